@@ -1,0 +1,50 @@
+import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { map, Observable } from 'rxjs';
+import { StorageService } from '../storage/storage.service';
+import { DEVICE_LANGUAGE } from './device-language';
+import { INTERFACE_RESTART } from './interface-restart';
+
+export const FALLBACK_LANGUAGE = 'en';
+
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  private readonly storage = inject(StorageService);
+  private readonly translate = inject(TranslateService);
+  private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
+  private readonly restart = inject(INTERFACE_RESTART);
+
+  /** The language in force: the stored choice, else the device's language if its table loaded, else "en". */
+  async getCurrentLanguage(): Promise<string> {
+    const stored = await this.storage.get('language');
+    let code: string;
+    if (typeof stored === 'string' && stored !== '') {
+      code = stored;
+    } else {
+      const device = await this.deviceLanguage();
+      code = device !== undefined && this.translate.getLangs().includes(device) ? device : FALLBACK_LANGUAGE;
+    }
+    this.apply(code);
+    return code;
+  }
+
+  /** The translation store's current language, at once. */
+  getCurrentLanguage_(): string | undefined {
+    return this.translate.getCurrentLang() ?? undefined;
+  }
+
+  onLangChanged(): Observable<string> {
+    return this.translate.onLangChange.pipe(map((event) => event.lang));
+  }
+
+  /** Makes `code` the default and current language; its table loads first when it is not loaded yet. */
+  apply(code: string): void {
+    this.translate.setFallbackLang(code);
+    this.translate.use(code);
+  }
+
+  setLanguage(code: string): void {
+    const written = this.storage.set('language', code);
+    void Promise.resolve(written).then(() => this.restart());
+  }
+}

@@ -1,0 +1,44 @@
+import { inject, Injectable } from '@angular/core';
+import { DEVICE_STORE_OPENER, type KeyValueStore } from './key-value-store';
+
+export type StorageKey = 'token' | 'language' | 'user';
+
+/**
+ * The app's access to the device store. Until the store is open, reads yield absent, writes are dropped
+ * and removals do nothing; none of them fails.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly open = inject(DEVICE_STORE_OPENER);
+  private handle: KeyValueStore | undefined;
+
+  constructor() {
+    this.init().catch(() => undefined);
+  }
+
+  /** Opens the store (again) and holds the new handle once it is open. */
+  async init(): Promise<void> {
+    this.handle = await this.open();
+  }
+
+  /** Returns the write's completion when the store is open; before that nothing is written. */
+  set(key: StorageKey, value: unknown): Promise<void> | undefined {
+    return this.handle?.set(key, JSON.stringify(value));
+  }
+
+  async get(key: StorageKey): Promise<unknown> {
+    if (!this.handle) return undefined;
+    const text = await this.handle.get(key);
+    if (text === null || text === undefined) return undefined;
+    try {
+      return JSON.parse(text);
+    } catch {
+      // A value written outside this service (plain text) is taken as it stands.
+      return text;
+    }
+  }
+
+  async remove(key: StorageKey): Promise<void> {
+    await this.handle?.remove(key);
+  }
+}

@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { LanguageService } from '../core/language/language.service';
+import { SideMenu } from './side-menu';
+import { StartUp } from './start-up';
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet, SideMenu],
+  template: `
+    <ion-app>
+      <app-side-menu
+        contentId="main-content"
+        [selectedLanguage]="selectedLanguage()"
+        (languageChanged)="languageChanged($event)"
+      />
+      <ion-router-outlet id="main-content" />
+    </ion-app>
+  `,
+})
+export class AppShell {
+  private readonly language = inject(LanguageService);
+  private readonly document = inject(DOCUMENT);
+
+  /** The selector's language; absent (item hidden) until start-up has decided it. */
+  protected readonly selectedLanguage = signal<string | undefined>(undefined);
+
+  constructor() {
+    this.language
+      .onLangChanged()
+      .pipe(takeUntilDestroyed())
+      .subscribe((code) => (this.document.documentElement.lang = code));
+    inject(StartUp)
+      .run()
+      .then((code) => this.selectedLanguage.set(code))
+      .catch(() => undefined);
+  }
+
+  protected languageChanged(code: string): void {
+    this.selectedLanguage.set(code);
+    this.language.setLanguage(code);
+  }
+}

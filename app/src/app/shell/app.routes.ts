@@ -1,0 +1,90 @@
+import type { Routes } from '@angular/router';
+
+/**
+ * The top-level route table, in matching order. Every screen is its own lazy chunk; all of them are
+ * preloaded in the background once the first screen shows. There is no catch-all: an unknown address
+ * opens nothing and the current screen stays.
+ */
+export const appRoutes: Routes = [
+  { path: 'home', loadComponent: () => import('../screens/home/home.page').then((m) => m.HomePage) },
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  {
+    path: 'news',
+    children: [
+      { path: '', loadComponent: () => import('../screens/news/news.page').then((m) => m.NewsPage) },
+      {
+        path: ':id',
+        loadComponent: () => import('../screens/news-detail/news-detail.page').then((m) => m.NewsDetailPage),
+      },
+    ],
+  },
+  {
+    path: 'media-detail',
+    children: [
+      {
+        path: ':id/:type',
+        loadComponent: () => import('../screens/media-detail/media-detail.page').then((m) => m.MediaDetailPage),
+      },
+    ],
+  },
+  {
+    path: 'fighters',
+    children: [
+      { path: '', loadComponent: () => import('../screens/fighters/fighters.page').then((m) => m.FightersPage) },
+      {
+        path: 'rating',
+        loadComponent: () =>
+          import('../screens/fighters-rating/fighters-rating.page').then((m) => m.FightersRatingPage),
+      },
+      {
+        path: ':id',
+        loadComponent: () =>
+          import('../screens/fighter-detail/fighter-detail.page').then((m) => m.FighterDetailPage),
+      },
+    ],
+  },
+  {
+    path: 'tournaments',
+    children: [
+      {
+        path: '',
+        loadComponent: () => import('../screens/tournaments/tournaments.page').then((m) => m.TournamentsPage),
+      },
+      {
+        path: ':id',
+        loadComponent: () =>
+          import('../screens/tournament-detail/tournament-detail.page').then((m) => m.TournamentDetailPage),
+      },
+    ],
+  },
+  { path: 'search', loadComponent: () => import('../screens/search/search.page').then((m) => m.SearchPage) },
+  {
+    path: 'profile',
+    children: [
+      {
+        path: '',
+        loadComponent: () => import('../account/profile/profile.page').then((m) => m.ProfilePage),
+      },
+      {
+        path: 'subscription',
+        loadComponent: () =>
+          import('../account/my-subscriptions/my-subscriptions.page').then((m) => m.MySubscriptionsPage),
+      },
+    ],
+  },
+  { path: 'faq', loadComponent: () => import('../account/faq/faq.page').then((m) => m.FaqPage) },
+  {
+    path: 'subscription',
+    loadComponent: () => import('../account/subscription/subscription.page').then((m) => m.SubscriptionPage),
+  },
+  { path: 'auth', loadComponent: () => import('../account/auth/auth.page').then((m) => m.AuthPage) },
+  {
+    path: 'broadcast',
+    children: [
+      {
+        path: ':id',
+        loadComponent: () => import('../screens/broadcast/broadcast.page').then((m) => m.BroadcastPage),
+      },
+    ],
+  },
+];

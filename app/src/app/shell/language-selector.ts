@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonItem, IonSelect, IonSelectOption } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { flagCode, LANGUAGES } from './languages';
+
+/** The menu's language item: the flag and name of the selected language, a pop-over list to change it. */
+@Component({
+  selector: 'app-language-selector',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonSelect, IonSelectOption, TranslatePipe],
+  template: `
+    <ion-item lines="none" class="language-item">
+      <img slot="start" class="flag" [src]="flagSrc()" alt="" width="28" height="21" />
+      <ion-select
+        [label]="'HOME.language' | translate"
+        interface="popover"
+        [value]="selected()"
+        [compareWith]="sameLanguage"
+        (ionChange)="choose($event.detail.value)"
+      >
+        @for (language of languages; track language.id) {
+          <ion-select-option [value]="language.id" [lang]="language.id">{{ language.name }}</ion-select-option>
+        }
+      </ion-select>
+    </ion-item>
+  `,
+  styles: `
+    .flag {
+      border-radius: 3px;
+      margin-inline-end: 12px;
+    }
+  `,
+})
+export class LanguageSelector {
+  readonly selected = input.required<string>();
+  readonly languageChanged = output<string>();
+
+  protected readonly languages = LANGUAGES;
+  protected readonly flagSrc = computed(() => `assets/flags/${flagCode(this.selected())}.svg`);
+
+  protected sameLanguage(a: unknown, b: unknown): boolean {
+    return a === b;
+  }
+
+  protected choose(code: unknown): void {
+    if (typeof code === 'string' && code !== this.selected()) this.languageChanged.emit(code);
+  }
+}

@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageSelector } from './language-selector';
+
+interface MenuItem {
+  readonly key: string;
+  readonly url: string;
+}
+
+const ITEMS: readonly MenuItem[] = [
+  { key: 'HOME.news', url: '/news' },
+  { key: 'HOME.tournaments', url: '/tournaments' },
+  { key: 'HOME.fighters', url: '/fighters' },
+  { key: 'HOME.fighters_rating', url: '/fighters/rating' },
+];
+
+@Component({
+  selector: 'app-side-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, LanguageSelector, TranslatePipe],
+  template: `
+    <ion-menu side="end" type="overlay" [contentId]="contentId()" menuId="main-menu">
+      <ion-content>
+        <ion-list lines="none" class="menu-list">
+          @for (item of items; track item.url) {
+            <ion-menu-toggle [autoHide]="false">
+              <ion-item button [detail]="false" (click)="open(item.url)">
+                <ion-label>{{ item.key | translate }}</ion-label>
+              </ion-item>
+            </ion-menu-toggle>
+          }
+          @if (selectedLanguage(); as language) {
+            <app-language-selector [selected]="language" (languageChanged)="languageChanged.emit($event)" />
+          }
+        </ion-list>
+      </ion-content>
+    </ion-menu>
+  `,
+  styles: `
+    .menu-list {
+      padding-top: calc(var(--ion-safe-area-top, 0px) + 24px);
+    }
+    ion-item {
+      --min-height: 52px;
+      font-size: 18px;
+      font-weight: 600;
+      text-transform: uppercase;
+      letter-spacing: 0.04em;
+    }
+  `,
+})
+export class SideMenu {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+
+  readonly contentId = input.required<string>();
+  /** Absent until start-up has decided the language; the language item shows only then. */
+  readonly selectedLanguage = input<string | undefined>();
+  readonly languageChanged = output<string>();
+
+  protected readonly items = ITEMS;
+
+  /** Opens the item's screen on top of the current one; on its own screen the item only closes the menu. */
+  protected open(url: string): void {
+    if (this.router.url.split(/[?#]/)[0] === url) return;
+    void this.nav.navigateForward(url);
+  }
+}
