@@ -11,7 +11,8 @@ export interface Environment {
 declare const KVT_SITE_URL: string | undefined;
 
 export function makeEnvironment(production: boolean, defaultSiteUrl: string): Environment {
-  const configured = typeof KVT_SITE_URL === 'string' && KVT_SITE_URL !== '' ? KVT_SITE_URL : defaultSiteUrl;
+  const configured =
+    typeof KVT_SITE_URL === 'string' && KVT_SITE_URL !== '' ? KVT_SITE_URL : defaultSiteUrl;
   const siteUrl = configured.replace(/\/+$/, '');
   return { production, siteUrl, apiUrl: `${siteUrl}/mobile_api_v1/` };
 }

@@ -6,15 +6,22 @@ import type { Routes } from '@angular/router';
  * opens nothing and the current screen stays.
  */
 export const appRoutes: Routes = [
-  { path: 'home', loadComponent: () => import('../screens/home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'home',
+    loadComponent: () => import('../screens/home/home.page').then((m) => m.HomePage),
+  },
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'news',
     children: [
-      { path: '', loadComponent: () => import('../screens/news/news.page').then((m) => m.NewsPage) },
+      {
+        path: '',
+        loadComponent: () => import('../screens/news/news.page').then((m) => m.NewsPage),
+      },
       {
         path: ':id',
-        loadComponent: () => import('../screens/news-detail/news-detail.page').then((m) => m.NewsDetailPage),
+        loadComponent: () =>
+          import('../screens/news-detail/news-detail.page').then((m) => m.NewsDetailPage),
       },
     ],
   },
@@ -23,18 +30,25 @@ export const appRoutes: Routes = [
     children: [
       {
         path: ':id/:type',
-        loadComponent: () => import('../screens/media-detail/media-detail.page').then((m) => m.MediaDetailPage),
+        loadComponent: () =>
+          import('../screens/media-detail/media-detail.page').then((m) => m.MediaDetailPage),
       },
     ],
   },
   {
     path: 'fighters',
     children: [
-      { path: '', loadComponent: () => import('../screens/fighters/fighters.page').then((m) => m.FightersPage) },
+      {
+        path: '',
+        loadComponent: () =>
+          import('../screens/fighters/fighters.page').then((m) => m.FightersPage),
+      },
       {
         path: 'rating',
         loadComponent: () =>
-          import('../screens/fighters-rating/fighters-rating.page').then((m) => m.FightersRatingPage),
+          import('../screens/fighters-rating/fighters-rating.page').then(
+            (m) => m.FightersRatingPage,
+          ),
       },
       {
         path: ':id',
@@ -48,16 +62,22 @@ export const appRoutes: Routes = [
     children: [
       {
         path: '',
-        loadComponent: () => import('../screens/tournaments/tournaments.page').then((m) => m.TournamentsPage),
+        loadComponent: () =>
+          import('../screens/tournaments/tournaments.page').then((m) => m.TournamentsPage),
       },
       {
         path: ':id',
         loadComponent: () =>
-          import('../screens/tournament-detail/tournament-detail.page').then((m) => m.TournamentDetailPage),
+          import('../screens/tournament-detail/tournament-detail.page').then(
+            (m) => m.TournamentDetailPage,
+          ),
       },
     ],
   },
-  { path: 'search', loadComponent: () => import('../screens/search/search.page').then((m) => m.SearchPage) },
+  {
+    path: 'search',
+    loadComponent: () => import('../screens/search/search.page').then((m) => m.SearchPage),
+  },
   {
     path: 'profile',
     children: [
@@ -68,22 +88,29 @@ export const appRoutes: Routes = [
       {
         path: 'subscription',
         loadComponent: () =>
-          import('../account/my-subscriptions/my-subscriptions.page').then((m) => m.MySubscriptionsPage),
+          import('../account/my-subscriptions/my-subscriptions.page').then(
+            (m) => m.MySubscriptionsPage,
+          ),
       },
     ],
   },
   { path: 'faq', loadComponent: () => import('../account/faq/faq.page').then((m) => m.FaqPage) },
   {
     path: 'subscription',
-    loadComponent: () => import('../account/subscription/subscription.page').then((m) => m.SubscriptionPage),
+    loadComponent: () =>
+      import('../account/subscription/subscription.page').then((m) => m.SubscriptionPage),
   },
-  { path: 'auth', loadComponent: () => import('../account/auth/auth.page').then((m) => m.AuthPage) },
+  {
+    path: 'auth',
+    loadComponent: () => import('../account/auth/auth.page').then((m) => m.AuthPage),
+  },
   {
     path: 'broadcast',
     children: [
       {
         path: ':id',
-        loadComponent: () => import('../screens/broadcast/broadcast.page').then((m) => m.BroadcastPage),
+        loadComponent: () =>
+          import('../screens/broadcast/broadcast.page').then((m) => m.BroadcastPage),
       },
     ],
   },

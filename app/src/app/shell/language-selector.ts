@@ -19,7 +19,9 @@ import { flagCode, LANGUAGES } from './languages';
         (ionChange)="choose($event.detail.value)"
       >
         @for (language of languages; track language.id) {
-          <ion-select-option [value]="language.id" [lang]="language.id">{{ language.name }}</ion-select-option>
+          <ion-select-option [value]="language.id" [lang]="language.id">{{
+            language.name
+          }}</ion-select-option>
         }
       </ion-select>
     </ion-item>

@@ -1,6 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, NavController } from '@ionic/angular';
+import {
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  NavController,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageSelector } from './language-selector';
 
@@ -19,7 +27,16 @@ const ITEMS: readonly MenuItem[] = [
 @Component({
   selector: 'app-side-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, LanguageSelector, TranslatePipe],
+  imports: [
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuToggle,
+    LanguageSelector,
+    TranslatePipe,
+  ],
   template: `
     <ion-menu side="end" type="overlay" [contentId]="contentId()" menuId="main-menu">
       <ion-content>
@@ -32,7 +49,10 @@ const ITEMS: readonly MenuItem[] = [
             </ion-menu-toggle>
           }
           @if (selectedLanguage(); as language) {
-            <app-language-selector [selected]="language" (languageChanged)="languageChanged.emit($event)" />
+            <app-language-selector
+              [selected]="language"
+              (languageChanged)="languageChanged.emit($event)"
+            />
           }
         </ion-list>
       </ion-content>

@@ -15,7 +15,10 @@ async function readDeviceLanguage(): Promise<string | undefined> {
   return languagePart(typeof navigator === 'undefined' ? undefined : navigator.language);
 }
 
-export const DEVICE_LANGUAGE = new InjectionToken<() => Promise<string | undefined>>('DEVICE_LANGUAGE', {
-  providedIn: 'root',
-  factory: () => readDeviceLanguage,
-});
+export const DEVICE_LANGUAGE = new InjectionToken<() => Promise<string | undefined>>(
+  'DEVICE_LANGUAGE',
+  {
+    providedIn: 'root',
+    factory: () => readDeviceLanguage,
+  },
+);

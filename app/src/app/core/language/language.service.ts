@@ -22,7 +22,10 @@ export class LanguageService {
       code = stored;
     } else {
       const device = await this.deviceLanguage();
-      code = device !== undefined && this.translate.getLangs().includes(device) ? device : FALLBACK_LANGUAGE;
+      code =
+        device !== undefined && this.translate.getLangs().includes(device)
+          ? device
+          : FALLBACK_LANGUAGE;
     }
     this.apply(code);
     return code;

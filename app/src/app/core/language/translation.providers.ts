@@ -1,7 +1,10 @@
 import { type EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { provideTranslateCompiler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { MESSAGE_FORMAT_CONFIG, TranslateMessageFormatCompiler } from 'ngx-translate-messageformat-compiler';
+import {
+  MESSAGE_FORMAT_CONFIG,
+  TranslateMessageFormatCompiler,
+} from 'ngx-translate-messageformat-compiler';
 
 /**
  * Translation tables from assets/i18n/<lang>.json, compiled as ICU messages. The loader goes straight to the

@@ -12,7 +12,8 @@ export abstract class ImmersiveMode {
 
 class PlatformImmersiveMode extends ImmersiveMode {
   async isSupported(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) throw new Error('immersive mode is not supported on the web');
+    if (!Capacitor.isNativePlatform())
+      throw new Error('immersive mode is not supported on the web');
   }
 
   async enter(): Promise<void> {

@@ -48,7 +48,10 @@ export async function openDeviceStore(): Promise<KeyValueStore> {
   };
 }
 
-export const DEVICE_STORE_OPENER = new InjectionToken<() => Promise<KeyValueStore>>('DEVICE_STORE_OPENER', {
-  providedIn: 'root',
-  factory: () => openDeviceStore,
-});
+export const DEVICE_STORE_OPENER = new InjectionToken<() => Promise<KeyValueStore>>(
+  'DEVICE_STORE_OPENER',
+  {
+    providedIn: 'root',
+    factory: () => openDeviceStore,
+  },
+);

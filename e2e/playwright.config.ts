@@ -1,0 +1,63 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import path from 'node:path';
+import { appPort, appUrl, buildDir, repoRoot, servicePort, sqlitePath } from './e2e-ports';
+
+function chromiumPath(): string {
+  if (process.env['CHROME_BIN']) return process.env['CHROME_BIN'];
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium on PATH: install it (apt-get install -y chromium) or set CHROME_BIN.');
+}
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.test.ts',
+  globalSetup: './global-setup.ts',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : 3,
+  retries: 0,
+  timeout: 45_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: appUrl,
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    locale: 'en-US',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
+  },
+  webServer: [
+    {
+      command: 'npm start --workspace service',
+      cwd: repoRoot,
+      url: `http://localhost:${servicePort}/mobile_api_v1/tournaments/live`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: {
+        PORT: String(servicePort),
+        HOST: '127.0.0.1',
+        SQLITE_PATH: sqlitePath,
+        SMS_TEST_OUTBOX: 'true',
+        ALLOWED_ORIGINS: `${appUrl},http://127.0.0.1:${appPort}`,
+        PUBLIC_URL: `http://localhost:${servicePort}`,
+      },
+    },
+    {
+      command: `node scripts/serve-app.mjs --dir ${path.join(buildDir, 'browser')} --port ${appPort}`,
+      cwd: repoRoot,
+      url: appUrl,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});

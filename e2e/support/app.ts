@@ -1,0 +1,44 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { serviceUrl } from '../e2e-ports';
+
+export { appUrl, serviceUrl } from '../e2e-ports';
+
+/** The one Ionic page that is shown; during a transition the outgoing page is still in the DOM. */
+export function visiblePage(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** Waits until exactly one page is shown and its element is `selector` (for instance "app-news"). */
+export async function expectScreen(page: Page, selector: string): Promise<Locator> {
+  const shown = visiblePage(page);
+  await expect(shown).toHaveCount(1);
+  await expect(shown).toHaveJSProperty('tagName', selector.toUpperCase());
+  return shown;
+}
+
+/** An answer of the content service, read directly (to discover seeded ids). */
+export async function api<T>(page: Page, path: string): Promise<T> {
+  const response = await page.request.get(`${serviceUrl}${path}`);
+  expect(response.ok(), `GET ${path}`).toBe(true);
+  return (await response.json()) as T;
+}
+
+/** Records the content service's API requests the page makes, as paths with their query strings. */
+export function recordApiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === serviceUrl && url.pathname.includes('mobile_api_v1/')) {
+      seen.push(url.pathname + url.search);
+    }
+  });
+  return seen;
+}
+
+/** Opens the side menu from the visible screen's header. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await visiblePage(page).locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  return menu;
+}

@@ -1,0 +1,53 @@
+// Serves a production build of the app the way a real host would: compressed (brotli/gzip), hashed files
+// cached for a year, index.html revalidated, and every route address answered with index.html.
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+const { values } = parseArgs({
+  options: {
+    dir: { type: 'string', default: 'app/dist/app/browser' },
+    port: { type: 'string', default: '8100' },
+    host: { type: 'string', default: '127.0.0.1' },
+  },
+});
+
+const root = path.resolve(values.dir);
+if (!existsSync(path.join(root, 'index.html'))) {
+  console.error(`No build in ${root}: run the app's build first.`);
+  process.exit(1);
+}
+
+const app = Fastify({ logger: false });
+await app.register(compress, { global: true, threshold: 512, encodings: ['br', 'gzip'] });
+await app.register(fastifyStatic, {
+  root,
+  wildcard: false,
+  setHeaders(res, file) {
+    const name = path.basename(file);
+    const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(name) || /\.[a-f0-9]{16,}\./.test(name);
+    res.setHeader(
+      'cache-control',
+      name === 'index.html' || name === 'ngsw.json' || name === 'sw.js'
+        ? 'no-cache'
+        : hashed
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=3600',
+    );
+  },
+});
+app.get('/*', (request, reply) => {
+  const urlPath = decodeURIComponent(request.url.split('?')[0]);
+  const file = path.join(root, urlPath);
+  if (file.startsWith(root + path.sep) && path.extname(urlPath) !== '' && existsSync(file)) {
+    return reply.sendFile(path.relative(root, file));
+  }
+  if (path.extname(urlPath) !== '') return reply.code(404).send('Not found');
+  return reply.header('cache-control', 'no-cache').sendFile('index.html');
+});
+
+await app.listen({ port: Number(values.port), host: values.host });
+console.log(`App: http://localhost:${values.port}`);
