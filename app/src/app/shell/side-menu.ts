@@ -59,7 +59,14 @@ const ITEMS: readonly MenuItem[] = [
     </ion-menu>
   `,
   styles: `
+    ion-menu {
+      --width: min(82vw, 320px);
+    }
+    ion-menu ion-content {
+      --background: var(--kvt-surface);
+    }
     .menu-list {
+      background: transparent;
       padding-top: calc(var(--ion-safe-area-top, 0px) + 24px);
     }
     ion-item {
