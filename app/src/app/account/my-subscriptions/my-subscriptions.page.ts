@@ -1,10 +1,65 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+  type ScrollDetail,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { ticketOutline } from 'ionicons/icons';
 
+interface CompletedSubscription {
+  readonly id: number;
+  readonly period?: string;
+  readonly tournament?: string;
+  readonly bout?: string;
+  readonly ticketLabel?: string;
+}
+
+const TICKET_CODE = 'k7m2x9q4b';
+
+const COMPLETED: readonly CompletedSubscription[] = [
+  { id: 1, period: 'С 17.12.21 до 17.01.22' },
+  { id: 2, tournament: 'KVT 131', bout: 'ВОЛКОВ VS ОРЛОВ', ticketLabel: 'Код билета:' },
+  { id: 3, tournament: 'KVT 131', bout: 'ВОЛКОВ VS ОРЛОВ', ticketLabel: 'Ticket code:' },
+];
+
+/** The user's subscriptions: a fixed sample, alike for every visitor. */
 @Component({
   selector: 'app-my-subscriptions',
   templateUrl: './my-subscriptions.page.html',
+  styleUrl: './my-subscriptions.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonProgressBar,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
 })
-export class MySubscriptionsPage {}
+export class MySubscriptionsPage {
+  protected readonly completed = COMPLETED;
+  protected readonly ticketCode = TICKET_CODE;
+  protected readonly translucent = signal(false);
+
+  constructor() {
+    addIcons({ ticketOutline });
+  }
+
+  protected onScroll(event: CustomEvent<ScrollDetail>): void {
+    this.translucent.set(event.detail.scrollTop > 5);
+  }
+}
