@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { LanguageService } from '../core/language/language.service';
+import { UserService } from '../core/session/user.service';
 import { SideMenu } from './side-menu';
 import { StartUp } from './start-up';
 
@@ -28,6 +29,8 @@ export class AppShell {
   protected readonly selectedLanguage = signal<string | undefined>(undefined);
 
   constructor() {
+    // Created at start so that the stored user record is loaded.
+    inject(UserService);
     this.language
       .onLangChanged()
       .pipe(takeUntilDestroyed())

@@ -1,0 +1,110 @@
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { concatMap, defer, from, map, Observable, switchMap } from 'rxjs';
+import { ApiService } from '../api/api.service';
+import { StorageService } from '../storage/storage.service';
+import { UserService } from './user.service';
+
+export interface SendCodeAnswer {
+  result?: boolean;
+}
+
+export interface CheckCodeAnswer {
+  access_token?: string;
+  result?: boolean;
+}
+
+interface RefreshAnswer {
+  token?: string;
+}
+
+/** Addresses, relative to the API base, of the two requests that the token interceptor treats specially. */
+export const REFRESH_TOKEN_PATH = 'auth-refresh-token';
+export const LOGOUT_PATH = 'auth-logout';
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** Sign-in, the session token and sign-out. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly api = inject(ApiService);
+  private readonly storage = inject(StorageService);
+  private readonly user = inject(UserService);
+  private readonly router = inject(Router);
+
+  /**
+   * Every read, write and removal of the token runs in the order of the calls, whatever the store does with
+   * overlapping operations: a removal never overtakes a read that was asked for before it.
+   */
+  private tokenTurn: Promise<unknown> = Promise.resolve();
+
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.tokenTurn.then(operation, operation);
+    this.tokenTurn = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The stored token; absent when none (or something other than a text) is stored. */
+  getToken(): Promise<string | undefined> {
+    return this.inTurn(async () => {
+      const token = await this.storage.get('token');
+      return typeof token === 'string' ? token : undefined;
+    });
+  }
+
+  /** Completes when written (at once when the store is not open and the write is dropped). */
+  setToken(token: string): Promise<void> {
+    return this.inTurn(async () => {
+      await this.storage.set('token', token);
+    });
+  }
+
+  private removeToken(): Promise<void> {
+    return this.inTurn(() => this.storage.remove('token'));
+  }
+
+  sendSMSCode(phone: string): Observable<SendCodeAnswer> {
+    return this.api.post<SendCodeAnswer>('auth-send-sms-code', { phone });
+  }
+
+  /** The answer of "auth-check-sms-code", handed on once its `access_token` (if any) is stored. */
+  checkCode(code: string, phone: string): Observable<CheckCodeAnswer> {
+    return this.api.post<CheckCodeAnswer>('auth-check-sms-code', { code, phone }).pipe(
+      concatMap((answer) => {
+        const token: unknown = answer?.access_token;
+        const stored = nonEmptyText(token) ? this.setToken(token) : Promise.resolve();
+        return from(stored).pipe(map(() => answer));
+      }),
+    );
+  }
+
+  /** Signed in exactly when a non-empty token is stored; no request is made. */
+  async isUserAuthorized(): Promise<boolean> {
+    return nonEmptyText(await this.getToken());
+  }
+
+  /** The renewed token, stored before it is yielded; an empty text when the answer holds none. */
+  refreshToken(): Observable<string> {
+    return defer(() => this.getToken()).pipe(
+      switchMap((token) => this.api.post<RefreshAnswer>(REFRESH_TOKEN_PATH, { token })),
+      concatMap((answer) => {
+        const token: unknown = answer?.token;
+        if (!nonEmptyText(token)) return [''];
+        return from(this.setToken(token)).pipe(map(() => token));
+      }),
+    );
+  }
+
+  /**
+   * Blank user record, "auth-logout", removal of the token, then the sign-in screen in place of the current
+   * one. The request is started before the removal is asked for, and the interceptor asks for the token as
+   * the request starts, so the turn order above makes the request carry the token. Never fails.
+   */
+  async logout(): Promise<void> {
+    this.user.clearData().catch(() => undefined);
+    // The answer is not looked at; a failure has had the interceptor's handling and nothing more.
+    this.api.post(LOGOUT_PATH, {}).subscribe({ error: () => undefined });
+    await this.removeToken().catch(() => undefined);
+    await this.router.navigateByUrl('/auth', { replaceUrl: true }).catch(() => undefined);
+  }
+}

@@ -1,0 +1,42 @@
+/** The signed-in user's record, with the service's field names. */
+export interface UserData {
+  /** As the service sends it: a number or a text. */
+  id: number | string;
+  name: string;
+  surname: string;
+  nickname: string;
+  email: string;
+  phone: string;
+}
+
+export const USER_FIELDS = ['id', 'name', 'surname', 'nickname', 'email', 'phone'] as const;
+
+/** The blank record. Frozen: every reset must yield six empty fields. */
+export const defaultData: Readonly<UserData> = Object.freeze({
+  id: '',
+  name: '',
+  surname: '',
+  nickname: '',
+  email: '',
+  phone: '',
+});
+
+/**
+ * A record of exactly the six fields, taken from any value (a service answer, a stored record): a field that
+ * is absent or not a text (nor a number, for `id`) is blank.
+ */
+export function toUserData(source: unknown): UserData {
+  const record: Record<string, unknown> =
+    typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {};
+  const text = (key: (typeof USER_FIELDS)[number]) =>
+    typeof record[key] === 'string' ? (record[key] as string) : '';
+  const id = record['id'];
+  return {
+    id: typeof id === 'number' || typeof id === 'string' ? id : '',
+    name: text('name'),
+    surname: text('surname'),
+    nickname: text('nickname'),
+    email: text('email'),
+    phone: text('phone'),
+  };
+}

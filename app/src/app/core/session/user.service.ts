@@ -1,0 +1,57 @@
+import { inject, Injectable } from '@angular/core';
+import { BehaviorSubject, concatMap, from, map, Observable, tap } from 'rxjs';
+import { ApiService } from '../api/api.service';
+import { StorageService } from '../storage/storage.service';
+import { defaultData, toUserData, type UserData } from './user-data';
+
+/** The signed-in user's record: published as a stream with a current value, kept under "user". */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly api = inject(ApiService);
+  private readonly storage = inject(StorageService);
+  private readonly current = new BehaviorSubject<UserData>({ ...defaultData });
+
+  constructor() {
+    // A read before the store is open yields nothing, so the stored record is read once it is open.
+    this.storage
+      .init()
+      .catch(() => undefined)
+      .then(() => this.storage.get('user'))
+      .then((stored) => {
+        if (typeof stored === 'object' && stored !== null) this.current.next(toUserData(stored));
+      })
+      .catch(() => undefined);
+  }
+
+  getUserData(): Observable<UserData> {
+    return this.current.asObservable();
+  }
+
+  /** GET "profile"; the answer's six fields become the current record, stored, before the answer is handed on. */
+  getData<T = unknown>(): Observable<T> {
+    return this.api
+      .get<T>('profile')
+      .pipe(concatMap((answer) => from(this.save(toUserData(answer))).pipe(map(() => answer))));
+  }
+
+  /** POST "profile/update" with the record as `data`; then the record is fetched anew, without waiting. */
+  saveProfile<T = unknown>(record: UserData): Observable<T> {
+    return this.api.post<T>('profile/update', { data: toUserData(record) }).pipe(
+      // Its failure has had the error notice already; nobody waits for it here.
+      tap(() => this.getData().subscribe({ error: () => undefined })),
+    );
+  }
+
+  clearData(): Promise<void> {
+    return this.save({ ...defaultData });
+  }
+
+  /** Stores the record under "user"; once written, publishes it as the current one. */
+  async save(record: UserData): Promise<void> {
+    try {
+      await this.storage.set('user', record);
+    } finally {
+      this.current.next(record);
+    }
+  }
+}
