@@ -1,0 +1,111 @@
+import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, filter, first, map, Observable, switchMap, tap } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
+import { resolvePicture } from '../../core/api/site-host';
+import { newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
+import { LoadedNewsCache } from './loaded-news-cache';
+import {
+  buildCategoryTable,
+  CATEGORY_TEXT_KEYS,
+  categoryAt,
+  type CategoryTexts,
+  type NewsCategory,
+} from './news-category';
+import type { NewsItem, NewsSearchPage } from './news-item';
+import { isWireRecord } from './wire-record';
+
+@Injectable({ providedIn: 'root' })
+export class NewsService {
+  private readonly api = inject(ApiService);
+  private readonly translate = inject(TranslateService);
+
+  private readonly table = new BehaviorSubject<readonly NewsCategory[]>([]);
+  readonly allLoadedNews = new LoadedNewsCache();
+
+  constructor() {
+    // Before a language is in force the lookup answers with the keys themselves: not texts to name items by.
+    this.translate
+      .stream([...CATEGORY_TEXT_KEYS])
+      .pipe(filter(() => !!this.translate.getCurrentLang()))
+      .subscribe((texts: CategoryTexts) => this.table.next(buildCategoryTable(texts)));
+  }
+
+  /** The current category table, indexed by `category_id`; empty until the texts first arrive. */
+  get categories(): readonly NewsCategory[] {
+    return this.table.value;
+  }
+
+  getAll(page = 1, category = 'all'): Observable<NewsItem[]> {
+    const request = this.api.getTranslated<unknown>('news', {
+      params: [
+        ['page', page],
+        ['category', category],
+      ],
+    });
+    return request.pipe(
+      map((body) => {
+        if (!Array.isArray(body)) throw new Error('news: the answer is not a list');
+        return body.filter(isWireRecord) as unknown as NewsItem[];
+      }),
+      // Shaping waits for the category texts, so no item is named while the table is still empty.
+      switchMap((items) =>
+        this.table.pipe(
+          first((table) => table.length > 0),
+          map((table) => items.map((item) => nameForList(item, table))),
+        ),
+      ),
+      tap((items) => this.pushToAllNews(items)),
+      newPerConsumer(),
+    );
+  }
+
+  search(query: string, page = 1): Observable<NewsSearchPage> {
+    const request = this.api.getTranslated<unknown>('search-with-total/news', {
+      params: [
+        ['query', query],
+        ['page', page],
+      ],
+    });
+    return request.pipe(
+      map((body) => {
+        if (!isWireRecord(body) || !Array.isArray(body['items'])) {
+          throw new Error('search-with-total/news: the answer has no list of items');
+        }
+        const found = body as unknown as NewsSearchPage;
+        found.items = found.items.filter(isWireRecord);
+        for (const item of found.items) nameForSearch(item, this.categories);
+        this.pushToAllNews(found.items);
+        return found;
+      }),
+      sharedWhileInFlight(),
+    );
+  }
+
+  pushToAllNews(items: readonly NewsItem[]): void {
+    this.allLoadedNews.add(items);
+  }
+
+  /** Answers from the loaded-news cache at once; makes no request. */
+  getNewsById(id: number | string): NewsItem | undefined {
+    return this.allLoadedNews.find(id);
+  }
+}
+
+function nameForList(item: NewsItem, table: readonly NewsCategory[]): NewsItem {
+  resolvePicture(item, 'picture');
+  resolvePicture(item, 'big_picture');
+  item.category = (categoryAt(table, item.category_id) ?? table[0]).name;
+  return item;
+}
+
+/** Unlike the list, a search has no default name: an unknown category keeps the service's own. */
+function nameForSearch(item: NewsItem, table: readonly NewsCategory[]): void {
+  resolvePicture(item, 'big_picture');
+  resolvePicture(item, 'picture');
+  const entry = categoryAt(table, item.category_id);
+  if (entry) {
+    item.category = entry.name;
+    item.category_icon = entry.icon;
+  }
+}
