@@ -1,0 +1,54 @@
+import { inject, Injectable } from '@angular/core';
+import { map, Observable, throwError } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
+import { resolvePicture } from '../../core/api/site-host';
+import { sharedWhileInFlight } from '../../core/reuse';
+import { isWireRecord } from '../news/wire-record';
+import type { MediaAlbum } from './media-album';
+
+@Injectable({ providedIn: 'root' })
+export class MediaService {
+  private readonly api = inject(ApiService);
+
+  /** A page of albums and videos; a body that is not a list is passed on as it came. */
+  load(page = 1): Observable<MediaAlbum[]> {
+    return this.api.getTranslated<MediaAlbum[]>('media', { params: [['page', page]] }).pipe(
+      map((body) => {
+        if (Array.isArray(body)) {
+          for (const album of body) resolvePicture(album as MediaAlbum | null, 'picture');
+        }
+        return body;
+      }),
+      sharedWhileInFlight(),
+    );
+  }
+
+  /** One album with its photos; `id` and `type` come from the route. */
+  getById(id: string, type: string): Observable<MediaAlbum> {
+    const segments = [id, type].map(pathSegment);
+    if (segments.includes(undefined)) {
+      return throwError(() => new Error(`media: not an album address: ${id}/${type}`));
+    }
+    return this.api.getTranslated<MediaAlbum>(`media/${segments.join('/')}`).pipe(
+      map((album) => {
+        if (isWireRecord(album) && Array.isArray(album.media)) {
+          for (const photo of album.media) {
+            resolvePicture(photo, 'picture');
+            resolvePicture(photo, 'big_picture');
+          }
+        }
+        return album;
+      }),
+      sharedWhileInFlight(),
+    );
+  }
+}
+
+/**
+ * Route text as one path segment: encoded, so it cannot add segments or a query; a segment of dots
+ * would climb out of the media path, so it names no album.
+ */
+function pathSegment(text: string): string | undefined {
+  const encoded = encodeURIComponent(text);
+  return encoded === '' || /^\.+$/.test(encoded) ? undefined : encoded;
+}
