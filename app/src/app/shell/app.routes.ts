@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { profileGuard } from '../account/profile/profile.guard';
 
 /**
  * The top-level route table, in matching order. Every screen is its own lazy chunk; all of them are
@@ -83,6 +84,7 @@ export const appRoutes: Routes = [
     children: [
       {
         path: '',
+        canActivate: [profileGuard],
         loadComponent: () => import('../account/profile/profile.page').then((m) => m.ProfilePage),
       },
       {

@@ -1,10 +1,94 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+} from '@ionic/angular';
+import { finalize } from 'rxjs';
+import { AuthService } from '../../core/session/auth.service';
 
+/** The service's error `code` for "a code was sent already": the code step is shown all the same. */
+const CODE_ALREADY_SENT = 4;
+/** The service's error `code` for "too many wrong codes": the phone step is shown again. */
+const TOO_MANY_ATTEMPTS = 3;
+
+const MIN_PHONE_LENGTH = 10;
+const CODE_LENGTH = 4;
+
+/** Sign-in by phone number, then by the code the service sends to it by SMS. */
 @Component({
   selector: 'app-auth',
   templateUrl: './auth.page.html',
+  styleUrl: './auth.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonMenuButton, IonTitle, IonToolbar],
 })
-export class AuthPage {}
+export class AuthPage {
+  private readonly auth = inject(AuthService);
+  private readonly loading = inject(LoadingController);
+  private readonly nav = inject(NavController);
+
+  protected readonly phone = signal('');
+  protected readonly code = signal('');
+  /** False: the phone step shows; true: the code step. */
+  protected readonly codeSent = signal(false);
+
+  // The number goes out as typed; its length is the only check.
+  protected readonly canSend = computed(() => characterCount(this.phone()) >= MIN_PHONE_LENGTH);
+  protected readonly canCheck = computed(() => characterCount(this.code()) === CODE_LENGTH);
+
+  protected async sendSMSCode(): Promise<void> {
+    const indicator = await this.loading.create({ message: 'Отправляем код...' });
+    await indicator.present();
+    this.auth
+      .sendSMSCode(this.phone())
+      .pipe(finalize(() => void indicator.dismiss()))
+      .subscribe({
+        next: (answer) => {
+          if (answer?.result === true) this.codeSent.set(true);
+        },
+        error: (failure: unknown) => {
+          if (errorCode(failure) === CODE_ALREADY_SENT) this.codeSent.set(true);
+        },
+      });
+  }
+
+  protected async checkCode(): Promise<void> {
+    const indicator = await this.loading.create({ message: 'Проверяем код...', duration: 1 });
+    await indicator.present();
+    this.auth
+      .checkCode(this.code(), this.phone())
+      .pipe(finalize(() => void indicator.dismiss()))
+      .subscribe({
+        next: (answer) => {
+          if (answer?.result === true) void this.nav.navigateForward('/home', { replaceUrl: true });
+        },
+        error: (failure: unknown) => {
+          if (errorCode(failure) === TOO_MANY_ATTEMPTS) this.codeSent.set(false);
+        },
+      });
+  }
+}
+
+/** Counts characters, not UTF-16 units, so that any ten typed characters enable sending. */
+function characterCount(text: string): number {
+  return [...text].length;
+}
+
+/** The `code` field of an error answer's body, as a number when it is one (4 and "4" alike). */
+function errorCode(failure: unknown): number | undefined {
+  if (!(failure instanceof HttpErrorResponse)) return undefined;
+  const body: unknown = failure.error;
+  if (typeof body !== 'object' || body === null || !('code' in body)) return undefined;
+  const code = Number(body.code);
+  return Number.isFinite(code) ? code : undefined;
+}
