@@ -1,0 +1,23 @@
+import { inject, Injectable } from '@angular/core';
+import { defer, map, Observable } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
+import { kept } from '../../core/reuse';
+
+/** The suggested search tags: asked for once per run of the app, and again only after a failure. */
+@Injectable({ providedIn: 'root' })
+export class SearchService {
+  private readonly api = inject(ApiService);
+
+  // Deferred so that the language is asked for at the first request, not when the service is created.
+  private readonly tags$ = defer(() => this.api.getTranslated<unknown>('search-tags')).pipe(
+    map((body) => {
+      if (!Array.isArray(body)) throw new Error('search-tags: the answer is not a list');
+      return body.filter((tag): tag is string => typeof tag === 'string' && tag !== '');
+    }),
+    kept(),
+  );
+
+  getTags(): Observable<readonly string[]> {
+    return this.tags$;
+  }
+}
