@@ -1,0 +1,142 @@
+import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { defer, filter, map, merge, type Observable, of, switchMap } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
+import { resolvePicture } from '../../core/api/site-host';
+import { kept, sharedWhileInFlight } from '../../core/reuse';
+import { categoryAt } from '../news/news-category';
+import type { NewsItem } from '../news/news-item';
+import { NewsService } from '../news/news.service';
+import { isWireRecord } from '../news/wire-record';
+import type { Fighter, FighterFight } from './fighter';
+import type { FighterListItem } from './fighter-list-item';
+import type { RatingGroup } from './rating-group';
+import { sameId } from './same-id';
+import {
+  buildWeightCategories,
+  WEIGHT_CATEGORY_KEYS,
+  type WeightCategory,
+} from './weight-category';
+
+/** A fighter search hit: at least these fields; others pass through. */
+export interface FighterSearchHit {
+  id: number;
+  name: string;
+  poster: string;
+}
+
+@Injectable({ providedIn: 'root' })
+export class FighterService {
+  private readonly api = inject(ApiService);
+  private readonly translate = inject(TranslateService);
+  private readonly newsService = inject(NewsService);
+
+  /** The whole list, asked once on first demand and held for the rest of the run; a failure is not held. */
+  readonly fighters$: Observable<FighterListItem[]> = defer(() =>
+    this.api.getTranslated<unknown>('fighters'),
+  ).pipe(map(shapeFighterList), kept());
+
+  /** Rebuilt from the translation texts now, and again after every change of language or texts. */
+  readonly weightCategories$: Observable<WeightCategory[]> = merge(
+    of(undefined),
+    this.translate.onLangChange,
+    this.translate.onTranslationChange,
+  ).pipe(
+    // Before a language is in force the lookup answers with the keys themselves.
+    filter(() => !!this.translate.getCurrentLang()),
+    switchMap(() => this.translate.get(WEIGHT_CATEGORY_KEYS.map((entry) => entry.key))),
+    map(buildWeightCategories),
+  );
+
+  getFighters$(): Observable<FighterListItem[]> {
+    return this.fighters$;
+  }
+
+  /** The id goes into the path as the route gave it. Every user of one call's stream shares its answer. */
+  get(id: number | string): Observable<Fighter> {
+    return this.api.getTranslated<unknown>(`fighters/${id}`).pipe(
+      map((body) => this.shapeFighter(body)),
+      kept(),
+    );
+  }
+
+  getRating(): Observable<RatingGroup[]> {
+    return this.api
+      .getTranslated<unknown>('fighters-rating')
+      .pipe(map(shapeRating), sharedWhileInFlight());
+  }
+
+  /** A list (of FighterSearchHit) comes back with its pictures resolved; any other answer as it is. */
+  search(query: string): Observable<unknown> {
+    return this.api
+      .getTranslated<unknown>('search/fighters', { params: [['query', query]] })
+      .pipe(map(shapeSearch), sharedWhileInFlight());
+  }
+
+  private shapeFighter(body: unknown): Fighter {
+    if (!isWireRecord(body) || !Array.isArray(body['fights']) || !Array.isArray(body['news'])) {
+      throw new Error('fighters/<id>: the answer has no list of fights or news');
+    }
+    const fighter = body as unknown as Fighter;
+    resolvePicture(fighter, 'poster');
+    resolvePicture(fighter, 'poster_big');
+    fighter.fights = byIdHighestFirst(fighter.fights.filter(isWireRecord) as FighterFight[]);
+    for (const fight of fighter.fights) seeFrom(fighter, fight);
+    const categories = this.newsService.categories;
+    const news = fighter.news.filter(isWireRecord) as NewsItem[];
+    for (const item of news) {
+      const entry = categoryAt(categories, item.category_id);
+      if (entry) {
+        item.category = entry.name;
+        item.category_icon = entry.icon;
+      }
+      resolvePicture(item, 'big_picture');
+      resolvePicture(item, 'picture');
+    }
+    fighter.news = byIdHighestFirst(news);
+    // The news detail screen finds news only in the loaded-news cache.
+    this.newsService.pushToAllNews(fighter.news);
+    return fighter;
+  }
+}
+
+/** The opponent is `fighter_2` only when `fighter_1` is this fighter; otherwise `fighter_1`, if any. */
+function seeFrom(fighter: Fighter, fight: FighterFight): void {
+  const first = isWireRecord(fight.fighter_1) ? fight.fighter_1 : undefined;
+  const competitor = first && sameId(first.id, fighter.id) ? fight.fighter_2 : first;
+  fight.competitor = isWireRecord(competitor) ? competitor : undefined;
+  fight.result = '';
+  if (sameId(fight.winner_id, fighter.id)) fight.result = 'win';
+  if (fight.competitor && sameId(fight.winner_id, fight.competitor.id)) fight.result = 'lose';
+}
+
+/** Highest id first; equal ids keep the order of the answer (the sort is stable). */
+function byIdHighestFirst<T extends { id: number }>(items: T[]): T[] {
+  const key = (item: T) => Number(item.id) || 0;
+  return items.sort((a, b) => key(b) - key(a));
+}
+
+function shapeFighterList(body: unknown): FighterListItem[] {
+  if (!Array.isArray(body)) throw new Error('fighters: the answer is not a list');
+  const list = body.filter(isWireRecord) as unknown as FighterListItem[];
+  for (const item of list) resolvePicture(item, 'poster');
+  return list;
+}
+
+function shapeRating(body: unknown): RatingGroup[] {
+  if (!Array.isArray(body) || !body.every((g) => isWireRecord(g) && Array.isArray(g['fighters']))) {
+    throw new Error('fighters-rating: the answer is not a list of groups with fighters');
+  }
+  const groups = body as RatingGroup[];
+  for (const group of groups) {
+    group.fighters = group.fighters.filter(isWireRecord) as unknown as RatingGroup['fighters'];
+    for (const entry of group.fighters) resolvePicture(entry, 'poster');
+  }
+  return groups;
+}
+
+function shapeSearch(body: unknown): unknown {
+  if (!Array.isArray(body)) return body;
+  for (const hit of body) if (isWireRecord(hit)) resolvePicture(hit, 'poster');
+  return body;
+}
