@@ -1,0 +1,495 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { siteHost } from '../../core/api/site-host';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { LanguageService } from '../../core/language/language.service';
+import { SystemBrowser } from '../../core/platform/system-browser';
+import type { Tournament } from './tournament';
+import { TournamentService } from './tournament.service';
+
+const SITE = 'https://kvt.test';
+const API = `${SITE}/mobile_api_v1/`;
+
+let http: HttpTestingController;
+let lang: string;
+let opened: [string, string][];
+let service: TournamentService;
+
+function setUp(openFails = false) {
+  lang = 'en';
+  opened = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ENVIRONMENT, useValue: { production: true, siteUrl: SITE, apiUrl: API } },
+      { provide: LanguageService, useValue: { getCurrentLanguage: () => Promise.resolve(lang) } },
+      {
+        provide: SystemBrowser,
+        useValue: {
+          open: (url: string, name: string) => {
+            opened.push([url, name]);
+            return openFails ? Promise.reject(new Error('no browser')) : Promise.resolve();
+          },
+        },
+      },
+    ],
+  });
+  http = TestBed.inject(HttpTestingController);
+  service = TestBed.inject(TournamentService);
+}
+
+/** The language is asked for asynchronously, so a request goes out a moment after subscribing. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+function collect<T>(source: Observable<T>) {
+  const seen = { values: [] as T[], errors: [] as unknown[] };
+  source.subscribe({ next: (v) => seen.values.push(v), error: (e) => seen.errors.push(e) });
+  return seen;
+}
+
+/** Every open request whose address (with its query) ends with `tail`. */
+function open(tail: string) {
+  return http.match((r) => r.urlWithParams.endsWith(tail));
+}
+
+async function answer(tail: string, body: unknown, status = 200) {
+  await settle();
+  const requests = open(tail);
+  for (const r of requests) {
+    if (status === 200) r.flush(body as object);
+    else r.flush({ message: 'broken' }, { status, statusText: 'Error' });
+  }
+  return requests.length;
+}
+
+function fighter(id: number, fields: Record<string, unknown> = {}) {
+  return { id, firstname: `F${id}`, lastname: `L${id}`, ...fields };
+}
+
+function fight(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    is_main: false,
+    fighter_1: fighter(id * 10 + 1),
+    fighter_2: fighter(id * 10 + 2),
+    winner_id: 0,
+    ...fields,
+  };
+}
+
+function detail(fields: Record<string, unknown> = {}) {
+  return {
+    id: 7,
+    name: 'Cup',
+    number: 7,
+    datetime: 0,
+    started: false,
+    completed: false,
+    fights: [],
+    ...fields,
+  };
+}
+
+beforeEach(() => setUp());
+afterEach(() => {
+  vi.useRealTimers();
+  http.verify();
+});
+
+describe('TournamentService: addresses', () => {
+  it.each([
+    ['tournaments$', () => service.tournaments$, `${SITE}/en/mobile_api_v1/tournaments`],
+    ['load()', () => service.load(), `${SITE}/en/mobile_api_v1/tournaments?page=1`],
+    ['load(3)', () => service.load(3), `${SITE}/en/mobile_api_v1/tournaments?page=3`],
+    [
+      'search',
+      () => service.search('a b&c'),
+      `${SITE}/en/mobile_api_v1/search/tournaments?query=a%20b%26c`,
+    ],
+    ['get', () => service.get('42'), `${SITE}/en/mobile_api_v1/tournaments/42`],
+    ['getRecent', () => service.getRecent(), `${SITE}/en/mobile_api_v1/tournaments/recent`],
+    ['getNextOne', () => service.getNextOne(), `${SITE}/en/mobile_api_v1/tournaments/next`],
+    [
+      'getOnAirTournament',
+      () => service.getOnAirTournament(),
+      `${SITE}/mobile_api_v1/tournaments/live`,
+    ],
+  ])('%s asks %s', async (_name, call, address) => {
+    collect(call() as Observable<unknown>);
+    await settle();
+    const request = http.expectOne(() => true);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.urlWithParams).toBe(address);
+    request.flush([]);
+  });
+
+  it('asks for the live status without a language segment while the app runs in Russian', async () => {
+    lang = 'ru';
+    collect(service.getNextOne());
+    collect(service.getOnAirTournament());
+    await settle();
+    expect(
+      http
+        .match(() => true)
+        .map((r) => r.request.url)
+        .sort(),
+    ).toEqual([
+      `${SITE}/mobile_api_v1/tournaments/live`,
+      `${SITE}/ru/mobile_api_v1/tournaments/next`,
+    ]);
+  });
+
+  it.each(['../profile', '4/2', '', 'x', '-1'])('sends nothing for the route id %j', async (id) => {
+    const seen = collect(service.get(id));
+    await settle();
+    expect(open('').length).toBe(0);
+    expect(seen.errors.length).toBe(1);
+  });
+});
+
+describe('TournamentService: detail shaping', () => {
+  it.each([
+    ['address;id', 'https://b.test/p?x=1;99', 'https://b.test/p?x=1', '99'],
+    ['address alone', 'https://b.test/p', 'https://b.test/p', undefined],
+    ['three pieces', 'A;B;C', 'A', 'B'],
+    ['empty', '', '', undefined],
+    ['absent', undefined, undefined, undefined],
+  ])('broadcast_iframe %s', async (_case, wire, address, id) => {
+    const seen = collect(service.get(7));
+    await answer('tournaments/7', detail({ broadcast_iframe: wire }));
+    expect(seen.values[0].broadcast_iframe).toBe(address);
+    expect(seen.values[0].broadcast_iframe_id).toBe(id);
+    expect('broadcast_iframe_id' in seen.values[0]).toBe(id !== undefined);
+  });
+
+  it.each([
+    ['no main fight', [fight(1), fight(2)], undefined],
+    [
+      'two main fights: the first in array order',
+      [fight(1), fight(2, { is_main: true }), fight(3, { is_main: true })],
+      2,
+    ],
+    ['an empty card', [], undefined],
+  ])('main_fight with %s', async (_case, fights, mainId) => {
+    const seen = collect(service.get(7));
+    await answer('tournaments/7', detail({ fights }));
+    expect(seen.values[0].main_fight?.id).toBe(mainId);
+    expect('main_fight' in seen.values[0]).toBe(mainId !== undefined);
+  });
+
+  it('resolves present pictures and leaves absent or empty ones as they are', async () => {
+    const seen = collect(service.get(7));
+    await answer(
+      'tournaments/7',
+      detail({
+        poster: '/p.jpg',
+        thumbnail: '',
+        album: { picture: '/a.jpg' },
+        fights: [
+          fight(1, {
+            fighter_1: fighter(11, { poster: '/f11.jpg' }),
+            fighter_2: fighter(12, { poster: '' }),
+          }),
+        ],
+      }),
+    );
+    const t = seen.values[0];
+    expect([t.poster, t.thumbnail, t.album?.picture]).toEqual([
+      siteHost('/p.jpg'),
+      '',
+      siteHost('/a.jpg'),
+    ]);
+    expect([t.fights[0].fighter_1?.poster, t.fights[0].fighter_2?.poster]).toEqual([
+      siteHost('/f11.jpg'),
+      '',
+    ]);
+    expect('poster' in t.fights[0].fighter_1! && 'thumbnail' in t).toBe(true);
+  });
+
+  it('keeps an album without a picture as it came', async () => {
+    const seen = collect(service.get(7));
+    await answer('tournaments/7', detail({ album: { title: 'x' } }));
+    expect(seen.values[0].album).toEqual({ title: 'x' });
+  });
+
+  it.each([
+    ['without fights', { fights: undefined }],
+    ['with fights that is not a list', { fights: {} }],
+    ['with a fight lacking fighter_2', { fights: [fight(1, { fighter_2: null })] }],
+    [
+      'with a fight lacking fighter_1',
+      { fights: [fight(1), { id: 2, is_main: true, fighter_2: fighter(1) }] },
+    ],
+  ])('fails an answer %s', async (_case, fields) => {
+    const seen = collect(service.get(7));
+    await answer('tournaments/7', detail(fields));
+    expect(seen.values).toEqual([]);
+    expect(seen.errors.length).toBe(1);
+  });
+
+  it('fails an answer that is not a record', async () => {
+    const seen = collect(service.get(7));
+    await answer('tournaments/7', [detail()]);
+    expect(seen.errors.length).toBe(1);
+  });
+});
+
+describe('TournamentService: list and search shaping', () => {
+  const wire = () => [
+    {
+      id: 1,
+      poster: '/p1.jpg',
+      thumbnail: '/t1.jpg',
+      broadcast_iframe: 'https://b.test/1;5',
+      fighter_1: fighter(1, { poster: '/f1.jpg' }),
+      fighter_2: fighter(2, { poster: '' }),
+    },
+    { id: 2, poster: '', fighter_1: null, fighter_2: fighter(3) },
+  ];
+
+  it.each([
+    ['tournaments$', () => service.tournaments$, 'tournaments'],
+    ['load', () => service.load(2), 'tournaments?page=2'],
+  ])(
+    '%s resolves the event and fighter pictures in answer order, keeping the frame value',
+    async (_n, call, tail) => {
+      const seen = collect(call());
+      await answer(tail, wire());
+      const [a, b] = seen.values[0];
+      expect([a.id, b.id]).toEqual([1, 2]);
+      expect([a.poster, a.thumbnail, a.fighter_1?.poster, a.fighter_2?.poster]).toEqual([
+        siteHost('/p1.jpg'),
+        siteHost('/t1.jpg'),
+        siteHost('/f1.jpg'),
+        '',
+      ]);
+      expect(a.broadcast_iframe).toBe('https://b.test/1;5');
+      expect(a.broadcast_iframe_id).toBeUndefined();
+      expect([b.poster, b.fighter_1, 'poster' in b.fighter_2!, 'thumbnail' in b]).toEqual([
+        '',
+        null,
+        false,
+        false,
+      ]);
+    },
+  );
+
+  it('search resolves the event pictures only', async () => {
+    const seen = collect(service.search('x'));
+    await answer('search/tournaments?query=x', wire());
+    const [a] = seen.values[0] as Tournament[];
+    expect([a.poster, a.thumbnail, a.fighter_1?.poster]).toEqual([
+      siteHost('/p1.jpg'),
+      siteHost('/t1.jpg'),
+      '/f1.jpg',
+    ]);
+  });
+
+  it('search hands on an answer that is not a list unchanged', async () => {
+    const seen = collect(service.search('x'));
+    const body = { items: [{ poster: '/p.jpg' }] };
+    await answer('search/tournaments?query=x', body);
+    expect(seen.values[0]).toEqual(body);
+  });
+
+  it.each([
+    ['getUpcoming', () => service.getUpcoming(), 'tournaments/next'],
+    ['getRecent', () => service.getRecent(), 'tournaments/recent'],
+  ])('%s leaves every picture site-relative', async (_n, call, tail) => {
+    const seen = collect(call());
+    await answer(tail, wire());
+    const [a] = seen.values[0];
+    expect([a.poster, a.thumbnail, a.fighter_1?.poster]).toEqual(['/p1.jpg', '/t1.jpg', '/f1.jpg']);
+  });
+
+  it('fails a list answer that is not a list', async () => {
+    const seen = collect(service.load(1));
+    await answer('tournaments?page=1', { message: 'odd' });
+    expect(seen.errors.length).toBe(1);
+  });
+});
+
+describe('TournamentService: reuse', () => {
+  it.each([
+    ['getNextOne, then getUpcoming', ['next', 'upcoming']],
+    ['getUpcoming, then getNextOne', ['upcoming', 'next']],
+  ])('%s, also from two screens, send one request in all', async (_n, order) => {
+    const ask = (which: string) =>
+      which === 'next' ? service.getNextOne() : service.getUpcoming();
+    const first = collect(ask(order[0]) as Observable<unknown>);
+    // A second screen asks while the first request is in flight.
+    const second = collect(ask(order[1]) as Observable<unknown>);
+    expect(await answer('tournaments/next', [{ id: 1 }, { id: 2 }])).toBe(1);
+    // A third asks afterwards: served from the kept answer.
+    const late = collect(service.getNextOne());
+    const lateList = collect(service.getUpcoming());
+    await settle();
+    expect(open('tournaments/next').length).toBe(0);
+    const values = { next: { id: 1 }, upcoming: [{ id: 1 }, { id: 2 }] } as Record<string, unknown>;
+    expect([first.values, second.values]).toEqual([[values[order[0]]], [values[order[1]]]]);
+    expect([late.values, lateList.values]).toEqual([[{ id: 1 }], [[{ id: 1 }, { id: 2 }]]]);
+  });
+
+  it('getNextOne delivers nothing on an empty list', async () => {
+    const seen = collect(service.getNextOne());
+    await answer('tournaments/next', []);
+    expect(seen.values).toEqual([undefined]);
+  });
+
+  it.each([
+    ['tournaments$', () => service.tournaments$, 'tournaments'],
+    ['getRecent', () => service.getRecent(), 'tournaments/recent'],
+    ['getNextOne', () => service.getNextOne(), 'tournaments/next'],
+  ])('%s: a failure is not kept, a success is', async (_n, call, tail) => {
+    const failed = collect(call() as Observable<unknown>);
+    expect(await answer(tail, null, 500)).toBe(1);
+    expect(failed.errors.length).toBe(1);
+    const retried = collect(call() as Observable<unknown>);
+    expect(await answer(tail, [{ id: 1 }])).toBe(1);
+    expect(retried.values.length).toBe(1);
+    collect(call() as Observable<unknown>);
+    await settle();
+    expect(open(tail).length).toBe(0);
+  });
+
+  it.each([
+    ['get', () => service.get(7), 'tournaments/7', detail()],
+    ['search', () => service.search('q'), 'search/tournaments?query=q', []],
+  ])(
+    '%s: shared while in flight, a new request per call and per late consumer',
+    async (_n, call, tail, body) => {
+      const result = call() as Observable<unknown>;
+      collect(result);
+      collect(result);
+      expect(await answer(tail, body)).toBe(1);
+      collect(result);
+      expect(await answer(tail, body)).toBe(1);
+      collect(call() as Observable<unknown>);
+      expect(await answer(tail, body)).toBe(1);
+    },
+  );
+
+  it('load: every call sends its own request, its result keeps its answer', async () => {
+    const page = service.load(2);
+    collect(page);
+    collect(service.load(2));
+    expect(await answer('tournaments?page=2', [])).toBe(2);
+    const again = collect(page);
+    await settle();
+    expect(open('tournaments').length).toBe(0);
+    expect(again.values).toEqual([[]]);
+  });
+
+  it('getOnAirTournament: a request per consumer', async () => {
+    const status = service.getOnAirTournament();
+    const a = collect(status);
+    const b = collect(status);
+    expect(await answer('tournaments/live', { live: true, id: 3 })).toBe(2);
+    expect([a.values, b.values]).toEqual([[{ live: true, id: 3 }], [{ live: true, id: 3 }]]);
+  });
+});
+
+describe('TournamentService: getRecentOne', () => {
+  const at = (hh: number, mm = 0) => Date.UTC(2024, 5, 1, hh, mm) / 1000;
+
+  it.each([
+    [
+      'the later of those after the cut-off, by list order',
+      [
+        ['A', 21],
+        ['B', 16],
+        ['C', 14],
+      ],
+      'B',
+    ],
+    [
+      'the first when none qualifies',
+      [
+        ['C', 14],
+        ['D', 10],
+      ],
+      'C',
+    ],
+    [
+      'the last in list order when several qualify',
+      [
+        ['E', 16],
+        ['F', 23],
+        ['G', 17],
+        ['H', 9],
+      ],
+      'G',
+    ],
+    [
+      'a start exactly at the cut-off does not qualify',
+      [
+        ['I', 12],
+        ['J', 15],
+      ],
+      'I',
+    ],
+    ['nothing on an empty list', [], undefined],
+  ] as [string, [string, number][], string | undefined][])(
+    'at 20:00 yields %s',
+    async (_n, list, expected) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.UTC(2024, 5, 1, 20, 0, 0, 999));
+      const seen = collect(service.getRecentOne());
+      await answer(
+        'tournaments/recent',
+        list.map(([name, hour]) => ({ id: hour, name, datetime: at(hour) })),
+      );
+      expect((seen.values[0] as Tournament | undefined)?.name).toBe(expected);
+    },
+  );
+
+  it('chooses anew for each consumer at the moment it asks, from the one kept list', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2024, 5, 1, 20));
+    const first = collect(service.getRecentOne());
+    await answer('tournaments/recent', [
+      { id: 1, name: 'A', datetime: at(16) },
+      { id: 2, name: 'B', datetime: at(19) },
+    ]);
+    vi.setSystemTime(Date.UTC(2024, 5, 2, 1));
+    const later = collect(service.getRecentOne());
+    await settle();
+    expect(open('tournaments/recent').length).toBe(0);
+    expect([first.values[0]?.name, later.values[0]?.name]).toEqual(['B', 'A']);
+  });
+});
+
+describe('TournamentService: buyTicket', () => {
+  it.each(['en', 'ru'])(
+    'opens the ticket page without a language segment in the system browser (%s)',
+    (code) => {
+      lang = code;
+      service.buyTicket(42);
+      service.buyTicket('43');
+      expect(opened).toEqual([
+        [`${API}ticket/42`, '_system'],
+        [`${API}ticket/43`, '_system'],
+      ]);
+      http.expectNone(() => true);
+    },
+  );
+
+  it('ignores a failure of the browser opener', async () => {
+    TestBed.resetTestingModule();
+    setUp(true);
+    expect(() => service.buyTicket(42)).not.toThrow();
+    await settle();
+    expect(opened.length).toBe(1);
+  });
+
+  it('opens nothing for an id that is not a whole number', () => {
+    service.buyTicket('1/../../x');
+    expect(opened).toEqual([]);
+  });
+});

@@ -1,0 +1,159 @@
+import { inject, Injectable } from '@angular/core';
+import { defer, map, type Observable, throwError } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
+import type { QueryParams } from '../../core/api/request-options';
+import { resolvePicture } from '../../core/api/site-host';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { SystemBrowser } from '../../core/platform/system-browser';
+import { kept, newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
+import { isWireRecord } from '../news/wire-record';
+import type { Fight } from './fight';
+import type { LiveStatus } from './live-status';
+import type { Tournament, TournamentDetail } from './tournament';
+
+const FIVE_HOURS_IN_SECONDS = 18_000;
+
+@Injectable({ providedIn: 'root' })
+export class TournamentService {
+  private readonly api = inject(ApiService);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly browser = inject(SystemBrowser);
+
+  readonly tournaments$: Observable<Tournament[]> = this.localized('tournaments').pipe(
+    map(shapeList),
+    kept(),
+  );
+
+  private readonly recent$ = this.localized('tournaments/recent').pipe(map(asList), kept());
+  private readonly next$ = this.localized('tournaments/next').pipe(map(asList), kept());
+
+  load(page = 1): Observable<Tournament[]> {
+    return this.localized('tournaments', [['page', page]]).pipe(map(shapeList), kept());
+  }
+
+  /** An answer that is not a list is handed on as it came. */
+  search(query: string): Observable<Tournament[] | unknown> {
+    return this.localized('search/tournaments', [['query', query]]).pipe(
+      map(shapeSearch),
+      sharedWhileInFlight(),
+    );
+  }
+
+  get(id: number | string): Observable<TournamentDetail> {
+    const path = tournamentPath(id);
+    if (path === undefined) return throwError(() => new Error(`not a tournament id: ${id}`));
+    return this.localized(path).pipe(map(shapeDetail), sharedWhileInFlight());
+  }
+
+  getRecent(): Observable<Tournament[]> {
+    return this.recent$;
+  }
+
+  /** Chosen anew, by the clock of the moment, each time a consumer receives the kept list. */
+  getRecentOne(): Observable<Tournament | undefined> {
+    return this.recent$.pipe(map((list) => pickRecent(list, Date.now())));
+  }
+
+  getNextOne(): Observable<Tournament | undefined> {
+    return this.next$.pipe(map((list) => list[0]));
+  }
+
+  getUpcoming(): Observable<Tournament[]> {
+    return this.next$;
+  }
+
+  getOnAirTournament(): Observable<LiveStatus> {
+    return this.api.get<LiveStatus>('tournaments/live').pipe(newPerConsumer());
+  }
+
+  /** Opens the site's ticket page outside the app; whether it opened is never known. */
+  buyTicket(id: number | string): void {
+    if (tournamentPath(id) === undefined) return;
+    const address = `${this.env.apiUrl}ticket/${id}`;
+    this.browser.open(address, '_system').catch(() => undefined);
+  }
+
+  /** The language is asked for when a consumer subscribes, not when the result is prepared. */
+  private localized(path: string, params?: QueryParams): Observable<unknown> {
+    return defer(() => this.api.getTranslated<unknown>(path, { params }));
+  }
+}
+
+/** Ids are whole numbers; anything else from a route never reaches an address. */
+function tournamentPath(id: number | string): string | undefined {
+  const text = String(id);
+  return /^\d+$/.test(text) ? `tournaments/${text}` : undefined;
+}
+
+function asList(body: unknown): Tournament[] {
+  if (!Array.isArray(body)) throw new Error('tournaments: the answer is not a list');
+  return body.filter(isWireRecord) as unknown as Tournament[];
+}
+
+function shapeList(body: unknown): Tournament[] {
+  const list = asList(body);
+  for (const tournament of list) {
+    resolvePicture(tournament, 'poster');
+    resolvePicture(tournament, 'thumbnail');
+    resolvePicture(tournament.fighter_1, 'poster');
+    resolvePicture(tournament.fighter_2, 'poster');
+  }
+  return list;
+}
+
+function shapeSearch(body: unknown): Tournament[] | unknown {
+  if (!Array.isArray(body)) return body;
+  const list = body.filter(isWireRecord) as unknown as Tournament[];
+  for (const tournament of list) {
+    resolvePicture(tournament, 'poster');
+    resolvePicture(tournament, 'thumbnail');
+  }
+  return list;
+}
+
+/** A card without its list of fights, or a fight without both fighters, is not a detail answer. */
+function shapeDetail(body: unknown): TournamentDetail {
+  if (!isWireRecord(body) || !Array.isArray(body['fights'])) {
+    throw new Error('tournament: the answer has no list of fights');
+  }
+  const tournament = body as unknown as TournamentDetail;
+  if (!tournament.fights.every(isCompleteFight)) {
+    throw new Error('tournament: a fight lacks one of its fighters');
+  }
+  resolvePicture(tournament, 'poster');
+  resolvePicture(tournament, 'thumbnail');
+  if (isWireRecord(tournament.album)) resolvePicture(tournament.album, 'picture');
+  splitBroadcastFrame(tournament);
+  for (const fight of tournament.fights) {
+    resolvePicture(fight.fighter_1, 'poster');
+    resolvePicture(fight.fighter_2, 'poster');
+  }
+  const main = tournament.fights.find((fight) => fight.is_main);
+  if (main) tournament.main_fight = main;
+  return tournament;
+}
+
+function isCompleteFight(fight: unknown): fight is Fight {
+  return (
+    isWireRecord(fight) && isWireRecord(fight['fighter_1']) && isWireRecord(fight['fighter_2'])
+  );
+}
+
+/** The wire value is "address;id": the frame needs the address alone. */
+function splitBroadcastFrame(tournament: Tournament): void {
+  const value = tournament.broadcast_iframe;
+  if (typeof value !== 'string' || value === '') return;
+  const [address, id] = value.split(';');
+  tournament.broadcast_iframe = address;
+  if (id !== undefined) tournament.broadcast_iframe_id = id;
+}
+
+/** The last tournament, in list order, later than five hours ago; else the first one. */
+function pickRecent(list: readonly Tournament[], nowMs: number): Tournament | undefined {
+  const cutOff = Math.floor(nowMs / 1000) - FIVE_HOURS_IN_SECONDS;
+  let candidate: Tournament | undefined;
+  for (const tournament of list) {
+    if (tournament.datetime > cutOff) candidate = tournament;
+  }
+  return candidate ?? list[0];
+}
