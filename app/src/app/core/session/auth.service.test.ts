@@ -1,0 +1,100 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_NOTICE_TEXT } from './error-notice-text';
+import { API, consume, settle, setUpSession } from './session-test-bed';
+import { defaultData } from './user-data';
+
+describe('AuthService', () => {
+  it.each([
+    ['no token', {}, false],
+    ['an empty token', { token: '' }, false],
+    ['a token that is not a text', { token: 42 }, false],
+    ['a token', { token: 'abc' }, true],
+  ])('isUserAuthorized with %s is %s, without a request', async (_case, stored, authorized) => {
+    const bed = await setUpSession({ stored });
+    expect(await bed.auth.isUserAuthorized()).toBe(authorized);
+    await settle();
+    bed.http.verify();
+  });
+
+  it('sendSMSCode posts the phone as typed', async () => {
+    const bed = await setUpSession();
+    const outcome = consume(bed.auth.sendSMSCode('+7 (900) 123'));
+    await settle();
+    const request = bed.http.expectOne(`${API}auth-send-sms-code`);
+    expect(request.request.method).toBe('POST');
+    expect(JSON.stringify(request.request.body)).toBe('{"phone":"+7 (900) 123"}');
+    request.flush({ result: true });
+    expect(outcome.values).toEqual([{ result: true }]);
+  });
+
+  it.each([
+    ['an access_token', { result: true, access_token: 'tok' }, 'tok'],
+    ['no access_token', { result: true }, undefined],
+    ['an empty access_token', { result: true, access_token: '' }, undefined],
+    ['an access_token that is not a text', { result: true, access_token: 7 }, undefined],
+    ['no body', null, undefined],
+  ])(
+    'checkCode whose answer has %s stores %s, before handing the answer on',
+    async (_case, answer, token) => {
+      const bed = await setUpSession();
+      let storedWhenAnswered: unknown = 'not answered';
+      bed.auth
+        .checkCode('1234', '+7 900')
+        .subscribe(() => (storedWhenAnswered = bed.storedValue('token')));
+      await settle();
+      const request = bed.http.expectOne(`${API}auth-check-sms-code`);
+      expect(JSON.stringify(request.request.body)).toBe('{"code":"1234","phone":"+7 900"}');
+      request.flush(answer);
+      await settle();
+      expect(storedWhenAnswered).toBe(token);
+      expect(bed.storedValue('token')).toBe(token);
+    },
+  );
+
+  it('refreshToken posts the stored token and stores the renewed one before yielding it', async () => {
+    const bed = await setUpSession({ stored: { token: 'old' } });
+    const renewed = firstValueFrom(bed.auth.refreshToken());
+    await settle();
+    const request = bed.http.expectOne(`${API}auth-refresh-token`);
+    expect(request.request.body).toEqual({ token: 'old' });
+    request.flush({ token: 'new' });
+    expect(await renewed).toBe('new');
+    expect(bed.storedValue('token')).toBe('new');
+  });
+
+  it('logout: blank record, "auth-logout" carrying the token, token removed, then /auth in place of the screen', async () => {
+    // Slow reads: a removal that overtook the interceptor's read would send the request without the token.
+    const bed = await setUpSession({
+      stored: { token: 'tok', user: { ...defaultData, id: 1, name: 'Ivan' } },
+      readDelayMs: 20,
+    });
+    await settle(30);
+    let done = false;
+    const finished = bed.auth.logout().then(() => (done = true));
+    await settle(50);
+    const request = bed.http.expectOne(`${API}auth-logout`);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toEqual({});
+    expect(request.request.headers.get('authorization')).toBe('Bearer tok');
+    expect(bed.storedValue('user')).toEqual(defaultData);
+    expect(bed.store.has('token')).toBe(false);
+    // The sign-out does not wait for the answer.
+    expect(done).toBe(true);
+    expect(bed.navigations).toEqual([['/auth', { replaceUrl: true }]]);
+    expect(bed.tokenAtNavigation).toEqual([false]);
+    request.flush({});
+    await finished;
+  });
+
+  it('logout while offline: the notice shows, and the token is removed and the sign-in screen opens all the same', async () => {
+    const bed = await setUpSession({ stored: { token: 'tok' } });
+    const finished = bed.auth.logout();
+    await settle();
+    bed.http.expectOne(`${API}auth-logout`).error(new ProgressEvent('error'));
+    await finished;
+    expect(bed.toasts.map((t) => t.message)).toEqual([DEFAULT_NOTICE_TEXT]);
+    expect(bed.store.has('token')).toBe(false);
+    expect(bed.navigations).toEqual([['/auth', { replaceUrl: true }]]);
+  });
+});
