@@ -1,10 +1,62 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  signal,
+  ViewEncapsulation,
+  type OnInit,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  type ScrollCustomEvent,
+} from '@ionic/angular';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { SystemBrowser } from '../../core/platform/system-browser';
+import type { NewsItem } from '../../data/news/news-item';
+import { NewsService } from '../../data/news/news.service';
+import { externalLinkTarget } from './external-link-target';
 
 @Component({
   selector: 'app-news-detail',
   templateUrl: './news-detail.page.html',
+  styleUrl: './news-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar],
+  // The body's markup arrives as HTML and carries no component attributes; its styles are scoped by the host.
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
 })
-export class NewsDetailPage {}
+export class NewsDetailPage implements OnInit {
+  private readonly newsService = inject(NewsService);
+  private readonly browser = inject(SystemBrowser);
+  private readonly siteUrl = inject(ENVIRONMENT).siteUrl;
+
+  readonly id = input<string>();
+  protected readonly news = signal<NewsItem | undefined>(undefined);
+  protected readonly translucent = signal(false);
+
+  ngOnInit(): void {
+    // Looked up once: the screen shows the copy it found and does not follow the cache.
+    const id = this.id();
+    if (id) this.news.set(this.newsService.getNewsById(id));
+  }
+
+  protected onScroll(event: Event): void {
+    this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
+  }
+
+  /** A link inside the body leaves the app only for a web, mail or phone address; any other does nothing. */
+  protected onBodyClick(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a');
+    if (!link) return;
+    event.preventDefault();
+    const target = externalLinkTarget(link.getAttribute('href'), this.siteUrl);
+    if (target) void this.browser.open(target, '_system');
+  }
+}
