@@ -1,0 +1,16 @@
+import type { SignIn } from './auth/sign-in.ts';
+import type { Sessions } from './auth/sessions.ts';
+import type { TestOutbox } from './auth/sms-sender.ts';
+import type { Config } from './config.ts';
+import type { Db } from './db/schema.ts';
+
+/** What every route needs, built once per server. */
+export interface AppContext {
+  db: Db;
+  config: Config;
+  /** Now, in whole seconds since the epoch. */
+  now: () => number;
+  sessions: Sessions;
+  signIn: SignIn;
+  outbox: TestOutbox | undefined;
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app-context.ts';
+import type { Db } from '../db/schema.ts';
+import { failure, invalid } from '../http/errors.ts';
+import { say } from '../http/messages.ts';
+
+interface ProfileFields {
+  name?: string;
+  surname?: string;
+  nickname?: string;
+  email?: string;
+}
+
+const nameField = { type: 'string', maxLength: 100 } as const;
+// A plain, permissive check: something@something.tld, no spaces.
+const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+async function profileOf(db: Db, userId: number) {
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'name', 'surname', 'nickname', 'email', 'phone'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) throw failure(401, say('sessionRefused'));
+  return { ...user, phone: `+${user.phone}` };
+}
+
+export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  app.get('/profile', { config: { token: 'required' } }, async (request) => profileOf(ctx.db, request.session!.user_id));
+
+  app.post<{ Body: { data: ProfileFields } }>(
+    '/profile/update',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['data'],
+          properties: {
+            data: {
+              type: 'object',
+              // `id` and `phone` come along with the record; they are not the user's to change here.
+              properties: {
+                id: { type: ['string', 'number'] },
+                phone: { type: 'string', maxLength: 64 },
+                name: nameField,
+                surname: nameField,
+                nickname: nameField,
+                email: { type: 'string', maxLength: 254 },
+              },
+            },
+          },
+        },
+      },
+      config: { token: 'required', rateLimit: { max: 30, timeWindow: 60_000 } },
+    },
+    async (request) => {
+      const { data } = request.body;
+      const email = data.email?.trim();
+      if (email !== undefined && email !== '' && !emailShape.test(email)) throw invalid([say('invalidEmail')]);
+      const changes = Object.fromEntries(
+        (['name', 'surname', 'nickname'] as const)
+          .filter((field) => data[field] !== undefined)
+          .map((field) => [field, data[field]!.trim()]),
+      );
+      const userId = request.session!.user_id;
+      await ctx.db
+        .updateTable('users')
+        .set({ ...changes, ...(email !== undefined ? { email } : {}), updated_at: ctx.now() })
+        .where('id', '=', userId)
+        .execute();
+      return { result: true, data: await profileOf(ctx.db, userId) };
+    },
+  );
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app-context.ts';
+import { failure } from '../http/errors.ts';
+import { say } from '../http/messages.ts';
+import { bearerToken, type StoredSession } from './sessions.ts';
+
+/**
+ * `required`: a valid token or 401; `optional`: no token is fine, but a token that is sent must be
+ * good (the app sends it with every request and renews it on "Token expired"); `ignore`: not looked at.
+ */
+export type TokenPolicy = 'required' | 'optional' | 'ignore';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    token?: TokenPolicy;
+  }
+  interface FastifyRequest {
+    session?: StoredSession;
+  }
+}
+
+export const tokenExpired = { message: 'Token expired' } as const;
+
+export function installTokenCheck(app: FastifyInstance, ctx: AppContext): void {
+  app.addHook('onRequest', async (request) => {
+    const policy = request.routeOptions.config?.token ?? (request.routeOptions.url?.includes('/mobile_api_v1/') ? 'optional' : 'ignore');
+    if (policy === 'ignore') return;
+    const header = request.headers.authorization?.trim() ?? '';
+    if (header === '') {
+      if (policy === 'required') throw failure(401, say('signInRequired'));
+      return;
+    }
+    const token = bearerToken(header);
+    if (!token) throw failure(401, say('sessionRefused'));
+    const found = await ctx.sessions.inspect(token, ctx.now());
+    if (found.state === 'refused') throw failure(401, say('sessionRefused'));
+    if (found.state === 'expired') throw failure(400, tokenExpired.message);
+    request.session = found.session;
+  });
+}

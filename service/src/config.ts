@@ -1,0 +1,71 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  /** postgres://… when set; otherwise the SQLite file below is used. */
+  databaseUrl: string | undefined;
+  sqlitePath: string;
+  accessTokenTtlSeconds: number;
+  /** How long after expiry a token may still be exchanged by auth-refresh-token. */
+  refreshGraceSeconds: number;
+  smsTestOutbox: boolean;
+  allowedOrigins: string[];
+  /** Site address used wherever an answer or page needs a full address. No trailing slash. */
+  publicUrl: string;
+  /** Zone in which dates and times are formatted for the reader. */
+  timeZone: string;
+  logLevel: string;
+  /** Trust X-Forwarded-For from a proxy in front; off unless the service runs behind one. */
+  trustProxy: boolean;
+}
+
+const defaultOrigins = 'http://localhost:8100,capacitor://localhost,http://localhost,https://localhost';
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = integer(env['PORT'], 8787, 'PORT', 0, 65535);
+  return {
+    port,
+    host: text(env['HOST'], '127.0.0.1'),
+    databaseUrl: text(env['DATABASE_URL'], '') || undefined,
+    sqlitePath: path.resolve(text(env['SQLITE_PATH'], path.join(serviceRoot, 'data', 'kvt.sqlite'))),
+    accessTokenTtlSeconds: integer(env['ACCESS_TOKEN_TTL_SECONDS'], 3600, 'ACCESS_TOKEN_TTL_SECONDS', 1),
+    refreshGraceSeconds: integer(env['REFRESH_GRACE_SECONDS'], 30 * 24 * 3600, 'REFRESH_GRACE_SECONDS', 0),
+    smsTestOutbox: text(env['SMS_TEST_OUTBOX'], 'false').toLowerCase() === 'true',
+    allowedOrigins: text(env['ALLOWED_ORIGINS'], defaultOrigins)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    publicUrl: text(env['PUBLIC_URL'], `http://localhost:${port}`).replace(/\/+$/, ''),
+    timeZone: timeZone(text(env['TIME_ZONE'], 'Europe/Moscow')),
+    logLevel: text(env['LOG_LEVEL'], 'warn'),
+    trustProxy: text(env['TRUST_PROXY'], 'false').toLowerCase() === 'true',
+  };
+}
+
+function text(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed === undefined || trimmed === '' ? fallback : trimmed;
+}
+
+function integer(value: string | undefined, fallback: number, name: string, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = text(value, '');
+  if (raw === '') return fallback;
+  const parsed = Number(raw);
+  if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return parsed;
+}
+
+function timeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone;
+  } catch {
+    throw new Error(`TIME_ZONE "${zone}" is not a known time zone`);
+  }
+}

@@ -1,0 +1,45 @@
+export const languages = ['ru', 'en'] as const;
+export type Lang = (typeof languages)[number];
+
+/** Column of the given language: `name` → `name_ru`. */
+export function col<const Base extends string>(base: Base, lang: Lang): `${Base}_${Lang}` {
+  return `${base}_${lang}`;
+}
+
+export interface DateTexts {
+  date: string;
+  time: string;
+  dateTime: string;
+}
+
+/** Formats moments for readers of one language in the promotion's time zone. */
+export class DateFormat {
+  private readonly dateParts: Intl.DateTimeFormat;
+  private readonly clock: Intl.DateTimeFormat;
+
+  constructor(
+    readonly lang: Lang,
+    timeZone: string,
+  ) {
+    this.dateParts = new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long', year: 'numeric', timeZone });
+    this.clock = new Intl.DateTimeFormat(lang, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone });
+  }
+
+  /** "12 марта 2025" or "March 12, 2025". */
+  date(seconds: number): string {
+    const parts = this.dateParts.formatToParts(seconds * 1000);
+    const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+    return this.lang === 'ru'
+      ? `${part('day')} ${part('month')} ${part('year')}`
+      : `${part('month')} ${part('day')}, ${part('year')}`;
+  }
+
+  /** "19:00". */
+  time(seconds: number): string {
+    return this.clock.format(seconds * 1000);
+  }
+
+  dateTime(seconds: number): string {
+    return `${this.date(seconds)}, ${this.time(seconds)}`;
+  }
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/schema.ts';
+import { contains, fold } from '../db/text-search.ts';
+import { col } from './language.ts';
+import { interviewCategory, newsRecord } from './news-records.ts';
+import { pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
+
+const newsQuery = {
+  type: 'object',
+  properties: {
+    page: pageQuery.properties.page,
+    // "all", "articles" (everything but interviews) or a category number.
+    category: { type: 'string', pattern: '^(all|articles|[0-9]{1,3})$', default: 'all' },
+  },
+} as const;
+
+export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
+  const newest = () => db.selectFrom('news').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
+
+  app.get<{ Querystring: { page: number; category: string } }>('/news', { schema: { querystring: newsQuery } }, async (request) => {
+    const view = viewOf();
+    const { page, category } = request.query;
+    let query = newest();
+    if (category === 'articles') query = query.where('category_id', '<>', interviewCategory);
+    else if (category !== 'all') query = query.where('category_id', '=', Number(category));
+    const rows = await query.limit(pageSize).offset((page - 1) * pageSize).execute();
+    return rows.map((row) => newsRecord(row, view));
+  });
+
+  app.get<{ Querystring: { query: string; page: number } }>(
+    '/search-with-total/news',
+    { schema: { querystring: searchQuery } },
+    async (request) => {
+      const view = viewOf();
+      const { query, page } = request.query;
+      if (fold(query) === '') return { items: [], total: 0, page };
+      const match = contains(col('search', view.lang), query);
+      const [rows, count] = await Promise.all([
+        newest().where(match).limit(pageSize).offset((page - 1) * pageSize).execute(),
+        db.selectFrom('news').select((eb) => eb.fn.countAll<number>().as('n')).where(match).executeTakeFirstOrThrow(),
+      ]);
+      return { items: rows.map((row) => newsRecord(row, view)), total: Number(count.n), page };
+    },
+  );
+}

@@ -1,0 +1,138 @@
+import type { Db, FightTable, TournamentTable } from '../db/schema.ts';
+import { fighterSummary, fightersById, type FighterSummary, type SummaryRow } from './fighter-summary.ts';
+import { col } from './language.ts';
+import { onSite, type View } from './view.ts';
+
+/** How long an event is on air; after that it counts as completed. */
+export const eventLengthSeconds = 5 * 3600;
+
+export interface Victory {
+  type: string;
+  time: string;
+  round: number;
+}
+
+export interface Fight {
+  id: number;
+  is_main: boolean;
+  fighter_1: FighterSummary | null;
+  fighter_2: FighterSummary | null;
+  winner_id: number | null;
+  victory?: Victory;
+}
+
+export interface Tournament {
+  id: number;
+  name: string;
+  number: number | null;
+  city: string;
+  arena: string;
+  date_str: string;
+  time_str: string;
+  datetime_str: string;
+  datetime: number;
+  started: boolean;
+  completed: boolean;
+  ticket: boolean;
+  poster: string;
+  thumbnail: string;
+  broadcast_iframe: string;
+  broadcast_video: string;
+  fighter_1: FighterSummary | null;
+  fighter_2: FighterSummary | null;
+}
+
+export interface TournamentDetail extends Tournament {
+  fights: Fight[];
+  album?: { id: number; type: number; title: string; picture: string };
+}
+
+/** On air from its start for the length of an event; decided now, so the data stays alive as days pass. */
+export function phaseAt(startsAt: number, now: number): { started: boolean; completed: boolean } {
+  return { started: now >= startsAt, completed: now >= startsAt + eventLengthSeconds };
+}
+
+export function tournamentRecord(row: TournamentTable, view: View, headline: [SummaryRow, SummaryRow] | undefined): Tournament {
+  return {
+    id: row.id,
+    name: row[col('name', view.lang)],
+    number: row.number,
+    city: row[col('city', view.lang)],
+    arena: row[col('arena', view.lang)],
+    date_str: view.dates.date(row.starts_at),
+    time_str: view.dates.time(row.starts_at),
+    datetime_str: view.dates.dateTime(row.starts_at),
+    datetime: row.starts_at,
+    ...phaseAt(row.starts_at, view.now),
+    ticket: row.ticket === 1,
+    poster: row.poster,
+    thumbnail: row.thumbnail,
+    broadcast_iframe: onSite(row.broadcast_iframe, view),
+    broadcast_video: onSite(row.broadcast_video, view),
+    fighter_1: headline ? fighterSummary(headline[0], view) : null,
+    fighter_2: headline ? fighterSummary(headline[1], view) : null,
+  };
+}
+
+export function fightRecord(fight: FightTable, fighters: Map<number, SummaryRow>, view: View): Fight {
+  const summary = (id: number | null) => {
+    const row = id === null ? undefined : fighters.get(id);
+    return row ? fighterSummary(row, view) : null;
+  };
+  return {
+    id: fight.id,
+    is_main: fight.is_main === 1,
+    fighter_1: summary(fight.fighter_1_id),
+    fighter_2: summary(fight.fighter_2_id),
+    winner_id: fight.winner_id,
+    ...(fight.has_result === 1
+      ? { victory: { type: fight[col('victory_type', view.lang)], time: fight.victory_time, round: fight.victory_round } }
+      : {}),
+  };
+}
+
+/** List records with their headline pair: the first main bout of each card. */
+export async function tournamentList(db: Db, rows: TournamentTable[], view: View): Promise<Tournament[]> {
+  if (rows.length === 0) return [];
+  const mains = await db
+    .selectFrom('fights')
+    .select(['tournament_id', 'fighter_1_id', 'fighter_2_id'])
+    .where('tournament_id', 'in', rows.map((r) => r.id))
+    .where('is_main', '=', 1)
+    .where('fighter_1_id', 'is not', null)
+    .where('fighter_2_id', 'is not', null)
+    .orderBy('tournament_id')
+    .orderBy('position')
+    .execute();
+  const headlineIds = new Map<number, [number, number]>();
+  for (const fight of mains) {
+    if (!headlineIds.has(fight.tournament_id)) headlineIds.set(fight.tournament_id, [fight.fighter_1_id!, fight.fighter_2_id!]);
+  }
+  const fighters = await fightersById(db, [...headlineIds.values()].flat());
+  return rows.map((row) => {
+    const ids = headlineIds.get(row.id);
+    const pair = ids && fighters.get(ids[0]) && fighters.get(ids[1]) ? ([fighters.get(ids[0])!, fighters.get(ids[1])!] as [SummaryRow, SummaryRow]) : undefined;
+    return tournamentRecord(row, view, pair);
+  });
+}
+
+export async function tournamentDetail(db: Db, row: TournamentTable, view: View): Promise<TournamentDetail> {
+  // A bout whose opponent is not yet known is not on the card; it shows on the fighter's page.
+  const fights = await db
+    .selectFrom('fights')
+    .selectAll()
+    .where('tournament_id', '=', row.id)
+    .where('fighter_1_id', 'is not', null)
+    .where('fighter_2_id', 'is not', null)
+    .orderBy('position')
+    .execute();
+  const fighters = await fightersById(db, fights.flatMap((f) => [f.fighter_1_id, f.fighter_2_id]));
+  const headline = fights.find((f) => f.is_main === 1);
+  const pair = headline ? ([fighters.get(headline.fighter_1_id!)!, fighters.get(headline.fighter_2_id!)!] as [SummaryRow, SummaryRow]) : undefined;
+  const album = row.album_id === null ? undefined : await db.selectFrom('media_albums').selectAll().where('id', '=', row.album_id).executeTakeFirst();
+  return {
+    ...tournamentRecord(row, view, pair && pair[0] && pair[1] ? pair : undefined),
+    fights: fights.map((f) => fightRecord(f, fighters, view)),
+    ...(album ? { album: { id: album.id, type: album.type, title: album[col('title', view.lang)], picture: album.picture } } : {}),
+  };
+}

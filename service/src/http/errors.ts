@@ -1,0 +1,55 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { invalidField, langOfUrl, say } from './messages.ts';
+
+/** An error answer with its exact body: `{message, …}` or, for 422, an array of lists of texts. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly body: object,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(Array.isArray(body) ? 'invalid input' : String((body as { message?: unknown }).message ?? statusCode));
+  }
+}
+
+export const failure = (statusCode: number, message: string, extra: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
+  new ApiError(statusCode, { message, ...extra }, headers);
+
+/** 422: one list of texts per invalid field. */
+export const invalid = (...fields: string[][]) => new ApiError(422, fields);
+
+export function installErrorAnswers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const lang = langOfUrl(request.url);
+    if (error instanceof ApiError) {
+      return reply.headers(error.headers).status(error.statusCode).send(error.body);
+    }
+    if (error.validation) {
+      const first = error.validation[0];
+      const params = (first?.params ?? {}) as Record<string, unknown>;
+      const field =
+        (typeof params['missingProperty'] === 'string' && params['missingProperty']) ||
+        first?.instancePath.split('/').filter(Boolean).at(-1) ||
+        error.validationContext ||
+        'input';
+      return reply.status(422).send([[invalidField(field, lang)]]);
+    }
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(status === 503 ? 503 : 500).send({ message: say('internal', lang) });
+    }
+    const key =
+      status === 404 ? 'notFound'
+      : status === 408 ? 'timeout'
+      : status === 413 ? 'tooLarge'
+      : status === 415 ? 'unsupportedMedia'
+      : status === 429 ? 'tooMany'
+      : 'badRequest';
+    return reply.status(status).send({ message: say(key, lang) });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send({ message: say('notFound', langOfUrl(request.url)) });
+  });
+}

@@ -1,0 +1,52 @@
+import type { Lang } from '../content/language.ts';
+
+/** Texts of error answers. The sign-in screen is Russian, so unlocalized requests answer in Russian. */
+const texts = {
+  notFound: ['Не найдено', 'Not found'],
+  tournamentNotFound: ['Турнир не найден', 'Tournament not found'],
+  fighterNotFound: ['Боец не найден', 'Fighter not found'],
+  albumNotFound: ['Альбом не найден', 'Album not found'],
+  badRequest: ['Неверный запрос', 'Bad request'],
+  unsupportedMedia: ['Неподдерживаемый формат запроса', 'Unsupported request format'],
+  tooLarge: ['Слишком большой запрос', 'Request too large'],
+  tooMany: ['Слишком много запросов. Повторите позже', 'Too many requests. Try again later'],
+  timeout: ['Время ожидания запроса истекло', 'Request timed out'],
+  internal: ['Внутренняя ошибка сервера', 'Internal server error'],
+  signInRequired: ['Требуется авторизация', 'Sign-in required'],
+  sessionRefused: ['Сессия недействительна. Войдите снова', 'The session is not valid. Sign in again'],
+  invalidPhone: ['Неверный номер телефона', 'Invalid phone number'],
+  invalidEmail: ['Неверный адрес электронной почты', 'Invalid e-mail address'],
+  codeDead: ['Код недействителен. Запросите новый код', 'The code is no longer valid. Ask for a new one'],
+  codeExhausted: ['Неверный код. Попытки исчерпаны, запросите новый код', 'Wrong code. No tries left, ask for a new one'],
+  phoneQuota: ['Слишком много запросов кода для этого номера. Попробуйте позже', 'Too many codes asked for this number. Try again later'],
+  smsFailed: ['Не удалось отправить СМС. Попробуйте позже', 'The SMS could not be sent. Try again later'],
+} satisfies Record<string, readonly [string, string]>;
+
+export type MessageKey = keyof typeof texts;
+
+export function say(key: MessageKey, lang: Lang = 'ru'): string {
+  return texts[key][lang === 'ru' ? 0 : 1];
+}
+
+export function codeSentRecently(secondsLeft: number, lang: Lang = 'ru'): string {
+  return lang === 'ru'
+    ? `Код уже отправлен. Новый код можно запросить через ${secondsLeft} с`
+    : `A code has already been sent. You can ask for a new one in ${secondsLeft} s`;
+}
+
+export function codeWrong(triesLeft: number, lang: Lang = 'ru'): string {
+  return lang === 'ru' ? `Неверный код. Осталось попыток: ${triesLeft}` : `Wrong code. Tries left: ${triesLeft}`;
+}
+
+const fieldTexts: Record<string, MessageKey> = { phone: 'invalidPhone', email: 'invalidEmail' };
+
+export function invalidField(field: string, lang: Lang = 'ru'): string {
+  const known = fieldTexts[field];
+  if (known) return say(known, lang);
+  return lang === 'ru' ? `Неверное значение поля «${field}»` : `Invalid value of “${field}”`;
+}
+
+/** Language of an answer, read from the request path. */
+export function langOfUrl(url: string): Lang {
+  return url.startsWith('/en/') ? 'en' : 'ru';
+}

@@ -1,0 +1,122 @@
+import path from 'node:path';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppContext } from './app-context.ts';
+import { authRoutes, testOutboxRoute } from './auth/auth-routes.ts';
+import { profileRoutes } from './auth/profile-routes.ts';
+import { Sessions } from './auth/sessions.ts';
+import { SignIn } from './auth/sign-in.ts';
+import { ConsoleSmsSender, type SmsSender, TestOutbox } from './auth/sms-sender.ts';
+import { installTokenCheck } from './auth/token-check.ts';
+import { type Config, serviceRoot } from './config.ts';
+import { contentRoutes } from './content/content-routes.ts';
+import { openDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import type { Db } from './db/schema.ts';
+import { installErrorAnswers } from './http/errors.ts';
+import { pageRoutes } from './pages/page-routes.ts';
+import { pictureRoutes } from './pictures/picture-routes.ts';
+
+export interface ServerDeps {
+  /** An open database; when absent the server opens (and on close, closes) the one the config names. */
+  db?: Db;
+  smsSender?: SmsSender;
+  /** Now, in whole seconds since the epoch. */
+  now?: () => number;
+  logger?: boolean;
+}
+
+export const apiBase = '/mobile_api_v1';
+
+export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInstance {
+  const app = Fastify({
+    logger:
+      deps.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            // Paths only: query strings may carry a phone number or a search typed by a user.
+            serializers: { req: (request) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }) },
+          },
+    bodyLimit: 16 * 1024,
+    requestTimeout: 15_000,
+    connectionTimeout: 30_000,
+    trustProxy: config.trustProxy,
+    return503OnClosing: true,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true, allErrors: false, allowUnionTypes: true } },
+  });
+
+  const db = deps.db ?? openDatabase(config);
+  if (!deps.db) app.addHook('onClose', async () => db.destroy());
+  const now = deps.now ?? (() => Math.floor(Date.now() / 1000));
+  const sessions = new Sessions(db, config.accessTokenTtlSeconds);
+  const sender = deps.smsSender ?? new ConsoleSmsSender();
+  const outbox = config.smsTestOutbox ? new TestOutbox(sender) : undefined;
+  const ctx: AppContext = { db, config, now, sessions, signIn: new SignIn(db, sessions, outbox ?? sender, app.log), outbox };
+
+  // An empty JSON body (a bare sign-out, say) reads as no body, instead of failing to parse.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+  installErrorAnswers(app);
+  app.register(async () => {
+    await migrateToLatest(db);
+  });
+  app.register(helmet, {
+    // Pictures and videos are loaded by the app from its own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'blob:'],
+        frameAncestors: ["'self'"],
+        objectSrc: ["'none'"],
+        // Local development serves plain HTTP; upgrading would break it.
+        upgradeInsecureRequests: null,
+      },
+    },
+  });
+  app.register(cors, {
+    origin: config.allowedOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['authorization', 'content-type'],
+    maxAge: 600,
+  });
+  app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  app.register(rateLimit, { global: false });
+  installTokenCheck(app, ctx);
+
+  app.register(contentRoutes, { prefix: apiBase, ctx, lang: 'ru' });
+  app.register(contentRoutes, { prefix: `/ru${apiBase}`, ctx, lang: 'ru' });
+  app.register(contentRoutes, { prefix: `/en${apiBase}`, ctx, lang: 'en' });
+  app.register(authRoutes, { prefix: apiBase, ctx });
+  app.register(profileRoutes, { prefix: apiBase, ctx });
+  app.register(testOutboxRoute, { ctx });
+  app.register(pageRoutes, { ctx });
+  app.register(pictureRoutes, { db });
+  app.register(fastifyStatic, {
+    root: path.join(serviceRoot, 'public', 'media'),
+    prefix: '/media/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '1d',
+  });
+  app.get('/health', { config: { token: 'ignore' } }, async () => ({ status: 'ok' }));
+  return app;
+}
