@@ -1,0 +1,139 @@
+// Sizes of the release build: the initial JS and CSS (what index.html loads and what those files import
+// statically), raw, gzip and brotli, and every lazy chunk by name.
+//   npm run bench:bundle --workspace bench            builds the app, then measures
+//   npm run bench:bundle --workspace bench -- --dir app/dist/app   measures an existing build
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { buildApp, repoRoot } from '../lib/stack.mjs';
+import { printFigures, record } from '../lib/results.mjs';
+
+const { values } = parseArgs({ options: { dir: { type: 'string' } } });
+const buildDir = values.dir
+  ? path.resolve(process.env.INIT_CWD ?? process.cwd(), values.dir)
+  : buildApp({ outputPath: path.join(repoRoot, 'app', 'dist', 'bench-bundle'), statsJson: true });
+const browserDir = path.join(buildDir, 'browser');
+const statsFile = path.join(buildDir, 'stats.json');
+const stats = existsSync(statsFile) ? JSON.parse(readFileSync(statsFile, 'utf8')) : undefined;
+
+function sizes(file) {
+  const content = readFileSync(path.join(browserDir, file));
+  return {
+    raw: content.length,
+    gzip: gzipSync(content, { level: 9 }).length,
+    brotli: brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
+}
+
+const sum = (list) =>
+  list.reduce((total, s) => ({ raw: total.raw + s.raw, gzip: total.gzip + s.gzip, brotli: total.brotli + s.brotli }), {
+    raw: 0,
+    gzip: 0,
+    brotli: 0,
+  });
+
+// What index.html loads, then everything those scripts import statically (dynamic import() stays lazy).
+const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
+const entryScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g), ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)].map((m) => m[1]);
+const initialCss = [...html.matchAll(/<link[^>]*href="([^"]+\.css)"/g)].map((m) => m[1]);
+const initialJs = new Set();
+const pending = [...entryScripts];
+while (pending.length > 0) {
+  const file = pending.pop().replace(/^\.?\//, '');
+  if (initialJs.has(file)) continue;
+  initialJs.add(file);
+  const code = readFileSync(path.join(browserDir, file), 'utf8');
+  for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) pending.push(match[1]);
+}
+
+const allJs = readdirSync(browserDir).filter((f) => f.endsWith('.js') && !/^(ngsw-worker|safety-worker|worker-basic\.min)\.js$/.test(f));
+const lazyJs = allJs.filter((f) => !initialJs.has(f));
+
+// Names of the lazy chunks: the screen or module they were split at, else their largest package.
+function packageOf(input) {
+  const inNodeModules = input.split('node_modules/').at(-1);
+  if (inNodeModules === input) return input.replace(/^src\/app\//, '');
+  const parts = inNodeModules.split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+function nameOf(file) {
+  const output = stats?.outputs[file];
+  if (!output) return file;
+  if (output.entryPoint) {
+    // A package's own split point (a plugin's web layer, an Ionic internal chunk) is named with its package.
+    const base = path.basename(output.entryPoint).replace(/\.(ts|js|mjs)$/, '');
+    const where = packageOf(output.entryPoint);
+    return where === output.entryPoint.replace(/^src\/app\//, '') ? base.replace(/\./g, '-') : `${where} ${base}`;
+  }
+  const byPackage = new Map();
+  for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
+    const key = packageOf(input);
+    byPackage.set(key, (byPackage.get(key) ?? 0) + bytesInOutput);
+  }
+  const top = [...byPackage].sort((a, b) => b[1] - a[1])[0];
+  return top ? `shared (${top[0]})` : file;
+}
+
+const initialJsSizes = sum([...initialJs].map(sizes));
+const initialCssSizes = sum(initialCss.map((f) => sizes(f.replace(/^\.?\//, ''))));
+const lazy = lazyJs.map((file) => ({ file, name: nameOf(file), ...sizes(file) })).sort((a, b) => b.gzip - a.gzip);
+
+// Where the heavy parts ended up: read from the bundler's record of which inputs went into which file.
+function inInitial(test) {
+  if (!stats) return undefined;
+  const found = [...initialJs].flatMap((file) => Object.keys(stats.outputs[file]?.inputs ?? {}).filter(test));
+  return [...new Set(found.map(packageOf))];
+}
+const placement = [
+  ['hls.js', (input) => input.includes('node_modules/hls.js/')],
+  ['Swiper', (input) => input.includes('node_modules/swiper/')],
+  // A route guard runs before its screen's chunk loads, so it belongs to the route table, not the screen.
+  ['screen code', (input) => /^src\/app\/(screens|account)\//.test(input) && !/\.guard\.ts$/.test(input)],
+].map(([what, test]) => {
+  const found = inInitial(test);
+  const text = found === undefined ? 'unknown (no stats.json)' : found.length > 0 ? `no (${found.join(', ')})` : 'yes';
+  return { name: `${what} outside the initial bundle`, text, met: found === undefined ? undefined : found.length === 0, targetText: 'outside' };
+});
+
+const kb = (bytes) => bytes / 1024;
+const figures = [
+  { name: 'initial JS, raw', value: kb(initialJsSizes.raw), unit: 'KB' },
+  { name: 'initial JS, gzip', value: kb(initialJsSizes.gzip), unit: 'KB', target: { op: '<=', value: 180 } },
+  { name: 'initial JS, brotli', value: kb(initialJsSizes.brotli), unit: 'KB' },
+  { name: 'initial CSS, raw', value: kb(initialCssSizes.raw), unit: 'KB' },
+  { name: 'initial CSS, gzip', value: kb(initialCssSizes.gzip), unit: 'KB' },
+  { name: 'initial CSS, brotli', value: kb(initialCssSizes.brotli), unit: 'KB' },
+  { name: 'initial JS files', value: initialJs.size, unit: '', digits: 0 },
+  { name: 'lazy chunks, gzip in all', value: kb(sum(lazy).gzip), unit: 'KB' },
+  ...placement,
+  ...lazy.map((chunk) => ({ name: `lazy: ${chunk.name}, gzip`, value: kb(chunk.gzip), unit: 'KB', digits: 1 })),
+];
+
+printFigures('Bundle', figures.slice(0, 8 + placement.length));
+console.log('\n  lazy chunk                               raw KB   gzip KB  brotli KB');
+for (const chunk of lazy) {
+  console.log(`  ${chunk.name.padEnd(40)} ${kb(chunk.raw).toFixed(1).padStart(7)} ${kb(chunk.gzip).toFixed(1).padStart(9)} ${kb(chunk.brotli).toFixed(1).padStart(10)}`);
+}
+if (stats) {
+  // The largest contributors to the initial JS, to see what to move out of it.
+  const byPackage = new Map();
+  for (const file of initialJs) {
+    for (const [input, { bytesInOutput }] of Object.entries(stats.outputs[file]?.inputs ?? {})) {
+      const key = packageOf(input).replace(/^(@ionic\/core).*/, '$1');
+      byPackage.set(key, (byPackage.get(key) ?? 0) + bytesInOutput);
+    }
+  }
+  console.log('\n  initial JS by source (raw KB, before compression)');
+  for (const [key, bytes] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+    console.log(`  ${key.padEnd(48)} ${kb(bytes).toFixed(1).padStart(8)}`);
+  }
+}
+
+record('bundle', {
+  title: 'Bundle sizes (release build)',
+  command: 'npm run bench:bundle --workspace bench',
+  notes:
+    'Initial = the files index.html loads and everything they import statically; gzip at level 9, brotli at quality 11 (what a host that precompresses would send). KB = 1024 bytes.',
+  figures,
+});

@@ -1,0 +1,101 @@
+// The system under measurement: the release build of the app, served compressed from loopback by
+// scripts/serve-app.mjs, beside a freshly seeded content service.
+import { spawn, spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Builds the release app, for a service at `siteUrl` if given (else the release site); returns the build folder. */
+export function buildApp({ siteUrl, outputPath, statsJson = false }) {
+  const args = ['ng', 'build', '--configuration', 'production', '--output-path', outputPath];
+  if (siteUrl) args.push('--define', `KVT_SITE_URL='${siteUrl}'`);
+  if (statsJson) args.push('--stats-json');
+  console.error(`Building the app into ${path.relative(repoRoot, outputPath)} …`);
+  const result = spawnSync('npx', args, { cwd: path.join(repoRoot, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) throw new Error(`The app's build failed (exit ${result.status}).`);
+  return outputPath;
+}
+
+function startProcess(command, args, env) {
+  // Its own process group, so that stopping it also stops what npm started under it.
+  const child = spawn(command, args, {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)));
+  child.lastErrors = () => errors;
+  return child;
+}
+
+function stopProcess(child) {
+  if (child.exitCode !== null || child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+async function waitFor(url, child, what, timeoutMs = 120_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${what} stopped:\n${child.lastErrors()}`);
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${what} did not answer at ${url} within ${timeoutMs / 1000} s`);
+}
+
+/**
+ * Starts the service on `servicePort` and the app on `appPort`, building the app first unless
+ * BENCH_SKIP_BUILD=1 asks to reuse the last build of these ports.
+ */
+export async function startStack({ servicePort, appPort }) {
+  const serviceUrl = `http://localhost:${servicePort}`;
+  const appUrl = `http://localhost:${appPort}`;
+  const buildDir = path.join(repoRoot, 'app', 'dist', `bench-${appPort}`);
+  if (process.env.BENCH_SKIP_BUILD !== '1') buildApp({ siteUrl: serviceUrl, outputPath: buildDir });
+
+  const sqlitePath = path.join(repoRoot, 'service', 'data', `bench-${servicePort}.sqlite`);
+  for (const suffix of ['', '-wal', '-shm']) rmSync(sqlitePath + suffix, { force: true });
+  const children = [];
+  const stop = () => children.forEach(stopProcess);
+  process.once('SIGINT', () => {
+    stop();
+    process.exit(130);
+  });
+  try {
+    const service = startProcess('npm', ['start', '--workspace', 'service'], {
+      PORT: String(servicePort),
+      HOST: '127.0.0.1',
+      SQLITE_PATH: sqlitePath,
+      ALLOWED_ORIGINS: `${appUrl},http://127.0.0.1:${appPort}`,
+      PUBLIC_URL: serviceUrl,
+    });
+    children.push(service);
+    const app = startProcess('node', [
+      'scripts/serve-app.mjs',
+      '--dir',
+      path.join(buildDir, 'browser'),
+      '--port',
+      String(appPort),
+    ]);
+    children.push(app);
+    await waitFor(`${serviceUrl}/mobile_api_v1/tournaments/live`, service, 'The content service');
+    await waitFor(appUrl, app, 'The app server');
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { appUrl, serviceUrl, buildDir, stop };
+}
