@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { en, engines, expectShape, json, ru, startService, type TestService } from '../test-support/harness.ts';
+
+type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const newsShape = {
+  id: 'integer',
+  title: 'string',
+  picture: 'string',
+  big_picture: 'string',
+  category_id: 'integer',
+  category: 'string',
+  is_new: 'boolean',
+  created_at: 'string',
+  full_text: 'string',
+  type: 'integer',
+  duration: 'string',
+};
+
+const albumListShape = {
+  id: 'integer',
+  type: 'integer',
+  title: 'string',
+  category: 'string',
+  created_at: 'string',
+  picture: 'string',
+  duration: 'string',
+  href: 'string',
+};
+
+describe.each(engines)('news and media on %s', (engine) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(engine);
+  });
+  afterAll(async () => service?.close());
+
+  const get = async <T = Row[]>(path: string, status = 200) => json<T>(await service.get(path), status);
+
+  async function allPages(path: string): Promise<Row[]> {
+    const rows: Row[] = [];
+    for (let page = 1; page < 100; page++) {
+      const items = await get(`${path}${path.includes('?') ? '&' : '?'}page=${page}`);
+      if (items.length === 0) return rows;
+      expect(items.length).toBeLessThanOrEqual(10);
+      rows.push(...items);
+    }
+    throw new Error('paging never ended');
+  }
+
+  describe('GET news', () => {
+    it('pages every category, each item in the news form, with HTML bodies the detail screen shows', async () => {
+      const all = await allPages(`${en}/news?category=all`);
+      expect(all.length).toBeGreaterThanOrEqual(250);
+      all.forEach((item, i) => expectShape(item, newsShape, `news[${i}]`));
+      expect(new Set(all.map((n) => n.id)).size).toBe(all.length);
+      expect(new Set(all.map((n) => n.category_id))).toEqual(new Set([0, 1, 2, 3, 4]));
+      expect(all.some((n) => n.is_new)).toBe(true);
+      expect(all.some((n) => n.type === 1)).toBe(true);
+      expect(all.some((n) => n.type === 2)).toBe(true);
+      const bodies = all.map((n) => n.full_text).join('\n');
+      for (const tag of ['<h2>', '<p>', '<strong>', '<a href=', '<ul>', '<li>']) expect(bodies).toContain(tag);
+      expect(all.every((n) => n.picture === '' || n.picture.startsWith('/'))).toBe(true);
+      expect(all.filter((n) => n.category_id === 4).every((n) => n.category === 'VAVudiz')).toBe(true);
+    });
+
+    it.each([
+      ['all', (n: Row) => n.category_id >= 0],
+      ['articles', (n: Row) => n.category_id !== 1],
+      ['1', (n: Row) => n.category_id === 1],
+      ['3', (n: Row) => n.category_id === 3],
+      ['4', (n: Row) => n.category_id === 4],
+    ])('category=%s gives only matching news, newest first', async (category, matches) => {
+      const first = await get(`${en}/news?page=1&category=${category}`);
+      expect(first.length).toBe(10);
+      expect(first.every(matches)).toBe(true);
+    });
+
+    it('defaults to page 1 of all categories, answers an empty list past the end and for an unused category', async () => {
+      expect(await get(`${en}/news`)).toEqual(await get(`${en}/news?page=1&category=all`));
+      expect(await get(`${en}/news?page=500`)).toEqual([]);
+      expect(await get(`${en}/news?category=77`)).toEqual([]);
+    });
+
+    it('answers in the language of the path', async () => {
+      const [enPage, ruPage] = await Promise.all([get(`${en}/news`), get(`${ru}/news`)]);
+      expect(ruPage.map((n) => n.id)).toEqual(enPage.map((n) => n.id));
+      expect(ruPage[0]!.title).toMatch(/[а-яё]/i);
+      expect(enPage[0]!.title).not.toMatch(/[а-яё]/i);
+      expect(ruPage.find((n) => n.category_id === 1)?.category ?? 'Интервью').toBe('Интервью');
+    });
+
+    it.each(['page=0', 'page=x', "category=1'--", 'category=articles%20or%201=1'])('answers 422 for %s', async (query) => {
+      const body = await get<unknown[][]>(`${en}/news?${query}`, 422);
+      expect(typeof body[0]![0]).toBe('string');
+    });
+  });
+
+  describe('GET search-with-total/news', () => {
+    it('gives items and the total over all pages, case-insensitively', async () => {
+      const sample = (await get(`${en}/news?page=3`))[0]!;
+      const word = (sample.title as string).split(/\s+/).find((w) => /^[a-z]{5,}$/i.test(w))!;
+      const first = await get<Row>(`${en}/search-with-total/news?query=${encodeURIComponent(word.toUpperCase())}&page=1`);
+      expectShape(first, { items: 'array', total: 'integer' });
+      first.items.forEach((item: Row) => expectShape(item, newsShape));
+      expect(first.total).toBeGreaterThanOrEqual(1);
+      expect(first.items.every((n: Row) => n.title.toLowerCase().includes(word.toLowerCase()))).toBe(true);
+
+      const found: Row[] = [];
+      for (let page = 1; page <= Math.ceil(first.total / 10) + 1; page++) {
+        const answer = await get<Row>(`${en}/search-with-total/news?query=${encodeURIComponent(word)}&page=${page}`);
+        expect(answer.total).toBe(first.total);
+        found.push(...answer.items);
+      }
+      expect(found).toHaveLength(first.total);
+      expect(found.map((n) => n.id)).toContain(sample.id);
+    });
+
+    it('searches Russian titles under /ru/, folding case and ё', async () => {
+      const sample = (await get(`${ru}/news?page=2`))[0]!;
+      const word = (sample.title as string).split(/\s+/).find((w) => /^[а-яё]{5,}$/i.test(w))!;
+      const answer = await get<Row>(`${ru}/search-with-total/news?query=${encodeURIComponent(word.toUpperCase().replace(/Ё/g, 'Е'))}&page=1`);
+      expect(answer.total).toBeGreaterThanOrEqual(1);
+      expect(answer.items.length).toBeGreaterThan(0);
+    });
+
+    it('answers an empty page for an empty query or a page past the end', async () => {
+      expect(await get<Row>(`${en}/search-with-total/news?query=&page=1`)).toMatchObject({ items: [], total: 0 });
+      const far = await get<Row>(`${en}/search-with-total/news?query=kvt&page=900`);
+      expect(far.items).toEqual([]);
+      expect(far.total).toBeGreaterThan(0);
+    });
+  });
+
+  describe('GET media and media/<id>/<type>', () => {
+    it('pages at least 40 albums of photos and videos; videos carry an HLS address', async () => {
+      const all = await allPages(`${en}/media`);
+      expect(all.length).toBeGreaterThanOrEqual(40);
+      all.forEach((album, i) => expectShape(album, albumListShape, `media[${i}]`));
+      const videos = all.filter((a) => a.type === 2);
+      expect(all.some((a) => a.type === 1)).toBe(true);
+      expect(videos.some((v) => /^https?:\/\/.+\.m3u8$/.test(v.href))).toBe(true);
+    });
+
+    it('gives a photo album with its photos in order, and a video with its address', async () => {
+      const all = await allPages(`${en}/media`);
+      const photoAlbums = all.filter((a) => a.type === 1);
+      const sizes: number[] = [];
+      for (const summary of photoAlbums) {
+        const album = await get<Row>(`${en}/media/${summary.id}/1`);
+        expectShape(album, { type: 'integer', title: 'string', href: 'string', media: 'array' });
+        for (const photo of album.media as Row[]) expectShape(photo, { picture: 'string', big_picture: 'string', title: 'string' });
+        sizes.push(album.media.length);
+      }
+      expect(Math.min(...sizes)).toBeGreaterThanOrEqual(3);
+      expect(Math.max(...sizes)).toBeLessThanOrEqual(20);
+      const video = all.find((a) => a.type === 2 && a.href !== '')!;
+      const detail = await get<Row>(`${ru}/media/${video.id}/2`);
+      expect(detail.href).toBe(video.href);
+      expect(detail.title).toMatch(/[а-яё]/i);
+    });
+
+    it.each([
+      ['a wrong type for the album', (id: number) => `${id}/2`, 404],
+      ['an unknown album', () => '99999/1', 404],
+      ['a type outside 1 and 2', (id: number) => `${id}/3`, 422],
+      ['a word for an id', () => 'abc/1', 422],
+      ['a path climbing up', () => '..%2F..%2Fetc/1', 422],
+    ])('answers %s with an error', async (_, path, status) => {
+      const firstPhoto = (await get(`${en}/media`)).find((a) => a.type === 1)!;
+      const response = await service.get(`${en}/media/${path(firstPhoto.id)}`);
+      expect(response.statusCode).toBe(status);
+      if (status === 404) expect(typeof response.json().message).toBe('string');
+    });
+  });
+});

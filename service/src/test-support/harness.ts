@@ -1,0 +1,168 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import type { SmsSender } from '../auth/sms-sender.ts';
+import { type Config, loadConfig } from '../config.ts';
+import { type Engine, openDatabase } from '../db/database.ts';
+import { migrateToLatest } from '../db/migrate.ts';
+import type { Db } from '../db/schema.ts';
+import { seedDatabase } from '../seed/seed.ts';
+import { buildServer } from '../server.ts';
+
+const postgresUrl = process.env['TEST_DATABASE_URL']?.trim() || undefined;
+
+/** SQLite always; PostgreSQL too when a throw-away server is named by TEST_DATABASE_URL. */
+export const engines: Engine[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+
+/** A fixed moment, so seeded content and answers are the same on every run: 2026-03-14 12:00 UTC. */
+export const fixedNow = 1_773_489_600;
+
+export interface TestDb {
+  engine: Engine;
+  db: Db;
+  close(): Promise<void>;
+}
+
+/**
+ * A migrated, empty database of its own: SQLite in memory, or a fresh PostgreSQL schema that is
+ * dropped again on close, so test files running side by side never see each other's rows.
+ */
+export async function openTestDb(engine: Engine): Promise<TestDb> {
+  if (engine === 'sqlite') {
+    const db = openDatabase({ sqlitePath: ':memory:' });
+    await migrateToLatest(db);
+    return { engine, db, close: () => db.destroy() };
+  }
+  if (!postgresUrl) throw new Error('TEST_DATABASE_URL is not set');
+  // Letters and digits only: the name goes into DDL and the connection's search_path.
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  try {
+    await admin.query(`create schema ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  const db = openDatabase({ databaseUrl: postgresUrl, sqlitePath: '', schema });
+  await migrateToLatest(db, schema);
+  return {
+    engine,
+    db,
+    async close() {
+      await db.destroy();
+      const cleanup = new pg.Client({ connectionString: postgresUrl });
+      await cleanup.connect();
+      try {
+        await cleanup.query(`drop schema if exists ${schema} cascade`);
+      } finally {
+        await cleanup.end();
+      }
+    },
+  };
+}
+
+/** A clock the test moves by hand; in whole seconds. */
+export class Clock {
+  constructor(public now = fixedNow) {}
+  advance(seconds: number): void {
+    this.now += seconds;
+  }
+}
+
+export interface TestService {
+  engine: Engine;
+  app: FastifyInstance;
+  db: Db;
+  clock: Clock;
+  config: Config;
+  get(url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  post(url: string, body?: unknown, headers?: Record<string, string>, remoteAddress?: string): Promise<LightMyRequestResponse>;
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  seed?: boolean;
+  env?: Record<string, string>;
+  smsSender?: SmsSender;
+}
+
+/** A server over its own database, answered through `inject` only (no port is opened). */
+export async function startService(engine: Engine, options: ServiceOptions = {}): Promise<TestService> {
+  const testDb = await openTestDb(engine);
+  const clock = new Clock();
+  if (options.seed ?? true) await seedDatabase(testDb.db, clock.now);
+  const config = loadConfig({ PORT: '8787', SMS_TEST_OUTBOX: 'true', PUBLIC_URL: 'http://site.test', TIME_ZONE: 'Europe/Moscow', ...options.env });
+  const silent: SmsSender = { send: async () => {} };
+  const app = buildServer(config, { db: testDb.db, now: () => clock.now, logger: false, smsSender: options.smsSender ?? silent });
+  await app.ready();
+  const inject = (opts: InjectOptions) => app.inject(opts);
+  return {
+    engine,
+    app,
+    db: testDb.db,
+    clock,
+    config,
+    inject,
+    get: (url, headers = {}) => inject({ method: 'GET', url, headers }),
+    post: (url, body, headers = {}, remoteAddress) =>
+      inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: body === undefined ? '' : JSON.stringify(body),
+        ...(remoteAddress ? { remoteAddress } : {}),
+      }),
+    async close() {
+      await app.close();
+      await testDb.close();
+    },
+  };
+}
+
+export const api = '/mobile_api_v1';
+export const en = `/en${api}`;
+export const ru = `/ru${api}`;
+
+/** Reads a JSON answer; fails the test with the body when the status is not the one expected. */
+export function json<T = any>(response: LightMyRequestResponse, status = 200): T { // eslint-disable-line @typescript-eslint/no-explicit-any
+  if (response.statusCode !== status) {
+    throw new Error(`expected ${status}, got ${response.statusCode}: ${response.body.slice(0, 500)}`);
+  }
+  return response.json() as T;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+type Kind = 'number' | 'integer' | 'string' | 'boolean' | 'null' | 'object' | 'array';
+
+/** Checks field → JSON type(s) (e.g. `'number|null'`); a `?` in front allows the field to be absent. */
+export function expectShape(record: unknown, shape: Record<string, string>, where = 'record'): void {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new Error(`${where} is not an object`);
+  const fields = record as Record<string, unknown>;
+  for (const [field, spec] of Object.entries(shape)) {
+    const optional = spec.startsWith('?');
+    const kinds = spec.replace(/^\?/, '').split('|') as Kind[];
+    if (!(field in fields)) {
+      if (optional) continue;
+      throw new Error(`${where}.${field} is missing`);
+    }
+    const value = fields[field];
+    const ok = kinds.some((kind) =>
+      kind === 'null' ? value === null
+      : kind === 'array' ? Array.isArray(value)
+      : kind === 'object' ? typeof value === 'object' && value !== null && !Array.isArray(value)
+      : kind === 'integer' ? Number.isInteger(value)
+      : typeof value === kind,
+    );
+    if (!ok) throw new Error(`${where}.${field} should be ${spec}, got ${JSON.stringify(value)}`);
+  }
+}
+
+/** Signs a phone in through the two sign-in requests and the test outbox; answers the access token. */
+export async function signIn(service: TestService, phone: string, remoteAddress = '10.0.0.1'): Promise<string> {
+  json(await service.post(`${api}/auth-send-sms-code`, { phone }, {}, remoteAddress));
+  const { code } = json<{ code: string }>(await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`));
+  const answer = json<{ result: boolean; access_token: string }>(await service.post(`${api}/auth-check-sms-code`, { code, phone }, {}, remoteAddress));
+  return answer.access_token;
+}
