@@ -1,10 +1,130 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  type ScrollDetail,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { camera, play } from 'ionicons/icons';
+import { catchError, EMPTY, switchMap } from 'rxjs';
+import type { Fighter, FighterFight } from '../../data/fighter/fighter';
+import { FighterService } from '../../data/fighter/fighter.service';
+import { fightOutcomeKey, isUndecided } from './fight-outcome';
+
+interface PhysicalDatum {
+  readonly label: string;
+  readonly value: number | string;
+  /** The unit's key; absent for the age, which is a plural message of its own. */
+  readonly unit?: string;
+}
+
+interface FightRow {
+  readonly fight: FighterFight;
+  readonly tournament: NonNullable<FighterFight['tournament']>;
+  /** "KVT 150", or the tournament's name when it has no number. */
+  readonly designation: string;
+  readonly showVictory: boolean;
+  readonly victoryTime: string;
+  readonly outcome?: string;
+}
 
 @Component({
   selector: 'app-fighters-detail',
   templateUrl: './fighter-detail.page.html',
+  styleUrl: './fighter-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    RouterLink,
+    TranslatePipe,
+  ],
 })
-export class FighterDetailPage {}
+export class FighterDetailPage {
+  private readonly fighterService = inject(FighterService);
+
+  /** The route parameter, passed on as it stands. */
+  readonly id = input<string>();
+
+  /** One request serves the title and the body; a failure leaves both empty. */
+  protected readonly fighter = toSignal(
+    toObservable(this.id).pipe(
+      switchMap((id) => (id ? this.fighterService.get(id) : EMPTY)),
+      catchError(() => EMPTY),
+    ),
+  );
+  protected readonly winTypes = computed(() => {
+    const wins = this.fighter()?.wins;
+    return [
+      { count: wins?.knock ?? 0, label: 'FIGHTERS.knockouts' },
+      { count: wins?.subm ?? 0, label: 'FIGHTERS.submission' },
+      { count: wins?.dec ?? 0, label: 'FIGHTERS.decision' },
+    ];
+  });
+  protected readonly physical = computed(() => physicalData(this.fighter()));
+  protected readonly fights = computed(() => fightRows(this.fighter()));
+  protected readonly translucent = signal(false);
+
+  constructor() {
+    addIcons({ camera, play });
+  }
+
+  protected onScroll(event: CustomEvent<ScrollDetail>): void {
+    this.translucent.set(event.detail.scrollTop > 5);
+  }
+}
+
+/** Height, weight and age, each only when given and not 0; absent ones leave no gap. */
+function physicalData(fighter: Fighter | undefined): PhysicalDatum[] {
+  if (!fighter) return [];
+  const data: PhysicalDatum[] = [];
+  if (isGiven(fighter.height)) {
+    data.push({ label: 'FIGHTERS.height', value: fighter.height, unit: 'FIGHTERS.cm' });
+  }
+  if (isGiven(fighter.weight)) {
+    data.push({ label: 'FIGHTERS.weight', value: fighter.weight, unit: 'FIGHTERS.kg' });
+  }
+  if (isGiven(fighter.age)) data.push({ label: 'FIGHTERS.age', value: fighter.age });
+  return data;
+}
+
+function isGiven(value: number | string | null | undefined): value is number | string {
+  return value != null && value !== '' && Number(value) !== 0;
+}
+
+/** A fight without its tournament gets no row. */
+function fightRows(fighter: Fighter | undefined): FightRow[] {
+  const rows: FightRow[] = [];
+  for (const fight of fighter?.fights ?? []) {
+    const tournament = fight.tournament;
+    if (!tournament) continue;
+    const victory = fight.victory;
+    rows.push({
+      fight,
+      tournament,
+      designation: isGiven(tournament.number) ? `KVT ${tournament.number}` : tournament.name,
+      showVictory: !isUndecided(fight) && !!victory,
+      victoryTime:
+        victory && (victory.time || isGiven(victory.round))
+          ? `${victory.time ?? ''} (${victory.round ?? 0})`.trim()
+          : '',
+      outcome: fightOutcomeKey(fight),
+    });
+  }
+  return rows;
+}
