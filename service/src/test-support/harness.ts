@@ -159,8 +159,15 @@ export function expectShape(record: unknown, shape: Record<string, string>, wher
   }
 }
 
+let clientSeq = 0;
+/** A client address not used before in this file, so per-address limits of one case never reach another. */
+export function freshAddress(): string {
+  clientSeq++;
+  return `10.${100 + Math.floor(clientSeq / 65536)}.${Math.floor(clientSeq / 256) % 256}.${clientSeq % 256}`;
+}
+
 /** Signs a phone in through the two sign-in requests and the test outbox; answers the access token. */
-export async function signIn(service: TestService, phone: string, remoteAddress = '10.0.0.1'): Promise<string> {
+export async function signIn(service: TestService, phone: string, remoteAddress = freshAddress()): Promise<string> {
   json(await service.post(`${api}/auth-send-sms-code`, { phone }, {}, remoteAddress));
   const { code } = json<{ code: string }>(await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`));
   const answer = json<{ result: boolean; access_token: string }>(await service.post(`${api}/auth-check-sms-code`, { code, phone }, {}, remoteAddress));

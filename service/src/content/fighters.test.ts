@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { en, engines, expectShape, json, ru, startService, type TestService } from '../test-support/harness.ts';
+
+type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const categoryIds = [4, 5, 9, 13, 8, 7, 3, 10];
+
+const listItemShape = { id: 'integer', name: 'string', poster: 'string', wc: 'integer', stat: 'object', club: 'string', city: 'string' };
+const fighterShape = {
+  id: 'integer',
+  name: 'string',
+  firstname: 'string',
+  lastname: 'string',
+  nickname: 'string',
+  poster: 'string',
+  poster_big: 'string',
+  stat: 'object',
+  wins: 'object',
+  height: '?number',
+  weight: '?number',
+  age: '?integer',
+  club: 'string',
+  city: 'string',
+  fights: 'array',
+  news: 'array',
+};
+const ratingEntryShape = {
+  id: 'integer',
+  firstname: 'string',
+  lastname: 'string',
+  w: 'number',
+  stat: 'object',
+  country_slug: 'string',
+  poster: 'string',
+  is_champion: 'boolean',
+  new_position: 'integer',
+  old_position: 'integer',
+  is_new: 'boolean',
+};
+
+describe.each(engines)('fighters on %s', (engine) => {
+  let service: TestService;
+  let fighters: Row[];
+  beforeAll(async () => {
+    service = await startService(engine);
+    fighters = json<Row[]>(await service.get(`${en}/fighters`));
+  });
+  afterAll(async () => service?.close());
+
+  const get = async <T = Row>(path: string, status = 200) => json<T>(await service.get(path), status);
+
+  describe('GET fighters', () => {
+    it('lists at least 160 fighters in all eight weight categories, some without club or city', () => {
+      expect(fighters.length).toBeGreaterThanOrEqual(160);
+      fighters.forEach((f, i) => {
+        expectShape(f, listItemShape, `fighters[${i}]`);
+        expectShape(f.stat, { w: 'integer', l: 'integer', d: 'integer' });
+      });
+      expect(new Set(fighters.map((f) => f.wc))).toEqual(new Set(categoryIds));
+      expect(fighters.some((f) => f.club === '')).toBe(true);
+      expect(fighters.some((f) => f.city === '')).toBe(true);
+      expect(fighters.some((f) => f.poster === '')).toBe(true);
+    });
+
+    it('lists the same fighters under /ru/ with Russian names', async () => {
+      const russian = await get<Row[]>(`${ru}/fighters`);
+      expect(new Set(russian.map((f) => f.id))).toEqual(new Set(fighters.map((f) => f.id)));
+      expect(russian.every((f) => /[а-яё]/i.test(f.name))).toBe(true);
+    });
+  });
+
+  describe('GET fighters/<id>', () => {
+    it('gives every fighter record in the detail form, with fights and linked news', async () => {
+      const details = await Promise.all(fighters.map((f) => get(`${en}/fighters/${f.id}`)));
+      for (const fighter of details) {
+        expectShape(fighter, fighterShape, `fighter ${fighter.id}`);
+        expectShape(fighter.wins, { knock: 'integer', subm: 'integer', dec: 'integer' });
+        for (const fight of fighter.fights as Row[]) {
+          expectShape(fight, { id: 'integer', fighter_1: 'object|null', fighter_2: 'object|null', winner_id: 'integer|null', victory: '?object', tournament: 'object' });
+          expectShape(fight.tournament, { id: 'integer', number: 'integer|null', name: 'string', city: 'string', date_str: 'string' });
+          expect([fight.fighter_1?.id, fight.fighter_2?.id]).toContain(fighter.id);
+        }
+        for (const item of fighter.news as Row[]) expectShape(item, { id: 'integer', category_id: 'integer', type: 'integer', title: 'string', created_at: 'string', duration: 'string', picture: 'string', big_picture: 'string' });
+      }
+      // Every state the fighter screen has.
+      expect(details.some((f) => f.nickname === '')).toBe(true);
+      expect(details.some((f) => f.nickname !== '')).toBe(true);
+      expect(details.some((f) => !f.height)).toBe(true);
+      expect(details.some((f) => !f.age)).toBe(true);
+      expect(details.some((f) => f.fights.length === 0 || f.news.length === 0)).toBe(true);
+      const news = details.flatMap((f) => f.news as Row[]);
+      expect(news.some((n) => n.type === 1)).toBe(true);
+      expect(news.some((n) => n.type === 2)).toBe(true);
+      const fights = details.flatMap((f) => f.fights as Row[]);
+      expect(fights.some((f) => f.winner_id === -1)).toBe(true);
+      expect(fights.some((f) => f.winner_id === null || f.winner_id === 0)).toBe(true);
+      expect(fights.some((f) => f.fighter_1 === null || f.fighter_2 === null)).toBe(true);
+    });
+
+    it('answers in the language of the path', async () => {
+      const id = fighters[0]!.id;
+      const [english, russian] = await Promise.all([get(`${en}/fighters/${id}`), get(`${ru}/fighters/${id}`)]);
+      expect(russian.fights.map((f: Row) => f.id)).toEqual(english.fights.map((f: Row) => f.id));
+      expect(russian.name).toMatch(/[а-яё]/i);
+      expect(english.name).not.toMatch(/[а-яё]/i);
+    });
+
+    it.each([
+      ['99999', 404],
+      ['abc', 422],
+      ['0', 422],
+      ['1;drop table fighters', 422],
+    ])('answers id %s with %i', async (id, status) => {
+      const response = await service.get(`${en}/fighters/${encodeURIComponent(id)}`);
+      expect(response.statusCode).toBe(status);
+      expect(json<Row[]>(await service.get(`${en}/fighters`))).toHaveLength(fighters.length);
+    });
+  });
+
+  describe('GET fighters-rating', () => {
+    it('groups every weight category in the app order, each with one champion and ranked contenders', async () => {
+      const rating = await get<Row[]>(`${en}/fighters-rating`);
+      expect(rating.map((g) => g.weight_category_id)).toEqual(categoryIds);
+      for (const group of rating) {
+        expectShape(group, { weight_category_id: 'integer', fighters: 'array' });
+        group.fighters.forEach((entry: Row) => expectShape(entry, ratingEntryShape));
+        expect(group.fighters.filter((e: Row) => e.is_champion)).toHaveLength(1);
+        expect(group.fighters.length).toBeGreaterThan(3);
+      }
+      const entries = rating.flatMap((g) => g.fighters as Row[]);
+      expect(entries.some((e) => e.old_position > 0 && e.new_position < e.old_position)).toBe(true);
+      expect(entries.some((e) => e.old_position > 0 && e.new_position > e.old_position)).toBe(true);
+      expect(entries.some((e) => e.is_new)).toBe(true);
+      expect(entries.some((e) => e.country_slug === '')).toBe(true);
+      expect(entries.every((e) => e.country_slug === '' || /^[a-z]{2}$/.test(e.country_slug))).toBe(true);
+    });
+  });
+
+  describe('GET search/fighters', () => {
+    it('finds by first or last name, case-insensitively, in the language of the path', async () => {
+      const sample = await get(`${ru}/fighters/${fighters[7]!.id}`);
+      for (const query of [sample.lastname.toUpperCase(), sample.firstname.toLowerCase(), sample.name]) {
+        const hits = await get<Row[]>(`${ru}/search/fighters?query=${encodeURIComponent(query)}`);
+        expect(hits.map((h) => h.id)).toContain(sample.id);
+        hits.forEach((h) => expectShape(h, { id: 'integer', name: 'string', poster: 'string' }));
+      }
+      const english = await get(`${en}/fighters/${sample.id}`);
+      expect((await get<Row[]>(`${en}/search/fighters?query=${encodeURIComponent(english.lastname.toLowerCase())}`)).map((h) => h.id)).toContain(sample.id);
+      // The Russian name is not searched under /en/.
+      expect(await get<Row[]>(`${en}/search/fighters?query=${encodeURIComponent(sample.lastname)}`)).toEqual([]);
+    });
+  });
+
+  describe('GET search-tags', () => {
+    it('gives a list of texts in each language', async () => {
+      for (const prefix of [en, ru]) {
+        const tags = await get<unknown[]>(`${prefix}/search-tags`);
+        expect(tags.length).toBeGreaterThan(3);
+        expect(tags.every((t) => typeof t === 'string' && t !== '')).toBe(true);
+      }
+      expect((await get<string[]>(`${ru}/search-tags`)).some((t) => /[а-яё]/i.test(t))).toBe(true);
+    });
+  });
+});
