@@ -1,7 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import path from 'node:path';
-import { appPort, appUrl, buildDir, repoRoot, servicePort, sqlitePath } from './e2e-ports';
+import { appPort, appUrl, buildDir, repoRoot, servicePort, serviceUrl, sqlitePath } from './e2e-ports';
 
 function chromiumPath(): string {
   if (process.env['CHROME_BIN']) return process.env['CHROME_BIN'];
@@ -18,7 +17,6 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  globalSetup: './global-setup.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 3,
   retries: 0,
@@ -38,7 +36,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npm start --workspace service',
+      command: 'node e2e/support/start-fresh-service.mjs',
       cwd: repoRoot,
       url: `http://localhost:${servicePort}/mobile_api_v1/tournaments/live`,
       reuseExistingServer: false,
@@ -53,11 +51,12 @@ export default defineConfig({
       },
     },
     {
-      command: `node scripts/serve-app.mjs --dir ${path.join(buildDir, 'browser')} --port ${appPort}`,
+      // The build runs here rather than in a global set-up, which Playwright starts only after its web servers.
+      command: `node e2e/support/build-and-serve-app.mjs --root ${repoRoot} --out ${buildDir} --site ${serviceUrl} --port ${appPort}`,
       cwd: repoRoot,
       url: appUrl,
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 300_000,
     },
   ],
 });

@@ -2,17 +2,19 @@ import { expect, test } from '@playwright/test';
 import { expectScreen, openMenu, visiblePage } from './support/app';
 
 test.describe('routes', () => {
-  test.each([
+  for (const [address, screen] of [
     ['/', 'app-home'],
     ['/fighters/rating', 'app-fighters-rating'],
     ['/fighters/42', 'app-fighters-detail'],
     ['/broadcast/7', 'app-broadcast'],
     ['/media-detail/12/1', 'app-media-detail'],
     ['/profile/subscription', 'app-my-subscriptions'],
-  ])('%s opens %s', async ({ page }, [address, screen]) => {
-    await page.goto(address);
-    await expectScreen(page, screen);
-  });
+  ]) {
+    test(`${address} opens ${screen}`, async ({ page }) => {
+      await page.goto(address);
+      await expectScreen(page, screen);
+    });
+  }
 
   test('an address without a route opens nothing and keeps the current screen', async ({ page }) => {
     await page.goto('/home');
@@ -34,9 +36,14 @@ test.describe('side menu', () => {
     await expectScreen(page, 'app-home');
     const menu = await openMenu(page);
     await expect(menu).toHaveAttribute('side', 'end');
-    const box = await menu.locator('.menu-inner').boundingBox();
+    // Measured once the slide-in animation has settled: the panel's far edge is the screen's end edge.
     const width = page.viewportSize()!.width;
-    expect(box && Math.round(box.x + box.width)).toBe(width);
+    await expect
+      .poll(async () => {
+        const box = await menu.locator('.menu-inner').boundingBox();
+        return box && Math.round(box.x + box.width);
+      })
+      .toBe(width);
 
     await menu.getByText('Tournaments', { exact: true }).click();
     await expect(menu).not.toHaveClass(/show-menu/);
