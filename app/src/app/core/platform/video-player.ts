@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 
 export type VideoPlayerEvent = 'ended' | 'exit';
 
@@ -19,7 +19,7 @@ export interface VideoPlayerListener {
  * The full-screen video player: plays an address in a host element of the named component, and reports
  * when the video ended or the user left full screen.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new UnavailableVideoPlayer() })
+@Injectable({ providedIn: 'root', useFactory: () => new WebVideoPlayer() })
 export abstract class VideoPlayer {
   abstract initPlayer(options: VideoPlayerOptions): Promise<void>;
   abstract play(playerId: string): Promise<void>;
@@ -27,21 +27,118 @@ export abstract class VideoPlayer {
   abstract addListener(event: VideoPlayerEvent, handler: () => void): Promise<VideoPlayerListener>;
 }
 
-/** Placeholder until the web player lands; every call fails so that callers' failure paths run. */
-class UnavailableVideoPlayer extends VideoPlayer {
-  private fail(): Promise<never> {
-    return Promise.reject(new Error('video player not available'));
+interface Player {
+  readonly video: HTMLVideoElement;
+  /** Detaches the player's own event handlers, so that a stopped player raises nothing. */
+  readonly detach: AbortController;
+}
+
+/** iOS Safari puts only video elements into full screen, through its own calls and events. */
+interface WebkitVideo extends HTMLVideoElement {
+  webkitEnterFullscreen?: () => void;
+}
+
+/**
+ * A `<video>` element placed in the host area (the element with the player id inside the newest element of
+ * the component tag) and switched to full screen. Leaving full screen raises "exit", the end raises "ended".
+ */
+class WebVideoPlayer extends VideoPlayer {
+  private readonly document = inject(DOCUMENT);
+  private readonly players = new Map<string, Player>();
+  private readonly handlers: Record<VideoPlayerEvent, Set<() => void>> = {
+    ended: new Set(),
+    exit: new Set(),
+  };
+
+  async initPlayer(options: VideoPlayerOptions): Promise<void> {
+    this.release(options.playerId);
+    const area = this.hostArea(options.componentTag, options.playerId);
+    if (!area) throw new Error(`no host element ${options.componentTag} #${options.playerId}`);
+
+    const video = this.document.createElement('video') as WebkitVideo;
+    video.className = 'video-player';
+    video.controls = true;
+    video.playsInline = true;
+    video.disablePictureInPicture = !options.pip;
+    video.disableRemotePlayback = !options.chromecast;
+    video.src = options.url;
+    const detach = new AbortController();
+    this.players.set(options.playerId, { video, detach });
+    this.watch(video, detach.signal);
+    area.append(video);
+
+    try {
+      if (typeof video.requestFullscreen === 'function') {
+        await video.requestFullscreen({ navigationUI: 'hide' });
+      } else {
+        video.webkitEnterFullscreen?.();
+      }
+    } catch {
+      // Refused (no user gesture, or no full screen in this web view): the video plays in its host area.
+    }
   }
-  initPlayer(): Promise<void> {
-    return this.fail();
+
+  async play(playerId: string): Promise<void> {
+    const player = this.players.get(playerId);
+    if (!player) throw new Error(`no player ${playerId}`);
+    await player.video.play();
   }
-  play(): Promise<void> {
-    return this.fail();
+
+  async stopAllPlayers(): Promise<void> {
+    const players = [...this.players.values()];
+    for (const player of players) player.detach.abort();
+    const fullscreen = this.document.fullscreenElement;
+    if (fullscreen && players.some((player) => player.video === fullscreen)) {
+      await this.document.exitFullscreen().catch(() => undefined);
+    }
+    for (const id of [...this.players.keys()]) this.release(id);
   }
-  stopAllPlayers(): Promise<void> {
-    return Promise.resolve();
+
+  async addListener(event: VideoPlayerEvent, handler: () => void): Promise<VideoPlayerListener> {
+    this.handlers[event].add(handler);
+    return { remove: async () => void this.handlers[event].delete(handler) };
   }
-  async addListener(): Promise<VideoPlayerListener> {
-    return { remove: async () => undefined };
+
+  private hostArea(componentTag: string, playerId: string): Element | undefined {
+    const hosts = [...this.document.querySelectorAll(componentTag)].reverse();
+    for (const host of hosts) {
+      const area = [...host.querySelectorAll('[id]')].find((element) => element.id === playerId);
+      if (area) return area;
+    }
+    return hosts[0];
+  }
+
+  private watch(video: WebkitVideo, signal: AbortSignal): void {
+    let wasFullscreen = false;
+    video.addEventListener('ended', () => this.raise('ended'), { signal });
+    this.document.addEventListener(
+      'fullscreenchange',
+      () => {
+        if (this.document.fullscreenElement === video) {
+          wasFullscreen = true;
+        } else if (wasFullscreen) {
+          wasFullscreen = false;
+          this.raise('exit');
+        }
+      },
+      { signal },
+    );
+    video.addEventListener('webkitendfullscreen', () => this.raise('exit'), { signal });
+  }
+
+  /** Stops one player and takes its element out of the page. */
+  private release(playerId: string): void {
+    const player = this.players.get(playerId);
+    if (!player) return;
+    this.players.delete(playerId);
+    player.detach.abort();
+    player.video.pause();
+    player.video.removeAttribute('src');
+    player.video.load();
+    player.video.remove();
+  }
+
+  private raise(event: VideoPlayerEvent): void {
+    for (const handler of [...this.handlers[event]]) handler();
   }
 }

@@ -1,11 +1,156 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnDestroy,
+} from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  type InfiniteScrollCustomEvent,
+  type ScrollCustomEvent,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { Subscription } from 'rxjs';
+import type { Tournament } from '../../data/tournament/tournament';
+import { TournamentService } from '../../data/tournament/tournament.service';
+import { Countdown } from '../../widgets/countdown/countdown';
+import { openVideoModal } from '../../widgets/video-modal/video-modal';
+
+export type TournamentsTab = 'next' | 'prev';
+
+/** What a card offers, from the tournament's flags. */
+export interface CardActions {
+  readonly ticket: boolean;
+  readonly broadcast: boolean;
+  readonly recordingFrame: boolean;
+  readonly recordingVideo: boolean;
+}
+
+export function cardActions(tournament: Tournament): CardActions {
+  const { started, completed } = tournament;
+  const frame = !!tournament.broadcast_iframe;
+  const video = !!tournament.broadcast_video;
+  return {
+    ticket: !started && !!tournament.ticket,
+    broadcast: started && !completed && frame,
+    recordingFrame: started && completed && frame && !video,
+    recordingVideo: started && completed && video,
+  };
+}
+
+interface Card {
+  readonly tournament: Tournament;
+  readonly actions: CardActions;
+}
 
 @Component({
   selector: 'app-tournaments',
   templateUrl: './tournaments.page.html',
+  styleUrl: './tournaments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, TranslatePipe],
+  imports: [
+    Countdown,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    RouterLink,
+    TranslatePipe,
+  ],
 })
-export class TournamentsPage {}
+export class TournamentsPage implements OnDestroy {
+  private readonly tournaments = inject(TournamentService);
+  private readonly modals = inject(ModalController);
+
+  /** The screen's creation, in whole seconds: the tab split stays fixed while the screen lives. */
+  private readonly referenceTime = Math.floor(Date.now() / 1000);
+
+  readonly tab = signal<TournamentsTab>('next');
+  protected readonly translucent = signal(false);
+  /** Every page that has arrived, joined in arrival order; undefined until the first one. */
+  private readonly joined = signal<readonly Card[] | undefined>(undefined);
+  protected readonly loaded = computed(() => this.joined() !== undefined);
+  protected readonly cards = computed(() => {
+    const reference = this.referenceTime;
+    const cards = this.joined() ?? [];
+    return this.tab() === 'next'
+      ? cards.filter((card) => card.tournament.datetime > reference)
+      : cards.filter((card) => card.tournament.datetime < reference);
+  });
+
+  private page = 1;
+  private request: Subscription | undefined;
+  /** After a failed page nothing more is asked for while the screen lives. */
+  private failed = false;
+  /** The endless list's indicator, waiting for its page. */
+  private pendingMore: InfiniteScrollCustomEvent | undefined;
+
+  constructor() {
+    this.fetch(this.page);
+  }
+
+  ngOnDestroy(): void {
+    this.request?.unsubscribe();
+  }
+
+  changeTab(tab: TournamentsTab): void {
+    this.tab.set(tab);
+  }
+
+  buyTicket(tournament: Tournament): void {
+    this.tournaments.buyTicket(tournament.id);
+  }
+
+  openRecording(tournament: Tournament): void {
+    void openVideoModal(this.modals, tournament.broadcast_video ?? '');
+  }
+
+  protected onInfinite(event: Event): void {
+    if (this.failed) return;
+    this.pendingMore = event as InfiniteScrollCustomEvent;
+    this.page += 1;
+    this.fetch(this.page);
+  }
+
+  protected onScroll(event: Event): void {
+    this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
+  }
+
+  private fetch(page: number): void {
+    // Only the newest page number is fetched.
+    this.request?.unsubscribe();
+    this.request = this.tournaments.load(page).subscribe({
+      next: (list) => {
+        void this.pendingMore?.target.complete();
+        this.pendingMore = undefined;
+        const cards = (Array.isArray(list) ? list : []).map((tournament) => ({
+          tournament,
+          actions: cardActions(tournament),
+        }));
+        this.joined.update((joined) => [...(joined ?? []), ...cards]);
+      },
+      error: () => {
+        this.failed = true;
+      },
+    });
+  }
+}
