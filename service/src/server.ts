@@ -29,6 +29,8 @@ export interface ServerDeps {
   /** Now, in whole seconds since the epoch. */
   now?: () => number;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 export const apiBase = '/mobile_api_v1';
@@ -40,6 +42,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
         ? false
         : {
             level: config.logLevel,
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
             // Paths only: query strings may carry a phone number or a search typed by a user.
             serializers: { req: (request) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }) },
           },

@@ -11,7 +11,9 @@ interface ProfileFields {
   email?: string;
 }
 
-const nameField = { type: 'string', maxLength: 100 } as const;
+// No control characters: they have no place in a name, and PostgreSQL refuses a NUL outright.
+const plainText = '^[^\\u0000-\\u001f\\u007f]*$';
+const nameField = { type: 'string', maxLength: 100, pattern: plainText } as const;
 // A plain, permissive check: something@something.tld, no spaces.
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -45,7 +47,7 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
                 name: nameField,
                 surname: nameField,
                 nickname: nameField,
-                email: { type: 'string', maxLength: 254 },
+                email: { type: 'string', maxLength: 254, pattern: plainText },
               },
             },
           },

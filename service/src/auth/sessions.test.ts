@@ -159,6 +159,8 @@ describe.each(engines)('sessions on %s', (engine) => {
       ['an e-mail address with spaces', { email: 'ivan @example.org' }],
       ['a name too long', { name: 'x'.repeat(101) }],
       ['a name that is not a text', { name: { first: 'Ivan' } }],
+      ['a name with a NUL character', { name: 'Iv\u0000an' }],
+      ['a surname with a line break', { surname: 'Pet\nrov' }],
     ])('answers %s with 422 and an array of lists of texts, saving nothing', async (_, fields) => {
       const token = await signIn(service, freshPhone());
       const before = json<Row>(await service.get(`${api}/profile`, bearer(token)));

@@ -5,7 +5,10 @@ import { type RawBuilder, sql } from 'kysely';
  * here (lower case, ё as е) and matched with LIKE, every wildcard in the query escaped.
  */
 export function fold(text: string): string {
-  return text.toLocaleLowerCase('ru').replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
+  // Control characters never occur in stored texts, and PostgreSQL refuses a NUL in a parameter.
+  return text
+    .replace(/[\u0000-\u001f\u007f]/g, ' ')
+    .toLocaleLowerCase('ru').replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
 }
 
 /** The stored search column: the folded names joined, so a query may span first and last name. */

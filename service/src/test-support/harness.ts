@@ -85,6 +85,8 @@ export interface ServiceOptions {
   seed?: boolean;
   env?: Record<string, string>;
   smsSender?: SmsSender;
+  /** Collects the server's log lines here instead of staying silent. */
+  logLines?: string[];
 }
 
 /** A server over its own database, answered through `inject` only (no port is opened). */
@@ -94,7 +96,13 @@ export async function startService(engine: Engine, options: ServiceOptions = {})
   if (options.seed ?? true) await seedDatabase(testDb.db, clock.now);
   const config = loadConfig({ PORT: '8787', SMS_TEST_OUTBOX: 'true', PUBLIC_URL: 'http://site.test', TIME_ZONE: 'Europe/Moscow', ...options.env });
   const silent: SmsSender = { send: async () => {} };
-  const app = buildServer(config, { db: testDb.db, now: () => clock.now, logger: false, smsSender: options.smsSender ?? silent });
+  const logLines = options.logLines;
+  const app = buildServer(config, {
+    db: testDb.db,
+    now: () => clock.now,
+    smsSender: options.smsSender ?? silent,
+    ...(logLines ? { logStream: { write: (line: string) => void logLines.push(line) } } : { logger: false }),
+  });
   await app.ready();
   const inject = (opts: InjectOptions) => app.inject(opts);
   return {
