@@ -64,6 +64,8 @@ const ITEMS: readonly MenuItem[] = [
     }
     ion-menu ion-content {
       --background: var(--kvt-surface);
+      /* Inherited by every item in the panel, the language selector's included: one even surface. */
+      --ion-item-background: transparent;
     }
     .menu-list {
       background: transparent;
