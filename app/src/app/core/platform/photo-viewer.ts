@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 
 export interface ViewerPhoto {
   readonly url: string;
@@ -6,13 +7,26 @@ export interface ViewerPhoto {
 }
 
 /** Shows photos full screen, one at a time, swiped sideways, starting at an index; resolves when closed. */
-@Injectable({ providedIn: 'root', useFactory: () => new UnavailablePhotoViewer() })
+@Injectable({ providedIn: 'root', useFactory: () => new ModalPhotoViewer() })
 export abstract class PhotoViewer {
   abstract show(photos: readonly ViewerPhoto[], startIndex: number): Promise<void>;
 }
 
-class UnavailablePhotoViewer extends PhotoViewer {
-  show(): Promise<void> {
-    return Promise.reject(new Error('photo viewer not available'));
+/**
+ * No photo viewer plug-in has a release for this Capacitor line, so the viewer is a full-screen modal of
+ * our own; its slider code is fetched only when a photo is first opened.
+ */
+class ModalPhotoViewer extends PhotoViewer {
+  private readonly modals = inject(ModalController);
+
+  async show(photos: readonly ViewerPhoto[], startIndex: number): Promise<void> {
+    const { PhotoViewerModal } = await import('./photo-viewer-modal');
+    const modal = await this.modals.create({
+      component: PhotoViewerModal,
+      componentProps: { photos, startIndex },
+      cssClass: 'photo-viewer',
+    });
+    await modal.present();
+    await modal.onDidDismiss();
   }
 }
