@@ -30,6 +30,8 @@ interface Fighter {
   firstname: string;
   lastname: string;
   age?: number | null;
+  height?: number | null;
+  weight?: number | null;
   stat: { w: number; l: number; d: number };
   fights: Fight[];
   news: { id: number; title: string }[];
@@ -193,7 +195,7 @@ test.describe('fighter detail', () => {
   });
 
   test('closes the gap of a physical datum that is not given', async ({ page }) => {
-    let fighter: (Fighter & { height?: number | null; weight?: number | null }) | undefined;
+    let fighter: Fighter | undefined;
     for (const item of await fighterList(page)) {
       const record = await fighterRecord(page, item.id);
       if (!record.height && record.weight && record.age) {
