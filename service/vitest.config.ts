@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
-    // Each file seeds its own database; PostgreSQL runs get their own schema per file.
+    // Each file seeds its own database; PostgreSQL runs get their own database per file.
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

@@ -10,8 +10,8 @@ const migrations: Record<string, Migration> = {
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /**
- * `schema`: PostgreSQL schema that holds the migration bookkeeping. Needed when the database holds
- * other schemas with their own bookkeeping (test runs side by side), which would otherwise be mistaken for ours.
+ * `schema`: PostgreSQL schema that holds the migration bookkeeping, for a service kept in a schema of
+ * its own; without it another schema's bookkeeping tables would be mistaken for ours.
  */
 export async function migrateToLatest(db: Db, schema?: string): Promise<string[]> {
   const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });

@@ -24,8 +24,10 @@ export interface TestDb {
 }
 
 /**
- * A migrated, empty database of its own: SQLite in memory, or a fresh PostgreSQL schema that is
- * dropped again on close, so test files running side by side never see each other's rows.
+ * A migrated, empty database of its own: SQLite in memory, or a fresh PostgreSQL database (made
+ * beside the one TEST_DATABASE_URL names, so its user needs CREATEDB) that is dropped again on close.
+ * Whole databases rather than schemas: the migrator reads the catalogue of every schema it can see,
+ * and a schema dropped by another file in the middle of that read fails it.
  */
 export async function openTestDb(engine: Engine): Promise<TestDb> {
   if (engine === 'sqlite') {
@@ -34,31 +36,38 @@ export async function openTestDb(engine: Engine): Promise<TestDb> {
     return { engine, db, close: () => db.destroy() };
   }
   if (!postgresUrl) throw new Error('TEST_DATABASE_URL is not set');
-  // Letters and digits only: the name goes into DDL and the connection's search_path.
-  const schema = `t_${randomBytes(8).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: postgresUrl });
-  await admin.connect();
+  // Letters and digits only: the name goes into DDL.
+  const name = `kvt_t_${randomBytes(8).toString('hex')}`;
+  await adminQuery(`create database ${name}`);
+  const url = new URL(postgresUrl);
+  url.pathname = `/${name}`;
+  const db = openDatabase({ databaseUrl: url.toString(), sqlitePath: '' });
+  const drop = () => adminQuery(`drop database if exists ${name} with (force)`);
   try {
-    await admin.query(`create schema ${schema}`);
-  } finally {
-    await admin.end();
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    await drop();
+    throw error;
   }
-  const db = openDatabase({ databaseUrl: postgresUrl, sqlitePath: '', schema });
-  await migrateToLatest(db, schema);
   return {
     engine,
     db,
     async close() {
       await db.destroy();
-      const cleanup = new pg.Client({ connectionString: postgresUrl });
-      await cleanup.connect();
-      try {
-        await cleanup.query(`drop schema if exists ${schema} cascade`);
-      } finally {
-        await cleanup.end();
-      }
+      await drop();
     },
   };
+}
+
+async function adminQuery(statement: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
 }
 
 /** A clock the test moves by hand; in whole seconds. */
@@ -93,7 +102,12 @@ export interface ServiceOptions {
 export async function startService(engine: Engine, options: ServiceOptions = {}): Promise<TestService> {
   const testDb = await openTestDb(engine);
   const clock = new Clock();
-  if (options.seed ?? true) await seedDatabase(testDb.db, clock.now);
+  try {
+    if (options.seed ?? true) await seedDatabase(testDb.db, clock.now);
+  } catch (error) {
+    await testDb.close();
+    throw error;
+  }
   const config = loadConfig({ PORT: '8787', SMS_TEST_OUTBOX: 'true', PUBLIC_URL: 'http://site.test', TIME_ZONE: 'Europe/Moscow', ...options.env });
   const silent: SmsSender = { send: async () => {} };
   const logLines = options.logLines;
