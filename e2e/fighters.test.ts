@@ -312,3 +312,38 @@ test.describe('fighters rating', () => {
     expect(only(requests, 'fighters-rating')).toHaveLength(3);
   });
 });
+
+test.describe('header on scroll', () => {
+  for (const [address, screenName, turns] of [
+    ['/fighters', 'app-fighters', true],
+    ['/fighters/165', 'app-fighters-detail', true],
+    ['/fighters/rating', 'app-fighters-rating', false],
+  ] as const) {
+    test(`${address} ${turns ? 'turns translucent past 5 pixels' : 'keeps its header'}`, async ({ page }) => {
+      await page.goto(address);
+      const screen = await expectScreen(page, screenName);
+      await expect(screen.locator('.entry, .card, .fight').first()).toBeVisible();
+      const header = screen.locator('ion-header');
+      const scrollTo = (y: number) =>
+        screen
+          .locator('ion-content')
+          .evaluate(
+            (content, to) =>
+              (content as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, to),
+            y,
+          );
+      await scrollTo(5);
+      await page.waitForTimeout(300);
+      await expect(header).not.toHaveClass(/header-translucent/);
+      await scrollTo(200);
+      if (turns) {
+        await expect(header).toHaveClass(/header-translucent/);
+      } else {
+        await page.waitForTimeout(300);
+        await expect(header).not.toHaveClass(/header-translucent/);
+      }
+      await scrollTo(0);
+      await expect(header).not.toHaveClass(/header-translucent/);
+    });
+  }
+});
