@@ -1,0 +1,134 @@
+// Scrolling long lists at 4× CPU on a phone profile: the tournaments list (its "Previous" tab, the long one)
+// and the news screen's articles list, each after 30 pages have been asked for. A finger is simulated with
+// touch events through the DevTools protocol (Input.synthesizeScrollGesture does not scroll in headless
+// Chromium); frame times come from requestAnimationFrame during the drags and the fling that follows.
+//   npm run bench:scroll --workspace bench        (BENCH_SKIP_BUILD=1 reuses the last build)
+import { launchBrowser, phone, phonePage, withTimeout } from '../lib/browser.mjs';
+import { printFigures, record } from '../lib/results.mjs';
+import { startStack } from '../lib/stack.mjs';
+import { median, percentile } from '../lib/stats.mjs';
+
+const PAGES = 30;
+const DRAGS = 24;
+const FRAME_MS = 1000 / 60;
+const stack = await startStack({ servicePort: 19420, appPort: 19421 });
+
+const visible = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Scrolls to the end until `pages` pages of `endpoint` were answered, or 120 s went by. */
+async function loadPages(page, endpoint, pages) {
+  const answered = new Set();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.endsWith(`/mobile_api_v1/${endpoint}`) && response.ok()) answered.add(url.searchParams.get('page'));
+  });
+  const until = Date.now() + 120_000;
+  while (answered.size < pages && Date.now() < until) {
+    // Up a little and back to the end: the endless-list trigger fires on a scroll near the end.
+    await page.evaluate(async (selector) => {
+      const content = document.querySelector(`${selector} ion-content`);
+      const scroller = await content.getScrollElement();
+      await content.scrollToPoint(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400), 0);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await content.scrollToBottom(0);
+    }, visible);
+    await pause(250);
+  }
+  return answered.size;
+}
+
+async function touchDrag(cdp, { x, fromY, toY, steps = 12, stepMs = 16 }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= steps; i++) {
+    await pause(stepMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function measureList({ name, path, tab, endpoint, itemSelector }) {
+  const browser = await launchBrowser();
+  const { context, page, cdp } = await phonePage(browser, { cpuSlowdown: 4 });
+  try {
+    await page.goto(`${stack.appUrl}${path}`, { waitUntil: 'load', timeout: 60_000 });
+    await page.locator(`${visible} ${itemSelector}`).first().waitFor({ timeout: 30_000 });
+    if (tab) await page.locator(visible).getByRole('tab', { name: tab }).click();
+    const pages = await loadPages(page, endpoint, PAGES);
+    const items = await page.locator(`${visible} ${itemSelector}`).count();
+
+    await page.evaluate(async (selector) => {
+      await document.querySelector(`${selector} ion-content`).scrollToTop(0);
+    }, visible);
+    await pause(1000);
+    await page.evaluate(async (selector) => {
+      const scroller = await document.querySelector(`${selector} ion-content`).getScrollElement();
+      const frames = [];
+      window.__frames = { frames, scroller, startTop: scroller.scrollTop, stop: false };
+      let last = performance.now();
+      const tick = (now) => {
+        frames.push(now - last);
+        last = now;
+        if (!window.__frames.stop) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        requestAnimationFrame(tick);
+      });
+    }, visible);
+    const { width, height } = phone.viewport;
+    for (let i = 0; i < DRAGS; i++) {
+      // Up through the list, the last quarter of the drags back down.
+      const down = i >= (DRAGS * 3) / 4;
+      await touchDrag(cdp, { x: width / 2, fromY: down ? height * 0.3 : height * 0.8, toY: down ? height * 0.8 : height * 0.3 });
+      await pause(120);
+    }
+    await pause(800);
+    const result = await page.evaluate(() => {
+      const { frames, scroller, startTop } = window.__frames;
+      window.__frames.stop = true;
+      return { frames: frames.slice(1), scrolled: scroller.scrollTop - startTop, height: scroller.scrollHeight };
+    });
+    const dropped = result.frames.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1), 0);
+    return { name, pages, items, ...result, dropped };
+  } finally {
+    await context.close();
+    await browser.close();
+  }
+}
+
+const lists = [
+  { name: 'tournaments list', path: '/tournaments', tab: 'Previous', endpoint: 'tournaments', itemSelector: 'li.card' },
+  { name: 'news articles list', path: '/news', endpoint: 'news', itemSelector: 'ul.entries > li' },
+];
+const results = [];
+try {
+  for (const list of lists) {
+    const result = await withTimeout(measureList(list), 240_000, `Scrolling the ${list.name}`);
+    console.error(
+      `${result.name}: ${result.pages} pages answered, ${result.items} entries, ${result.frames.length} frames, ` +
+        `scrolled ${result.scrolled.toFixed(0)} px down and back of ${result.height} px`,
+    );
+    results.push(result);
+  }
+} finally {
+  stack.stop();
+}
+
+const figures = results.flatMap((r) => [
+  { name: `${r.name}: pages answered / entries`, text: `${r.pages} / ${r.items}` },
+  { name: `${r.name}: median frame time`, value: median(r.frames), unit: 'ms', digits: 1 },
+  { name: `${r.name}: p95 frame time`, value: percentile(r.frames, 95), unit: 'ms', digits: 1 },
+  { name: `${r.name}: dropped frames`, text: `${r.dropped} of ${r.frames.length + r.dropped}` },
+]);
+printFigures('Scrolling at 4× CPU', figures);
+record('scroll', {
+  title: 'Scrolling long lists (4× CPU, touch drags)',
+  command: 'npm run bench:scroll --workspace bench',
+  notes:
+    `Playwright, Pixel 7 profile, 4× CPU throttling; ${PAGES} pages asked for by scrolling to the end, then ${DRAGS} touch drags ` +
+    '(half a screen in 200 ms each, the last quarter back down) through Input.dispatchTouchEvent, with the flings that follow. ' +
+    'Frame time = interval between animation frames; a dropped frame = each 16.7 ms slot an interval spans beyond the first. ' +
+    'The seeded service has fewer than 30 full pages, so later pages answer empty.',
+  figures,
+});

@@ -1,0 +1,150 @@
+// Start-up of the release build, served compressed from loopback beside the real content service:
+//  1. Lighthouse 12 with its mobile preset (simulated slow 4G and 4× CPU), 5 runs on /home;
+//  2. Playwright on a phone profile with 4× CPU throttling (network unthrottled, loopback), 5 runs after one
+//     warm-up: time from navigation to the home screen's first news slide and next tournament both
+//     being visible, and the JS heap once loaded.
+//   npm run bench:startup --workspace bench        (BENCH_SKIP_BUILD=1 reuses the last build)
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumFlags, chromiumPath } from '../lib/chromium.mjs';
+import { launchBrowser, phonePage, withTimeout } from '../lib/browser.mjs';
+import { printFigures, record } from '../lib/results.mjs';
+import { startStack } from '../lib/stack.mjs';
+import { median } from '../lib/stats.mjs';
+
+const RUNS = 5;
+const stack = await startStack({ servicePort: 19410, appPort: 19411 });
+const homeUrl = `${stack.appUrl}/home`;
+
+async function lighthouseRun() {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags() });
+  try {
+    const result = await withTimeout(
+      lighthouse(homeUrl, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }),
+      180_000,
+      'A Lighthouse run',
+    );
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: (lhr.categories.performance.score ?? NaN) * 100,
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      si: audit('speed-index'),
+      lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+// Runs in the page from its first script on: watches every frame for the home screen's ready state.
+function watchHomeReady() {
+  const marks = {};
+  window.__homeReady = marks;
+  const visible = (element) => {
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.left < innerWidth;
+  };
+  const check = () => {
+    const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    if (page?.tagName === 'APP-HOME') {
+      const slide = page.querySelector('swiper-slide, .swiper-slide');
+      const picture = slide?.querySelector('img');
+      if (marks.slide === undefined && visible(slide) && (!picture || (picture.complete && picture.naturalWidth > 0))) {
+        marks.slide = performance.now();
+      }
+      if (marks.tournament === undefined && /KVT\s*\d/.test(page.textContent ?? '')) marks.tournament = performance.now();
+    }
+    if (marks.slide !== undefined && marks.tournament !== undefined) {
+      marks.ready = Math.max(marks.slide, marks.tournament);
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function playwrightRun(browser) {
+  const { context, page, cdp } = await phonePage(browser, { cpuSlowdown: 4 });
+  try {
+    await page.addInitScript(watchHomeReady);
+    await page.goto(homeUrl, { waitUntil: 'load', timeout: 60_000 });
+    // A screen that never gets ready counts as a failed run (no figure), not as a crash of the benchmark.
+    await page
+      .waitForFunction(() => window.__homeReady?.ready !== undefined, undefined, { timeout: 30_000, polling: 100 })
+      .catch(() => console.error('  the home screen did not get ready within 30 s'));
+    const marks = await page.evaluate(() => ({
+      ...window.__homeReady,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    }));
+    // Heap once the screen has settled (its requests answered, the background preloading done).
+    await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
+    await page.waitForTimeout(1000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    return { ready: NaN, slide: NaN, tournament: NaN, ...marks, heap };
+  } finally {
+    await context.close();
+  }
+}
+
+let lighthouseRuns = [];
+let playwrightRuns = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const run = await lighthouseRun().catch((error) => {
+      console.error(`Lighthouse run ${i + 1} failed: ${error.message}`);
+      return { score: NaN, fcp: NaN, lcp: NaN, tbt: NaN, si: NaN };
+    });
+    console.error(`Lighthouse run ${i + 1}: score ${run.score}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms`);
+    lighthouseRuns.push(run);
+  }
+  const browser = await launchBrowser();
+  try {
+    await withTimeout(playwrightRun(browser), 120_000, 'The warm-up run');
+    for (let i = 0; i < RUNS; i++) {
+      const run = await withTimeout(playwrightRun(browser), 120_000, 'A start-up run');
+      console.error(`Phone run ${i + 1}: home ready ${run.ready.toFixed(0)} ms (news slide ${run.slide.toFixed(0)}, tournament ${run.tournament.toFixed(0)}), heap ${(run.heap / 2 ** 20).toFixed(1)} MB`);
+      playwrightRuns.push(run);
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  stack.stop();
+}
+
+// Failed runs give no figure; the median is over the runs that did.
+const of = (runs, key) => median(runs.map((run) => run[key]).filter((value) => Number.isFinite(value)));
+const figures = [
+  { name: 'Lighthouse mobile performance score (median)', value: of(lighthouseRuns, 'score'), unit: '', digits: 0, target: { op: '>=', value: 90 } },
+  { name: 'Lighthouse FCP (median)', value: of(lighthouseRuns, 'fcp') / 1000, unit: 's', digits: 2 },
+  { name: 'Lighthouse LCP (median)', value: of(lighthouseRuns, 'lcp') / 1000, unit: 's', digits: 2, target: { op: '<=', value: 2.5 } },
+  { name: 'Lighthouse TBT (median)', value: of(lighthouseRuns, 'tbt'), unit: 'ms', digits: 0 },
+  { name: 'Lighthouse Speed Index (median)', value: of(lighthouseRuns, 'si') / 1000, unit: 's', digits: 2 },
+  { name: 'Lighthouse scores of the 5 runs', text: lighthouseRuns.map((run) => (Number.isFinite(run.score) ? run.score.toFixed(0) : 'failed')).join(', ') },
+  { name: 'phone runs that reached the ready state', text: `${playwrightRuns.filter((run) => Number.isFinite(run.ready)).length} of ${RUNS}` },
+  { name: 'LCP element', text: `\`${(lighthouseRuns[0]?.lcpElement ?? 'unknown').replace(/\s+/g, ' ').slice(0, 80)}\`` },
+  { name: 'home ready at 4× CPU (median)', value: of(playwrightRuns, 'ready') / 1000, unit: 's', digits: 2, target: { op: '<=', value: 1.0 } },
+  { name: 'first news slide visible at 4× CPU (median)', value: of(playwrightRuns, 'slide') / 1000, unit: 's', digits: 2 },
+  { name: 'next tournament visible at 4× CPU (median)', value: of(playwrightRuns, 'tournament') / 1000, unit: 's', digits: 2 },
+  { name: 'first contentful paint at 4× CPU (median)', value: of(playwrightRuns, 'fcp') / 1000, unit: 's', digits: 2 },
+  { name: 'JS heap used after load, after GC (median)', value: of(playwrightRuns, 'heap') / 2 ** 20, unit: 'MB', digits: 1 },
+];
+printFigures('Start-up', figures);
+record('startup', {
+  title: 'Start-up (release build, compressed, loopback, real service)',
+  command: 'npm run bench:startup --workspace bench',
+  notes:
+    'Lighthouse 12.2.3, default mobile preset (simulated slow 4G, 4× CPU), 5 runs on /home, medians. ' +
+    'Phone runs: Playwright, Pixel 7 profile, 4× CPU throttling through the DevTools protocol, no network throttling, ' +
+    'a fresh context per run (no cache, no service worker), one warm-up run then 5 measured; "home ready" = from ' +
+    'navigation start until the first news slide (with its picture) and the next tournament are both on screen.',
+  figures,
+});
