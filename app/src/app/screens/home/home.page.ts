@@ -1,10 +1,90 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  afterRenderEffect,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
+import { catchError, type Observable, of } from 'rxjs';
+import type { SwiperContainer } from 'swiper/element';
+import { NewsService } from '../../data/news/news.service';
+import { isWireRecord } from '../../data/news/wire-record';
+import type { LiveStatus } from '../../data/tournament/live-status';
+import type { Tournament } from '../../data/tournament/tournament';
+import { TournamentService } from '../../data/tournament/tournament.service';
+import { Countdown } from '../../widgets/countdown/countdown';
+import { startNewsStrip } from './news-strip';
+
+/** A part whose request failed stays absent; the notice has been shown on the way. */
+function orNothing<T>(source: Observable<T>): Observable<T | undefined> {
+  return source.pipe(catchError(() => of(undefined)));
+}
 
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    Countdown,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonToolbar,
+    RouterLink,
+    TranslatePipe,
+  ],
 })
-export class HomePage {}
+export class HomePage {
+  private readonly tournaments = inject(TournamentService);
+
+  protected readonly news = toSignal(orNothing(inject(NewsService).getAll(1, 'all')));
+  protected readonly next = toSignal(orNothing(this.tournaments.getNextOne()));
+  private readonly upcoming = toSignal(orNothing(this.tournaments.getUpcoming()));
+  private readonly live = toSignal(orNothing(this.tournaments.getOnAirTournament()));
+
+  protected readonly upcomingCount = computed(() => this.upcoming()?.length ?? 0);
+  /** No tournaments tile until the live answer has come, nor when it came empty. */
+  protected readonly liveTile = computed<'live' | 'list' | undefined>(() => {
+    const status: LiveStatus | undefined = this.live();
+    if (!isWireRecord(status) || !('live' in status)) return undefined;
+    return status.live ? 'live' : 'list';
+  });
+  protected readonly liveId = computed(() => this.live()?.id);
+
+  private readonly strip = viewChild<ElementRef<SwiperContainer>>('strip');
+
+  constructor() {
+    addIcons({ searchOutline });
+    // The strip starts once its slides are in the page.
+    afterRenderEffect(() => {
+      const strip = this.strip()?.nativeElement;
+      if (strip) void startNewsStrip(strip);
+    });
+  }
+
+  protected buyTicket(tournament: Tournament): void {
+    this.tournaments.buyTicket(tournament.id);
+  }
+}
