@@ -9,7 +9,6 @@ import {
   type OnInit,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NgTemplateOutlet } from '@angular/common';
 import { RouterLink } from '@angular/router';
 import {
   IonBackButton,
@@ -89,7 +88,6 @@ function half(fight: Fight, fighter: FighterSummary | null): Half | undefined {
     IonMenuButton,
     IonTitle,
     IonToolbar,
-    NgTemplateOutlet,
     RouterLink,
     TranslatePipe,
   ],
