@@ -37,6 +37,6 @@ export class ApiService {
 
   post<T = unknown>(path: string, body: object, options?: RequestOptions): Observable<T> {
     const address = withQuery(this.env.apiUrl + path, options?.params);
-    return defer(() => this.http.post<T>(address, body));
+    return defer(() => this.http.post<T>(address, body, { context: options?.context }));
   }
 }

@@ -1,8 +1,12 @@
+import type { HttpContext } from '@angular/common/http';
+
 /** Query parameters as ordered pairs of name and value: they go out in this order, values percent-encoded. */
 export type QueryParams = ReadonlyArray<readonly [name: string, value: string | number]>;
 
 export interface RequestOptions {
   readonly params?: QueryParams;
+  /** Handed to the request interceptors with a `post` (the session token read for "auth-logout"). */
+  readonly context?: HttpContext;
 }
 
 export function withQuery(address: string, params: QueryParams | undefined): string {
