@@ -1,8 +1,10 @@
 import { firstValueFrom } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_NOTICE_TEXT } from './error-notice-text';
 import { API, consume, settle, setUpSession } from './session-test-bed';
 import { defaultData } from './user-data';
+
+afterEach(() => vi.useRealTimers());
 
 describe('AuthService', () => {
   it.each([
@@ -10,10 +12,25 @@ describe('AuthService', () => {
     ['an empty token', { token: '' }, false],
     ['a token that is not a text', { token: 42 }, false],
     ['a token', { token: 'abc' }, true],
-  ])('isUserAuthorized with %s is %s, without a request', async (_case, stored, authorized) => {
-    const bed = await setUpSession({ stored });
-    expect(await bed.auth.isUserAuthorized()).toBe(authorized);
-    await settle();
+  ])(
+    'isUserAuthorized with %s stored (%j) is %s, without a request',
+    async (_case, stored, authorized) => {
+      const bed = await setUpSession({ stored });
+      expect(await bed.auth.isUserAuthorized()).toBe(authorized);
+      await settle();
+      bed.http.verify();
+    },
+  );
+
+  it('isUserAuthorized asked while the store is still opening waits for it', async () => {
+    vi.useFakeTimers();
+    const bed = await setUpSession({ stored: { token: 'abc' }, openDelayMs: 500 });
+    let authorized: boolean | undefined;
+    void bed.auth.isUserAuthorized().then((value) => (authorized = value));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(authorized).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(authorized).toBe(true);
     bed.http.verify();
   });
 
@@ -35,7 +52,7 @@ describe('AuthService', () => {
     ['an access_token that is not a text', { result: true, access_token: 7 }, undefined],
     ['no body', null, undefined],
   ])(
-    'checkCode whose answer has %s stores %s, before handing the answer on',
+    'checkCode whose answer has %s (%j) stores %s, before handing the answer on',
     async (_case, answer, token) => {
       const bed = await setUpSession();
       let storedWhenAnswered: unknown = 'not answered';
@@ -85,6 +102,26 @@ describe('AuthService', () => {
     expect(bed.tokenAtNavigation).toEqual([false]);
     request.flush({});
     await finished;
+  });
+
+  it.each([
+    ['slow reads of the store', { readDelayMs: 20 }],
+    ['a request that reaches the interceptor late', { interceptorLagMs: 20 }],
+    ['both', { readDelayMs: 20, interceptorLagMs: 20 }],
+  ])('"auth-logout" carries the token whatever the timing: %s', async (_case, timing) => {
+    const bed = await setUpSession({ stored: { token: 'tok' }, ...timing });
+    await settle(30);
+    const finished = bed.auth.logout();
+    await settle(80);
+    const request = bed.http.expectOne(`${API}auth-logout`);
+    expect(request.request.headers.get('authorization')).toBe('Bearer tok');
+    expect(bed.store.has('token')).toBe(false);
+    request.flush({});
+    await finished;
+    // The token read for that request is its own: the next request reads the store anew.
+    consume(bed.client.get(`${API}news`));
+    await settle(80);
+    expect(bed.http.expectOne(`${API}news`).request.headers.has('authorization')).toBe(false);
   });
 
   it('logout while offline: the notice shows, and the token is removed and the sign-in screen opens all the same', async () => {

@@ -1,3 +1,4 @@
+import { HttpContext, HttpContextToken } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { concatMap, defer, from, map, Observable, switchMap } from 'rxjs';
@@ -21,6 +22,9 @@ interface RefreshAnswer {
 /** Addresses, relative to the API base, of the two requests that the token interceptor treats specially. */
 export const REFRESH_TOKEN_PATH = 'auth-refresh-token';
 export const LOGOUT_PATH = 'auth-logout';
+
+/** A read of the token made for one request: the interceptor sends that token instead of reading anew. */
+export const TOKEN_READ = new HttpContextToken<Promise<string | undefined> | null>(() => null);
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -78,8 +82,12 @@ export class AuthService {
     );
   }
 
-  /** Signed in exactly when a non-empty token is stored; no request is made. */
+  /**
+   * Signed in exactly when a non-empty token is stored; no request is made. Asked at start (a first address
+   * of /profile), before the store is open, the read would find no token, so it waits for the store.
+   */
   async isUserAuthorized(): Promise<boolean> {
+    await this.storage.init().catch(() => undefined);
     return nonEmptyText(await this.getToken());
   }
 
@@ -97,13 +105,15 @@ export class AuthService {
 
   /**
    * Blank user record, "auth-logout", removal of the token, then the sign-in screen in place of the current
-   * one. The request is started before the removal is asked for, and the interceptor asks for the token as
-   * the request starts, so the turn order above makes the request carry the token. Never fails.
+   * one. The request's token is read here, before the removal is asked for, and the turn order above lets
+   * the removal start only once that read is done: the request carries the token however late the
+   * interceptor gets to it. Never fails.
    */
   async logout(): Promise<void> {
     this.user.clearData().catch(() => undefined);
+    const context = new HttpContext().set(TOKEN_READ, this.getToken());
     // The answer is not looked at; a failure has had the interceptor's handling and nothing more.
-    this.api.post(LOGOUT_PATH, {}).subscribe({ error: () => undefined });
+    this.api.post(LOGOUT_PATH, {}, { context }).subscribe({ error: () => undefined });
     await this.removeToken().catch(() => undefined);
     await this.router.navigateByUrl('/auth', { replaceUrl: true }).catch(() => undefined);
   }

@@ -1,9 +1,15 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpClient,
+  type HttpInterceptorFn,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController, type ToastOptions } from '@ionic/angular';
+import { switchMap, timer } from 'rxjs';
 import { ENVIRONMENT } from '../config/environment.token';
 import { LanguageService } from '../language/language.service';
 import { DEVICE_STORE_OPENER, type KeyValueStore } from '../storage/key-value-store';
@@ -25,6 +31,10 @@ export interface SessionOptions {
   readonly readDelayMs?: number;
   /** The toast controller never delivers a toast. */
   readonly toastsHang?: boolean;
+  /** Requests reach the token interceptor this long after they are started (a slower interceptor chain). */
+  readonly interceptorLagMs?: number;
+  /** The device store opens this long after it is asked to; the bed is handed over before it is open. */
+  readonly openDelayMs?: number;
 }
 
 export interface SessionTestBed {
@@ -56,6 +66,14 @@ export async function setUpSession(options: SessionOptions = {}): Promise<Sessio
     set: async (key, value) => void store.set(key, value),
     remove: async (key) => void store.delete(key),
   };
+  const openDelay = options.openDelayMs ?? 0;
+  const open = async () => {
+    if (openDelay > 0) await new Promise((resolve) => setTimeout(resolve, openDelay));
+    return device;
+  };
+  const lag = options.interceptorLagMs ?? 0;
+  const lagging: HttpInterceptorFn = (request, next) =>
+    lag > 0 ? timer(lag).pipe(switchMap(() => next(request))) : next(request);
   const toasts: ToastOptions[] = [];
   const presented = { count: 0 };
   const navigations: Array<[string, unknown]> = [];
@@ -64,10 +82,10 @@ export async function setUpSession(options: SessionOptions = {}): Promise<Sessio
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(withInterceptors([tokenInterceptor])),
+      provideHttpClient(withInterceptors([lagging, tokenInterceptor])),
       provideHttpClientTesting(),
       { provide: ENVIRONMENT, useValue: { production: true, siteUrl: SITE, apiUrl: API } },
-      { provide: DEVICE_STORE_OPENER, useValue: async () => device },
+      { provide: DEVICE_STORE_OPENER, useValue: open },
       { provide: LanguageService, useValue: { getCurrentLanguage: async () => 'en' } },
       {
         provide: ToastController,
@@ -93,7 +111,7 @@ export async function setUpSession(options: SessionOptions = {}): Promise<Sessio
   });
   // As at start: the user record is asked for while the store is still opening.
   const user = TestBed.inject(UserService);
-  await TestBed.inject(StorageService).init();
+  if (openDelay === 0) await TestBed.inject(StorageService).init();
   return {
     http: TestBed.inject(HttpTestingController),
     client: TestBed.inject(HttpClient),

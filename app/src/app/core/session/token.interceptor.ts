@@ -20,7 +20,7 @@ import {
   throwError,
 } from 'rxjs';
 import { ENVIRONMENT } from '../config/environment.token';
-import { AuthService, LOGOUT_PATH, REFRESH_TOKEN_PATH } from './auth.service';
+import { AuthService, LOGOUT_PATH, REFRESH_TOKEN_PATH, TOKEN_READ } from './auth.service';
 import { ErrorNotice } from './error-notice';
 import { errorMessage, errorNoticeText } from './error-notice-text';
 
@@ -52,7 +52,7 @@ export class TokenInterceptor {
 
   intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     if (!this.treats(request)) return next(request);
-    return defer(() => this.auth.getToken()).pipe(
+    return defer(() => request.context.get(TOKEN_READ) ?? this.auth.getToken()).pipe(
       switchMap((token) => next(token ? this.addTokenToRequest(request, token) : request)),
       catchError((failure: unknown) => this.handleFailure(request, next, failure)),
     );

@@ -9,8 +9,6 @@ export interface UserData {
   phone: string;
 }
 
-export const USER_FIELDS = ['id', 'name', 'surname', 'nickname', 'email', 'phone'] as const;
-
 /** The blank record. Frozen: every reset must yield six empty fields. */
 export const defaultData: Readonly<UserData> = Object.freeze({
   id: '',
@@ -28,7 +26,7 @@ export const defaultData: Readonly<UserData> = Object.freeze({
 export function toUserData(source: unknown): UserData {
   const record: Record<string, unknown> =
     typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {};
-  const text = (key: (typeof USER_FIELDS)[number]) =>
+  const text = (key: Exclude<keyof UserData, 'id'>) =>
     typeof record[key] === 'string' ? (record[key] as string) : '';
   const id = record['id'];
   return {
