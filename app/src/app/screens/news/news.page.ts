@@ -1,11 +1,162 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnDestroy,
+} from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  type InfiniteScrollCustomEvent,
+  type ScrollCustomEvent,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { camera, caretForward } from 'ionicons/icons';
+import type { MediaAlbum } from '../../data/media/media-album';
+import { MediaService } from '../../data/media/media.service';
+import type { NewsItem } from '../../data/news/news-item';
+import { NewsService } from '../../data/news/news.service';
+import { openVideoModal } from '../../widgets/video-modal/video-modal';
+import { PagedTab } from './paged-tab';
+
+export type NewsTab = 'articles' | 'interview' | 'media';
+
+interface TabLabel {
+  readonly id: NewsTab;
+  readonly label: string;
+}
+
+const TABS: readonly TabLabel[] = [
+  { id: 'articles', label: 'NEWS.articles' },
+  { id: 'interview', label: 'NEWS.interview' },
+  { id: 'media', label: 'NEWS.media' },
+];
+
+/** The interview entry of the category table, asked for by its number. */
+const INTERVIEW_CATEGORY = '1';
 
 @Component({
   selector: 'app-news',
   templateUrl: './news.page.html',
+  styleUrl: './news.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, TranslatePipe],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    RouterLink,
+    TranslatePipe,
+  ],
 })
-export class NewsPage {}
+export class NewsPage implements OnDestroy {
+  private readonly news = inject(NewsService);
+  private readonly media = inject(MediaService);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+
+  protected readonly tabs = TABS;
+  readonly currentTab = signal<NewsTab>('articles');
+  protected readonly translucent = signal(false);
+
+  private readonly articles = new PagedTab<NewsItem>((page) => this.news.getAll(page, 'articles'));
+  private readonly interview = new PagedTab<NewsItem>((page) =>
+    this.news.getAll(page, INTERVIEW_CATEGORY),
+  );
+  private readonly mediaTab = new PagedTab<MediaAlbum>((page) => this.media.load(page));
+
+  protected readonly newsItems = computed(() =>
+    this.currentTab() === 'interview' ? this.interview.items() : this.articles.items(),
+  );
+  protected readonly mediaItems = this.mediaTab.items;
+
+  /** The endless list's request for more, waiting for its page. */
+  private pendingMore: InfiniteScrollCustomEvent | undefined;
+
+  constructor() {
+    addIcons({ camera, caretForward });
+    this.articles.show();
+  }
+
+  ngOnDestroy(): void {
+    for (const tab of [this.articles, this.interview, this.mediaTab]) tab.drop();
+  }
+
+  changeTab(tab: NewsTab): void {
+    this.currentTab.set(tab);
+    this.tabFor(tab).show(() => this.completePending());
+  }
+
+  loadArticlesData(event: InfiniteScrollCustomEvent): void {
+    this.loadMore(this.articles, event);
+  }
+
+  loadInterviewData(event: InfiniteScrollCustomEvent): void {
+    this.loadMore(this.interview, event);
+  }
+
+  loadMediaData(event: InfiniteScrollCustomEvent): void {
+    this.loadMore(this.mediaTab, event);
+  }
+
+  openMedia(item: MediaAlbum): void {
+    if (item.type === 2) {
+      if (item.href) void this.openModal(item.href);
+      return;
+    }
+    void this.router.navigate(['/media-detail', item.id, item.type]);
+  }
+
+  openModal(url: string): Promise<void> {
+    return openVideoModal(this.modals, url);
+  }
+
+  protected onInfinite(event: Event): void {
+    const more = event as InfiniteScrollCustomEvent;
+    const tab = this.currentTab();
+    if (tab === 'articles') this.loadArticlesData(more);
+    else if (tab === 'interview') this.loadInterviewData(more);
+    else this.loadMediaData(more);
+  }
+
+  protected onScroll(event: Event): void {
+    this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
+  }
+
+  private tabFor(tab: NewsTab): PagedTab<NewsItem> | PagedTab<MediaAlbum> {
+    return tab === 'articles'
+      ? this.articles
+      : tab === 'interview'
+        ? this.interview
+        : this.mediaTab;
+  }
+
+  private loadMore(tab: PagedTab<unknown>, event: InfiniteScrollCustomEvent): void {
+    this.pendingMore = event;
+    tab.more(() => this.completePending());
+  }
+
+  private completePending(): void {
+    void this.pendingMore?.target.complete();
+    this.pendingMore = undefined;
+  }
+}
