@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { api, expectScreen, recordApiRequests, visiblePage } from './support/app';
 
@@ -170,6 +171,9 @@ test.describe('search', () => {
     await field(screen).fill('Kaza');
     await expect(lines(screen, 'tournaments')).toHaveCount(3);
     await expect(showAll).toBeVisible();
+
+    const audit = await new AxeBuilder({ page }).include('app-search').analyze();
+    expect(audit.violations.map((violation) => violation.id)).toEqual([]);
   });
 
   test('the news group pages on to the end of the screen, one page at a time, with the latest total', async ({

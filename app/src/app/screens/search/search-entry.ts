@@ -2,6 +2,8 @@
 export interface SearchEntry {
   readonly id: number;
   readonly text: string;
+  /** What a screen reader says for a line whose text is empty. */
+  readonly label?: string;
 }
 
 /**
@@ -11,6 +13,13 @@ export interface SearchEntry {
 export function namedEntries(answer: unknown): SearchEntry[] {
   if (!Array.isArray(answer)) return [];
   return answer
-    .filter((hit): hit is { id: number; name?: unknown } => typeof hit?.id === 'number')
-    .map((hit) => ({ id: hit.id, text: typeof hit.name === 'string' ? hit.name : '' }));
+    .filter(
+      (hit): hit is { id: number; name?: unknown; number?: unknown } => typeof hit?.id === 'number',
+    )
+    .map((hit) => {
+      const text = typeof hit.name === 'string' ? hit.name : '';
+      // A tournament may come without a name; its number still tells it apart.
+      const label = text === '' && typeof hit.number === 'number' ? `KVT ${hit.number}` : undefined;
+      return { id: hit.id, text, label };
+    });
 }

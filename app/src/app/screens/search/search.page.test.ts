@@ -386,6 +386,23 @@ describe('SearchPage: fighters and tournaments', () => {
     }
   });
 
+  it('a tournament without a name keeps its line, named by its number for screen readers', async () => {
+    const view = await open();
+    await searchFor(view, 'x', {
+      tournaments: [
+        { id: 4, name: '', number: 12 },
+        { id: 5, name: 'Grand Prix', number: 13 },
+      ],
+    });
+    const links = [...view.root.querySelectorAll('.tournaments .line')];
+    expect(
+      links.map((link) => [link.textContent!.trim(), link.getAttribute('aria-label')]),
+    ).toEqual([
+      ['', 'KVT 12'],
+      ['Grand Prix', null],
+    ]);
+  });
+
   it('three searches that find nothing show three headers with 0 and no lines', async () => {
     const view = await open();
     await searchFor(view, 'zzz', { fighters: [], tournaments: [], news: { total: 0, items: [] } });
