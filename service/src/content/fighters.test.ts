@@ -133,6 +133,10 @@ describe.each(engines)('fighters on %s', (engine) => {
       expect(entries.some((e) => e.is_new)).toBe(true);
       expect(entries.some((e) => e.country_slug === '')).toBe(true);
       expect(entries.every((e) => e.country_slug === '' || /^[a-z]{2}$/.test(e.country_slug))).toBe(true);
+
+      const russian = await get<Row[]>(`${ru}/fighters-rating`);
+      expect(russian.map((g) => g.fighters.map((e: Row) => [e.id, e.new_position]))).toEqual(rating.map((g) => g.fighters.map((e: Row) => [e.id, e.new_position])));
+      expect(russian.flatMap((g) => g.fighters as Row[]).every((e) => /[а-яё]/i.test(e.lastname))).toBe(true);
     });
   });
 

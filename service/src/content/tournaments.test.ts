@@ -103,6 +103,9 @@ describe.each(engines)('tournaments on %s', (engine) => {
     expect(next.every((t) => t.datetime > service.clock.now && !t.started)).toBe(true);
     const times = next.map((t) => t.datetime);
     expect(times).toEqual([...times].sort((a, b) => a - b));
+    const russian = await list(`${ru}/tournaments/next`);
+    expect(russian.map((t) => t.id)).toEqual(next.map((t) => t.id));
+    expect(russian.every((t) => /[а-яё]/i.test(t.city + t.date_str))).toBe(true);
   });
 
   it('tournaments/recent holds events around now, with site-relative fighter posters', async () => {
