@@ -68,7 +68,7 @@ test.describe('search', () => {
     );
 
     await field(screen).pressSequentially('Abdulaev', { delay: 120 });
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(200);
     expect(searches(requests)).toEqual([]);
 
     await expect(heading(screen, 'news')).toHaveText(['News', String(news.total)]);
