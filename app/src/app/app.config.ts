@@ -14,7 +14,10 @@ import {
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+// Ionic's per-component entry points: the package's main entry would pull every component any screen
+// uses into the initial bundle.
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslations } from './core/language/translation.providers';
 import { tokenInterceptor } from './core/session/token.interceptor';
 import { appRoutes } from './shell/app.routes';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** The app's one error notice: a red toast at the bottom for four seconds. */
 @Injectable({ providedIn: 'root' })
