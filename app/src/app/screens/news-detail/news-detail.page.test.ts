@@ -1,0 +1,94 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { SystemBrowser } from '../../core/platform/system-browser';
+import type { NewsItem } from '../../data/news/news-item';
+import { LoadedNewsCache } from '../../data/news/loaded-news-cache';
+import { NewsService } from '../../data/news/news.service';
+import { NewsDetailPage } from './news-detail.page';
+
+const SITE = 'https://kvt.test';
+
+function item(fields: Partial<NewsItem>): NewsItem {
+  return {
+    id: 42,
+    title: 'Weigh-in results',
+    category: 'Events',
+    created_at: 'December 22, 2026',
+    big_picture: `${SITE}/pictures/news-big/42.svg`,
+    full_text:
+      '<p>Body <a href="https://example.org/x">web</a> <a href="data:text/html,hi">bad</a></p>',
+    ...fields,
+  } as NewsItem;
+}
+
+describe('NewsDetailPage', () => {
+  let cache: LoadedNewsCache;
+  let opened: string[];
+
+  beforeEach(() => {
+    cache = new LoadedNewsCache();
+    opened = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        {
+          provide: ENVIRONMENT,
+          useValue: { production: false, siteUrl: SITE, apiUrl: `${SITE}/mobile_api_v1/` },
+        },
+        { provide: NewsService, useValue: { getNewsById: (id: string) => cache.find(id) } },
+        {
+          provide: SystemBrowser,
+          useValue: { open: async (url: string) => void opened.push(url) },
+        },
+      ],
+    });
+  });
+
+  async function open(id: string | undefined) {
+    const fixture = TestBed.createComponent(NewsDetailPage);
+    if (id !== undefined) fixture.componentRef.setInput('id', id);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('shows the cached item for the route text, the first copy that arrived', async () => {
+    cache.add([item({})]);
+    cache.add([item({ title: 'a later copy', category: 'Interview' })]);
+    const element = await open('42');
+    expect(element.querySelector('ion-title')?.textContent).toBe('Weigh-in results');
+    expect(element.querySelector('.headline')?.textContent).toBe('Weigh-in results');
+    expect(element.querySelector('.badge')?.textContent).toBe('Events');
+    expect(element.querySelector('.date')?.textContent).toBe('December 22, 2026');
+    expect(element.querySelector('.picture')?.getAttribute('src')).toBe(
+      `${SITE}/pictures/news-big/42.svg`,
+    );
+    expect(element.querySelector('.body')?.textContent).toContain('Body');
+  });
+
+  it.each([['7'], [''], [undefined]])(
+    'an id %j that no loaded item has leaves the header and an empty body',
+    async (id) => {
+      cache.add([item({})]);
+      const element = await open(id);
+      expect(element.querySelector('ion-back-button')).not.toBeNull();
+      expect(element.querySelector('ion-menu-button')).not.toBeNull();
+      expect(element.querySelector('article')).toBeNull();
+    },
+  );
+
+  it('a link in the body opens only web, mail and phone addresses, in the system browser', async () => {
+    cache.add([item({})]);
+    const element = await open('42');
+    const [web, bad] = [...element.querySelectorAll<HTMLAnchorElement>('.body a')];
+    bad.click();
+    expect(opened).toEqual([]);
+    web.click();
+    expect(opened).toEqual(['https://example.org/x']);
+  });
+});
