@@ -17,6 +17,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
+  // Per run, so that runs on other ports side by side do not clear each other's results.
+  outputDir: `test-results/${appPort}`,
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 3,
   retries: 0,
