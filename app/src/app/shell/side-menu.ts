@@ -46,11 +46,14 @@ const ITEMS: readonly MenuItem[] = [
               </ion-item>
             </ion-menu-toggle>
           }
-          @if (selectedLanguage(); as language) {
-            <app-language-selector
-              [selected]="language"
-              (languageChanged)="languageChanged.emit($event)"
-            />
+          <!-- The selector brings Ionic's select and its overlays: loaded once start-up is over. -->
+          @defer (on idle) {
+            @if (selectedLanguage(); as language) {
+              <app-language-selector
+                [selected]="language"
+                (languageChanged)="languageChanged.emit($event)"
+              />
+            }
           }
         </ion-list>
       </ion-content>
