@@ -30,8 +30,10 @@ test.describe('profile entry check, nobody signed in', () => {
     await page.goto('/profile');
     await expectScreen(page, 'app-auth');
     expect(new URL(page.url()).pathname).toBe('/auth');
-    expect(await page.evaluate(() => history.length)).toBe(1);
     expect(requests.filter((path) => path.includes('/profile'))).toEqual([]);
+    // Nothing of /profile is left in the history: back leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   });
 
   test('/profile/subscription opens without any check', async ({ page }) => {

@@ -42,8 +42,10 @@ const loadingIndicators = (page: Page) =>
 const signIn = (page: Page) => visiblePage(page);
 const sendButton = (page: Page) => signIn(page).getByRole('button', { name: 'Получить код' });
 const confirmButton = (page: Page) => signIn(page).getByRole('button', { name: 'Подтвердить код' });
-const phoneField = (page: Page) => signIn(page).getByLabel('Введите номер телефона');
-const codeField = (page: Page) => signIn(page).getByLabel('Введите код из СМС');
+// Ionic lays a disabled copy of a focused input over it for a moment (scroll assist): only the real one counts.
+const field = (page: Page, label: string) => signIn(page).getByRole('textbox', { name: label, disabled: false });
+const phoneField = (page: Page) => field(page, 'Введите номер телефона');
+const codeField = (page: Page) => field(page, 'Введите код из СМС');
 
 /** The error message of a failed answer, as the service wrote it. */
 async function messageOf(response: Response): Promise<string> {
@@ -56,6 +58,9 @@ const answerOf = (page: Page, path: string) => page.waitForResponse((r) => r.url
 async function expectNotice(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
 }
+
+// The app's service worker would fetch the API requests itself, out of reach of page.route.
+test.use({ serviceWorkers: 'block' });
 
 test.describe('sign-in', () => {
   test('by phone and SMS code, landing on home for good with the session token in use', async ({ page }) => {
@@ -227,7 +232,9 @@ async function signInWithScreen(page: Page, phone: string): Promise<string> {
   await page.goto('/auth');
   await expectScreen(page, 'app-auth');
   await phoneField(page).fill(phone);
+  const sent = answerOf(page, 'auth-send-sms-code');
   await sendButton(page).click();
+  expect((await sent).ok(), 'auth-send-sms-code').toBe(true);
   await codeField(page).fill(await sentCode(page, phone));
   const accepted = answerOf(page, 'auth-check-sms-code');
   await confirmButton(page).click();
