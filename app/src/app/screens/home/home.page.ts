@@ -11,7 +11,6 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 // Per component, as the first screen: Ionic's main entry would bring every component of every screen.
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -44,7 +43,6 @@ function orNothing<T>(source: Observable<T>): Observable<T | undefined> {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     Countdown,
-    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
