@@ -391,3 +391,41 @@ describe('tokenInterceptor: the error notice', () => {
     expect(bed.presented.count).toBe(3);
   });
 });
+
+/** Every text inside a logged value, however deep (objects, arrays, maps, as a request's headers hold them). */
+function textsIn(value: unknown, seen = new Set<unknown>()): string[] {
+  if (typeof value === 'string') return [value];
+  if (typeof value !== 'object' || value === null || seen.has(value)) return [];
+  seen.add(value);
+  const parts = value instanceof Map ? [...value.entries()] : Object.values(value);
+  return [
+    ...(value instanceof Error ? [value.message] : []),
+    ...parts.flatMap((part) => textsIn(part, seen)),
+  ];
+}
+
+describe('tokenInterceptor: the token stays out of the log', () => {
+  it('renewal, a failed repeat, a refusal and failures write nothing that holds a token', async () => {
+    const written: unknown[][] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void written.push(args));
+    }
+    const bed = await setUpSession({ stored: { token: 'secret-old' } });
+    const urls = [`${API}news`, `${API}media`];
+    urls.forEach((url) => consume(bed.client.get(url)));
+    await settle();
+    for (const url of urls) fail(bed.http.expectOne(url), 400, EXPIRED);
+    await settle();
+    bed.http.expectOne(REFRESH).flush({ token: 'secret-new' });
+    await settle();
+    fail(bed.http.expectOne(`${API}media`), 500, { message: 'down' });
+    fail(bed.http.expectOne(`${API}news`), 500);
+    await settle();
+    bed.http.match(LOGOUT).forEach((request) => fail(request, 401));
+    await settle();
+    expect(
+      written.flatMap((args) => textsIn(args)).filter((text) => text.includes('secret-')),
+    ).toEqual([]);
+    vi.restoreAllMocks();
+  });
+});
