@@ -93,6 +93,40 @@ test.describe('media detail', () => {
     );
   });
 
+  test('where the browser has no HLS of its own, hls.js streams it, fetched only on this screen', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+        return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+      };
+    });
+    const scripts: string[] = [];
+    page.on('response', async (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(await response.text());
+    });
+    const hlsCode = () => scripts.filter((code) => code.includes('EXT-X-DATERANGE')).length;
+
+    const list = await api<MediaAlbum[]>(page, '/en/mobile_api_v1/media?page=1');
+    const clip = list.find((a) => a.type === 2 && a.href)!;
+    await page.goto('/news');
+    await expectScreen(page, 'app-news');
+    await page.waitForLoadState('networkidle');
+    expect(hlsCode()).toBe(0);
+
+    await page.goto(`/media-detail/${clip.id}/2`);
+    await expectScreen(page, 'app-media-detail');
+    await expect
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(0);
+    // Played through media source extensions, not by handing the playlist to the element.
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.src.startsWith('blob:'))).toBe(
+      true,
+    );
+    expect(hlsCode()).toBeGreaterThan(0);
+  });
+
   for (const [kind, answer] of [
     ['a photo album', { type: 1, title: 'Photos', media: [] }],
     ['a video without address', { type: 2, title: 'Clip', href: '' }],
