@@ -25,21 +25,39 @@ export class DateFormat {
     this.clock = new Intl.DateTimeFormat(lang, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone });
   }
 
+  // Formatting is the dearest part of writing a record, and the same few moments come up again and again.
+  private readonly memo = new Map<string, string>();
+
+  private remembered(kind: 'd' | 't', seconds: number, format: (seconds: number) => string): string {
+    const key = `${kind}${seconds}`;
+    let text = this.memo.get(key);
+    if (text === undefined) {
+      text = format(seconds);
+      if (this.memo.size >= 20_000) this.memo.clear();
+      this.memo.set(key, text);
+    }
+    return text;
+  }
+
   /** "12 марта 2025" or "March 12, 2025". */
   date(seconds: number): string {
+    return this.remembered('d', seconds, (s) => this.formatDate(s));
+  }
+
+  /** "19:00". */
+  time(seconds: number): string {
+    return this.remembered('t', seconds, (s) => this.clock.format(s * 1000));
+  }
+
+  dateTime(seconds: number): string {
+    return `${this.date(seconds)}, ${this.time(seconds)}`;
+  }
+
+  private formatDate(seconds: number): string {
     const parts = this.dateParts.formatToParts(seconds * 1000);
     const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
     return this.lang === 'ru'
       ? `${part('day')} ${part('month')} ${part('year')}`
       : `${part('month')} ${part('day')}, ${part('year')}`;
-  }
-
-  /** "19:00". */
-  time(seconds: number): string {
-    return this.clock.format(seconds * 1000);
-  }
-
-  dateTime(seconds: number): string {
-    return `${this.date(seconds)}, ${this.time(seconds)}`;
   }
 }
