@@ -71,7 +71,8 @@ async function load(name, url) {
   await autocannon({ url, connections: 10, duration: 1 });
   const result = await autocannon({ url, connections, duration: seconds });
   const failures = result.errors + result.timeouts + result.non2xx;
-  console.error(`  ${name}: ${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${failures} errors`);
+  const detail = failures ? ` (${result.errors} failed, ${result.timeouts} timed out, ${result.non2xx} not 2xx)` : '';
+  console.error(`  ${name}: ${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${failures} errors${detail}`);
   return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failures, total: result.requests.total };
 }
 
