@@ -2,6 +2,7 @@
 // Run from app/: node scripts/home-images.mjs (needs the e2e workspace's Playwright and a Chromium on PATH).
 import { createRequire } from 'node:module';
 import { execSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -95,4 +96,15 @@ for (const [name, svg, width, height, omitBackground] of [
   await page.locator('svg').screenshot({ path: path.join(out, name), omitBackground });
   console.log('wrote', name);
 }
+// The background also as WebP, a tenth of the PNG's size: the picture a phone on a slow network waits for.
+const webp = await page.evaluate(async (svg) => {
+  const picture = new Image();
+  picture.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  await picture.decode();
+  const canvas = Object.assign(document.createElement('canvas'), { width: picture.width, height: picture.height });
+  canvas.getContext('2d').drawImage(picture, 0, 0);
+  return canvas.toDataURL('image/webp', 0.8).split(',')[1];
+}, background(540, 960));
+writeFileSync(path.join(out, 'home_bg.webp'), Buffer.from(webp, 'base64'));
+console.log('wrote home_bg.webp');
 await browser.close();
