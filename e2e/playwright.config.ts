@@ -31,6 +31,9 @@ export default defineConfig({
     browserName: 'chromium',
     locale: 'en-US',
     trace: 'retain-on-failure',
+    // The app's service worker would fetch on the page's behalf, out of sight of request counting and routing;
+    // a test of the worker itself allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -48,6 +51,8 @@ export default defineConfig({
         HOST: '127.0.0.1',
         SQLITE_PATH: sqlitePath,
         SMS_TEST_OUTBOX: 'true',
+        // Every browser of the run signs in from the same address.
+        RATE_LIMIT_FACTOR: '20',
         ALLOWED_ORIGINS: `${appUrl},http://127.0.0.1:${appPort}`,
         PUBLIC_URL: `http://localhost:${servicePort}`,
       },

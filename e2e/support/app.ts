@@ -11,8 +11,10 @@ export function visiblePage(page: Page): Locator {
 /** Waits until exactly one page is shown and its element is `selector` (for instance "app-news"). */
 export async function expectScreen(page: Page, selector: string): Promise<Locator> {
   const shown = visiblePage(page);
-  await expect(shown).toHaveCount(1);
-  await expect(shown).toHaveJSProperty('tagName', selector.toUpperCase());
+  // One read of every shown page per poll, so a transition that starts between two checks cannot trip it.
+  await expect
+    .poll(() => shown.evaluateAll((pages) => pages.map((element) => element.tagName.toLowerCase())))
+    .toEqual([selector.toLowerCase()]);
   return shown;
 }
 

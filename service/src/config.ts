@@ -21,6 +21,8 @@ export interface Config {
   logLevel: string;
   /** Trust X-Forwarded-For from a proxy in front; off unless the service runs behind one. */
   trustProxy: boolean;
+  /** Multiplies every per-address request quota; end-to-end runs raise it, as all their browsers share one address. */
+  rateLimitFactor: number;
 }
 
 const defaultOrigins = 'http://localhost:8100,capacitor://localhost,http://localhost,https://localhost';
@@ -43,6 +45,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone: timeZone(text(env['TIME_ZONE'], 'Europe/Moscow')),
     logLevel: text(env['LOG_LEVEL'], 'warn'),
     trustProxy: text(env['TRUST_PROXY'], 'false').toLowerCase() === 'true',
+    rateLimitFactor: integer(env['RATE_LIMIT_FACTOR'], 1, 'RATE_LIMIT_FACTOR', 1, 1000),
   };
 }
 

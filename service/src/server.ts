@@ -61,7 +61,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   const sessions = new Sessions(db, config.accessTokenTtlSeconds);
   const sender = deps.smsSender ?? new ConsoleSmsSender();
   const outbox = config.smsTestOutbox ? new TestOutbox(sender) : undefined;
-  const ctx: AppContext = { db, config, now, sessions, signIn: new SignIn(db, sessions, outbox ?? sender, app.log), outbox };
+  const ctx: AppContext = { db, config, now, sessions, signIn: new SignIn(db, sessions, outbox ?? sender, app.log, config.rateLimitFactor), outbox };
 
   // An empty JSON body (a bare sign-out, say) reads as no body, instead of failing to parse.
   const parseJson = app.getDefaultJsonParser('error', 'error');

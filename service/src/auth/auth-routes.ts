@@ -6,7 +6,6 @@ import { normalizePhone } from './phone.ts';
 import { sha256 } from './secrets.ts';
 import { bearerToken } from './sessions.ts';
 
-const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
 
 const phoneBody = {
   type: 'object',
@@ -24,6 +23,9 @@ function phoneOf(typed: string): string {
 const clientKey = (request: FastifyRequest) => sha256(`client:${request.ip}`).slice(0, 32);
 
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const perMinute = (max: number) => ({
+    rateLimit: { max: max * ctx.config.rateLimitFactor, timeWindow: 60_000 },
+  });
   app.post<{ Body: { phone: string } }>(
     '/auth-send-sms-code',
     { schema: { body: phoneBody }, config: { token: 'ignore', ...perMinute(5) } },

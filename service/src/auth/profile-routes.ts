@@ -53,7 +53,7 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
           },
         },
       },
-      config: { token: 'required', rateLimit: { max: 30, timeWindow: 60_000 } },
+      config: { token: 'required', rateLimit: { max: 30 * ctx.config.rateLimitFactor, timeWindow: 60_000 } },
     },
     async (request) => {
       const { data } = request.body;

@@ -30,6 +30,8 @@ export class SignIn {
     private readonly sessions: Sessions,
     private readonly sender: SmsSender,
     private readonly log: FastifyBaseLogger,
+    /** Scales the per-address quota (see the service's RATE_LIMIT_FACTOR setting). */
+    private readonly clientQuotaFactor = 1,
   ) {}
 
   async sendCode(phone: string, clientKey: string, now: number): Promise<void> {
@@ -44,7 +46,7 @@ export class SignIn {
       this.db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('client_key', '=', clientKey).where('created_at', '>', since).executeTakeFirstOrThrow(),
     ]);
     if (Number(byPhone.n) >= signInLimits.sendsPerPhonePerHour) throw failure(429, say('phoneQuota'), {}, { 'retry-after': String(hour) });
-    if (Number(byClient.n) >= signInLimits.sendsPerClientPerHour) throw failure(429, say('tooMany'), {}, { 'retry-after': String(hour) });
+    if (Number(byClient.n) >= signInLimits.sendsPerClientPerHour * this.clientQuotaFactor) throw failure(429, say('tooMany'), {}, { 'retry-after': String(hour) });
 
     const code = newSmsCode();
     const salt = newSalt();
