@@ -5,12 +5,15 @@ import { api, expectScreen, openMenu, recordApiRequests, visiblePage } from './s
  * Scripted journeys, counting the requests each endpoint gets. A screen asks for its data when it is
  * created; going back to a screen that stayed alive asks for nothing, and what a data service keeps
  * (the upcoming list, the fighter list, the search tags) or holds in the loaded-news cache is never
- * asked for again. So every request below goes out exactly once.
+ * asked for again, also not by a second screen that needs it. Details, ratings and searches are asked
+ * for anew by every screen that shows them. So every request below goes out exactly as often as listed.
  */
 
 /** Requests as endpoint paths with their queries, without the host and the language prefix. */
 const endpoints = (requests: string[]) =>
-  requests.map((path) => path.replace(/^\/(en|ru)\/mobile_api_v1\//, '').replace(/^\/mobile_api_v1\//, ''));
+  requests.map((path) =>
+    path.replace(/^\/(en|ru)\/mobile_api_v1\//, '').replace(/^\/mobile_api_v1\//, ''),
+  );
 
 /** Lets late requests arrive, then compares them with the expected ones, order aside. */
 async function expectRequests(page: Page, requests: string[], expected: string[]): Promise<void> {
@@ -70,6 +73,9 @@ test.describe('request counts along the journeys', () => {
     await back(page, 'app-fighters');
     await fromMenu(page, 'Rating of fighters', 'app-fighters-rating');
     await expect(visiblePage(page).locator('ion-content')).toBeVisible();
+    // A second fighters screen over the rating takes the kept list.
+    await fromMenu(page, 'Fighters', 'app-fighters');
+    await expect(visiblePage(page).locator('a.card').first()).toBeVisible();
     await expectRequests(page, requests, ['fighters', `fighters/${id}`, 'fighters-rating']);
   });
 
@@ -85,20 +91,34 @@ test.describe('request counts along the journeys', () => {
     await expectRequests(page, requests, ['news?page=1&category=articles']);
   });
 
-  test('search for a word: the tags once, each search once', async ({ page }) => {
+  test('search for a word, back home and again: the tags once, the searches per screen', async ({ page }) => {
     const requests = recordApiRequests(page);
     const fighters = await api<{ name: string }[]>(page, '/en/mobile_api_v1/fighters');
-    const word = fighters[0]!.name.split(' ').pop()!.toLowerCase();
-    await page.goto('/search');
-    const screen = await expectScreen(page, 'app-search');
-    await screen.locator('ion-searchbar input').fill(word);
-    await expect(screen.locator('app-search-result-group.fighters .line').first()).toBeVisible();
-    const query = encodeURIComponent(word);
-    await expectRequests(page, requests, [
-      'search-tags',
+    const word = fighters[0]!.name.split(' ').pop()!;
+    await page.goto('/home');
+    await expectScreen(page, 'app-home');
+    for (let visit = 0; visit < 2; visit++) {
+      await visiblePage(page).getByRole('button', { name: 'Search', exact: true }).click();
+      const screen = await expectScreen(page, 'app-search');
+      await expect(screen.locator('app-search-tag-strip button.tag').first()).toBeVisible();
+      await screen.locator('ion-searchbar input').fill(word);
+      await expect(screen.locator('app-search-result-group.fighters .line').first()).toBeVisible();
+      await expect(screen.locator('app-search-result-group.news')).toBeVisible();
+      if (visit === 0) await back(page, 'app-home');
+    }
+    const query = encodeURIComponent(word.toLowerCase());
+    const searches = [
       `search/fighters?query=${query}`,
       `search/tournaments?query=${query}`,
       `search-with-total/news?query=${query}&page=1`,
+    ];
+    await expectRequests(page, requests, [
+      'news?page=1&category=all',
+      'tournaments/next',
+      'tournaments/live',
+      'search-tags',
+      ...searches,
+      ...searches,
     ]);
   });
 });
