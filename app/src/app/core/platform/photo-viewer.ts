@@ -26,6 +26,14 @@ class ModalPhotoViewer extends PhotoViewer {
       componentProps: { photos, startIndex },
       cssClass: 'photo-viewer',
     });
+    // Full screen on tablets too, where a modal is otherwise a centred dialog.
+    for (const [name, value] of [
+      ['--width', '100%'],
+      ['--height', '100%'],
+      ['--border-radius', '0'],
+    ]) {
+      modal.style.setProperty(name, value);
+    }
     await modal.present();
     await modal.onDidDismiss();
   }
