@@ -1,0 +1,231 @@
+// The tournaments list at 4× CPU on a phone profile, with list pages made up from the seeded ones so that
+// the figures do not depend on how many tournaments the seed has:
+//   1. scrolling the "Previous" tab after 30 pages (300 cards) — median and p95 frame time, dropped frames;
+//   2. the main-thread cost of one tick of 100 live countdowns (the "Next" tab with 100 tournaments in the
+//      last hour before their start), beside the same list with its countdowns hidden and with them stopped.
+//   node bench/tournaments/tournaments.mjs        (BENCH_SKIP_BUILD=1 reuses the last build)
+import { launchBrowser, phone, phonePage, withTimeout } from '../lib/browser.mjs';
+import { printFigures } from '../lib/results.mjs';
+import { startStack } from '../lib/stack.mjs';
+import { median, percentile } from '../lib/stats.mjs';
+
+const SCROLL_PAGES = 30;
+const COUNTDOWN_PAGES = 10;
+const PAGE_SIZE = 10;
+const DRAGS = 24;
+const TICK_SECONDS = 10;
+const FRAME_MS = 1000 / 60;
+const stack = await startStack({ servicePort: 18910, appPort: 18911 });
+
+const visible = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Seeded tournaments with both headline fighters, as templates for the made-up pages. */
+async function templates() {
+  const found = [];
+  for (let page = 1; page <= 7 && found.length < PAGE_SIZE; page++) {
+    const response = await fetch(`${stack.serviceUrl}/en/mobile_api_v1/tournaments?page=${page}`);
+    for (const t of await response.json()) if (t.fighter_1 && t.fighter_2) found.push(t);
+  }
+  if (found.length === 0) throw new Error('The seeded service has no tournament with its headline pair.');
+  return found;
+}
+
+/**
+ * Answers every list page with PAGE_SIZE tournaments whose start is `startOf(index)` seconds since the
+ * epoch, `index` counting cards from 0 across pages, up to `pages` pages; later pages answer empty.
+ */
+async function serveMadeUpPages(page, seeds, pages, startOf) {
+  await page.route(
+    (url) => url.pathname.endsWith('/mobile_api_v1/tournaments') && url.searchParams.has('page'),
+    (route) => {
+      const number = Number(new URL(route.request().url()).searchParams.get('page'));
+      const list =
+        number > pages
+          ? []
+          : Array.from({ length: PAGE_SIZE }, (_, i) => {
+              const index = (number - 1) * PAGE_SIZE + i;
+              const seed = seeds[index % seeds.length];
+              const datetime = startOf(index);
+              const over = datetime < Date.now() / 1000;
+              return { ...seed, id: 100_000 + index, datetime, started: over, completed: over };
+            });
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': stack.appUrl },
+        body: JSON.stringify(list),
+      });
+    },
+  );
+}
+
+/** Scrolls to the end until `pages` pages were answered, or 120 s went by. */
+async function loadPages(page, pages) {
+  const answered = new Set();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.endsWith('/mobile_api_v1/tournaments') && response.ok()) answered.add(url.searchParams.get('page'));
+  });
+  const until = Date.now() + 120_000;
+  while (answered.size < pages && Date.now() < until) {
+    // Up a little and back to the end: the endless-list trigger fires on a scroll near the end.
+    await page.evaluate(async (selector) => {
+      const content = document.querySelector(`${selector} ion-content`);
+      const scroller = await content.getScrollElement();
+      await content.scrollToPoint(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400), 0);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await content.scrollToBottom(0);
+    }, visible);
+    await pause(250);
+  }
+  return answered.size;
+}
+
+async function touchDrag(cdp, { x, fromY, toY, steps = 12, stepMs = 16 }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= steps; i++) {
+    await pause(stepMs);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openList(browser, seeds, pages, startOf, tab) {
+  const phoneTab = await phonePage(browser, { cpuSlowdown: 4 });
+  await serveMadeUpPages(phoneTab.page, seeds, pages, startOf);
+  await phoneTab.page.goto(`${stack.appUrl}/tournaments`, { waitUntil: 'load', timeout: 60_000 });
+  await phoneTab.page.locator(`${visible} ion-infinite-scroll`).waitFor({ state: 'attached', timeout: 30_000 });
+  if (tab) await phoneTab.page.locator(visible).getByRole('tab', { name: tab }).click();
+  const answered = await loadPages(phoneTab.page, pages);
+  const cards = await phoneTab.page.locator(`${visible} li.card`).count();
+  return { ...phoneTab, answered, cards };
+}
+
+async function measureScrolling(browser, seeds) {
+  // Past tournaments, an hour apart, the newest first.
+  const now = Math.floor(Date.now() / 1000);
+  const { context, page, cdp, answered, cards } = await openList(
+    browser,
+    seeds,
+    SCROLL_PAGES,
+    (index) => now - 86_400 - index * 3600,
+    'Previous',
+  );
+  try {
+    await page.evaluate(async (selector) => {
+      await document.querySelector(`${selector} ion-content`).scrollToTop(0);
+    }, visible);
+    await pause(1000);
+    await page.evaluate(async (selector) => {
+      const scroller = await document.querySelector(`${selector} ion-content`).getScrollElement();
+      const frames = [];
+      window.__frames = { frames, scroller, startTop: scroller.scrollTop, stop: false };
+      let last = performance.now();
+      const tick = (now) => {
+        frames.push(now - last);
+        last = now;
+        if (!window.__frames.stop) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        requestAnimationFrame(tick);
+      });
+    }, visible);
+    const { width, height } = phone.viewport;
+    for (let i = 0; i < DRAGS; i++) {
+      const down = i >= (DRAGS * 3) / 4;
+      await touchDrag(cdp, {
+        x: width / 2,
+        fromY: down ? height * 0.3 : height * 0.8,
+        toY: down ? height * 0.8 : height * 0.3,
+      });
+      await pause(120);
+    }
+    await pause(800);
+    const result = await page.evaluate(() => {
+      const { frames, scroller, startTop } = window.__frames;
+      window.__frames.stop = true;
+      return { frames: frames.slice(1), scrolled: scroller.scrollTop - startTop, height: scroller.scrollHeight };
+    });
+    const dropped = result.frames.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1), 0);
+    return { answered, cards, ...result, dropped };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Main-thread busy time per second with the list at rest, so that what runs is the countdowns' ticks. */
+async function measureTicks(browser, seeds, name, startOf, tab) {
+  const { context, page, cdp, answered, cards } = await openList(browser, seeds, COUNTDOWN_PAGES, startOf, tab);
+  try {
+    await page.evaluate(async (selector) => {
+      await document.querySelector(`${selector} ion-content`).scrollToTop(0);
+    }, visible);
+    await pause(2000);
+    const shown = await page.locator(`${visible} li.card countdown .time`).count();
+    await cdp.send('Performance.enable');
+    const names = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
+    const read = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return names.map((n) => metrics.find((m) => m.name === n).value);
+    };
+    const before = await read();
+    await pause(TICK_SECONDS * 1000);
+    const after = await read();
+    const [perTick, script, style, layout] = after.map((v, i) => ((v - before[i]) * 1000) / TICK_SECONDS);
+    return { name, answered, cards, shown, perTick, script, style, layout };
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = await launchBrowser();
+let scrolling;
+const ticks = [];
+try {
+  const seeds = await templates();
+  scrolling = await withTimeout(measureScrolling(browser, seeds), 240_000, 'Scrolling the tournaments list');
+  console.error(
+    `scrolling: ${scrolling.answered} pages answered, ${scrolling.cards} cards, ${scrolling.frames.length} frames, ` +
+      `scrolled ${scrolling.scrolled.toFixed(0)} px down and back of ${scrolling.height} px`,
+  );
+  const now = () => Math.floor(Date.now() / 1000);
+  const starts = now();
+  const cases = [
+    // Starting within the next hour: short countdowns, shown and ticking.
+    ['100 live countdowns', (index) => starts + 1800 + index * 10, undefined],
+    // Starting in a week: outside the last day, so hidden, though their timers still run.
+    ['100 hidden countdowns', (index) => starts + 7 * 86_400 + index * 10, undefined],
+    // Over for a day, on the "Previous" tab: the countdowns have stopped their timers.
+    ['100 stopped countdowns (baseline)', (index) => starts - 86_400 - index * 10, 'Previous'],
+  ];
+  for (const [name, startOf, tab] of cases) {
+    const result = await withTimeout(measureTicks(browser, seeds, name, startOf, tab), 240_000, name);
+    console.error(`${name}: ${result.cards} cards, ${result.shown} countdowns showing a time`);
+    ticks.push(result);
+  }
+} finally {
+  await browser.close();
+  stack.stop();
+}
+
+const baseline = ticks.at(-1).perTick;
+printFigures('Tournaments list at 4× CPU', [
+  { name: 'scrolling: pages answered / cards', text: `${scrolling.answered} / ${scrolling.cards}` },
+  { name: 'scrolling: median frame time', value: median(scrolling.frames), unit: 'ms', digits: 1 },
+  { name: 'scrolling: p95 frame time', value: percentile(scrolling.frames, 95), unit: 'ms', digits: 1 },
+  { name: 'scrolling: dropped frames', text: `${scrolling.dropped} of ${scrolling.frames.length + scrolling.dropped}` },
+  ...ticks.flatMap((t) => [
+    { name: `${t.name}: cards / showing a time`, text: `${t.cards} / ${t.shown}` },
+    { name: `${t.name}: main thread per tick (1 s)`, value: t.perTick, unit: 'ms', digits: 2 },
+    {
+      name: `${t.name}: of which script / style / layout`,
+      text: [t.script, t.style, t.layout].map((v) => `${v.toFixed(1)} ms`).join(' / '),
+    },
+  ]),
+  { name: '100 live countdowns: above baseline per tick', value: ticks[0].perTick - baseline, unit: 'ms', digits: 2 },
+]);
