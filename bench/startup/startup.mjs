@@ -33,7 +33,6 @@ async function lighthouseRun() {
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
       si: audit('speed-index'),
-      lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
     };
   } finally {
     chrome.kill();
@@ -44,6 +43,15 @@ async function lighthouseRun() {
 function watchHomeReady() {
   const marks = {};
   window.__homeReady = marks;
+  new PerformanceObserver((list) => {
+    const last = list.getEntries().at(-1);
+    if (!last) return;
+    const element = last.element;
+    marks.lcp = last.startTime;
+    marks.lcpElement = element
+      ? `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).trim().split(/\s+/).join('.')}` : ''}${last.url ? ` (${last.url.split('/').pop()})` : ''}`
+      : 'unknown';
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const visible = (element) => {
     if (!element) return false;
     const box = element.getBoundingClientRect();
@@ -77,13 +85,13 @@ async function playwrightRun(browser) {
     await page
       .waitForFunction(() => window.__homeReady?.ready !== undefined, undefined, { timeout: 30_000, polling: 100 })
       .catch(() => console.error('  the home screen did not get ready within 30 s'));
+    // Heap once the screen has settled (its requests answered, the background preloading done).
+    await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
+    await page.waitForTimeout(1000);
     const marks = await page.evaluate(() => ({
       ...window.__homeReady,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     }));
-    // Heap once the screen has settled (its requests answered, the background preloading done).
-    await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
-    await page.waitForTimeout(1000);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Performance.enable');
     const { metrics } = await cdp.send('Performance.getMetrics');
@@ -130,11 +138,13 @@ const figures = [
   { name: 'Lighthouse Speed Index (median)', value: of(lighthouseRuns, 'si') / 1000, unit: 's', digits: 2 },
   { name: 'Lighthouse scores of the 5 runs', text: lighthouseRuns.map((run) => (Number.isFinite(run.score) ? run.score.toFixed(0) : 'failed')).join(', ') },
   { name: 'phone runs that reached the ready state', text: `${playwrightRuns.filter((run) => Number.isFinite(run.ready)).length} of ${RUNS}` },
-  { name: 'LCP element', text: `\`${(lighthouseRuns[0]?.lcpElement ?? 'unknown').replace(/\s+/g, ' ').slice(0, 80)}\`` },
   { name: 'home ready at 4× CPU (median)', value: of(playwrightRuns, 'ready') / 1000, unit: 's', digits: 2, target: { op: '<=', value: 1.0 } },
   { name: 'first news slide visible at 4× CPU (median)', value: of(playwrightRuns, 'slide') / 1000, unit: 's', digits: 2 },
   { name: 'next tournament visible at 4× CPU (median)', value: of(playwrightRuns, 'tournament') / 1000, unit: 's', digits: 2 },
   { name: 'first contentful paint at 4× CPU (median)', value: of(playwrightRuns, 'fcp') / 1000, unit: 's', digits: 2 },
+  { name: 'largest contentful paint at 4× CPU (median)', value: of(playwrightRuns, 'lcp') / 1000, unit: 's', digits: 2 },
+  // Lighthouse 12.2's element gatherer fails on this Chromium's traces; the browser itself names the element.
+  { name: 'LCP element (last phone run)', text: `\`${playwrightRuns.at(-1)?.lcpElement ?? 'unknown'}\`` },
   { name: 'JS heap used after load, after GC (median)', value: of(playwrightRuns, 'heap') / 2 ** 20, unit: 'MB', digits: 1 },
 ];
 printFigures('Start-up', figures);
