@@ -70,12 +70,19 @@ describe('web VideoPlayer', () => {
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
   });
 
-  it('raises "ended" at the end and "exit" when the user leaves full screen', async () => {
-    const { events, video } = await started();
-    video.dispatchEvent(new Event('ended'));
-    changeFullscreen(null);
-    expect(events).toEqual(['ended', 'exit']);
-  });
+  it.each<[string, () => void, string[]]>([
+    ['ends', () => document.querySelector('video')!.dispatchEvent(new Event('ended')), ['ended']],
+    ['is left by the user', () => changeFullscreen(null), ['exit']],
+  ])(
+    'when the video %s it raises that event once and closes the player',
+    async (_, act, raised) => {
+      const { events } = await started();
+      act();
+      expect(events).toEqual(raised);
+      expect(document.querySelector('video')).toBeNull();
+      expect(fullscreen).toBeNull();
+    },
+  );
 
   it('stopping leaves full screen, takes the video out and raises nothing', async () => {
     const { player, events, video } = await started();
@@ -87,10 +94,12 @@ describe('web VideoPlayer', () => {
     expect(events).toEqual([]);
   });
 
-  it('a removed listener hears nothing; others still do', async () => {
-    const { events, video, ended } = await started();
+  it('a removed listener hears nothing; the other one still does', async () => {
+    const { events, ended } = await started();
     await ended.remove();
-    video.dispatchEvent(new Event('ended'));
+    document.querySelector('video')!.dispatchEvent(new Event('ended'));
+    expect(events).toEqual([]);
+    await started();
     changeFullscreen(null);
     expect(events).toEqual(['exit']);
   });

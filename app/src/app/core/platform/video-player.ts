@@ -64,7 +64,9 @@ class WebVideoPlayer extends VideoPlayer {
     video.src = options.url;
     const detach = new AbortController();
     this.players.set(options.playerId, { video, detach });
-    this.watch(video, detach.signal);
+    this.watch(video, detach.signal, () => {
+      if (this.players.get(options.playerId)?.video === video) this.release(options.playerId);
+    });
     area.append(video);
 
     try {
@@ -108,9 +110,14 @@ class WebVideoPlayer extends VideoPlayer {
     return hosts[0];
   }
 
-  private watch(video: WebkitVideo, signal: AbortSignal): void {
+  /** Like the native players, a player that ended or was left is closed: its element leaves the page. */
+  private watch(video: WebkitVideo, signal: AbortSignal, close: () => void): void {
     let wasFullscreen = false;
-    video.addEventListener('ended', () => this.raise('ended'), { signal });
+    const finish = (event: VideoPlayerEvent) => {
+      this.raise(event);
+      close();
+    };
+    video.addEventListener('ended', () => finish('ended'), { signal });
     this.document.addEventListener(
       'fullscreenchange',
       () => {
@@ -118,12 +125,12 @@ class WebVideoPlayer extends VideoPlayer {
           wasFullscreen = true;
         } else if (wasFullscreen) {
           wasFullscreen = false;
-          this.raise('exit');
+          finish('exit');
         }
       },
       { signal },
     );
-    video.addEventListener('webkitendfullscreen', () => this.raise('exit'), { signal });
+    video.addEventListener('webkitendfullscreen', () => finish('exit'), { signal });
   }
 
   /** Stops one player and takes its element out of the page. */
@@ -132,6 +139,9 @@ class WebVideoPlayer extends VideoPlayer {
     if (!player) return;
     this.players.delete(playerId);
     player.detach.abort();
+    if (this.document.fullscreenElement === player.video) {
+      this.document.exitFullscreen().catch(() => undefined);
+    }
     player.video.pause();
     player.video.removeAttribute('src');
     player.video.load();
