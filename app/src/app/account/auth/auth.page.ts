@@ -15,6 +15,7 @@ import {
 } from '@ionic/angular';
 import { finalize } from 'rxjs';
 import { AuthService } from '../../core/session/auth.service';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 /** The service's error `code` for "a code was sent already": the code step is shown all the same. */
 const CODE_ALREADY_SENT = 4;
@@ -30,7 +31,7 @@ const CODE_LENGTH = 4;
   templateUrl: './auth.page.html',
   styleUrl: './auth.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonMenuButton, IonTitle, IonToolbar],
+  imports: [HeaderButtonLabel, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonMenuButton, IonTitle, IonToolbar],
 })
 export class AuthPage {
   private readonly auth = inject(AuthService);

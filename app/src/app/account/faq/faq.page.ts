@@ -9,6 +9,7 @@ import {
   IonToolbar,
   type ScrollDetail,
 } from '@ionic/angular';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 interface FaqEntry {
   readonly id: number;
@@ -30,7 +31,16 @@ const ENTRIES: readonly FaqEntry[] = [
   templateUrl: './faq.page.html',
   styleUrl: './faq.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    HeaderButtonLabel,
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class FaqPage {
   protected readonly entries = ENTRIES;

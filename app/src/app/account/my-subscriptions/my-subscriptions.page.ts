@@ -14,6 +14,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ticketOutline } from 'ionicons/icons';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 interface CompletedSubscription {
   readonly id: number;
@@ -38,6 +39,7 @@ const COMPLETED: readonly CompletedSubscription[] = [
   styleUrl: './my-subscriptions.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    HeaderButtonLabel,
     IonBackButton,
     IonButtons,
     IonContent,

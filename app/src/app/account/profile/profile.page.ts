@@ -16,6 +16,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 /** The personal-data form skeleton: it loads nothing into its field and saves nothing. */
 @Component({
@@ -24,6 +25,7 @@ import { star } from 'ionicons/icons';
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    HeaderButtonLabel,
     IonBackButton,
     IonButtons,
     IonContent,

@@ -11,7 +11,14 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { calendarOutline, filmOutline, helpCircleOutline, playBackOutline, volumeHighOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  filmOutline,
+  helpCircleOutline,
+  playBackOutline,
+  volumeHighOutline,
+} from 'ionicons/icons';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 interface Feature {
   readonly icon: string;
@@ -44,7 +51,17 @@ const PLANS: readonly Plan[] = [
   templateUrl: './subscription.page.html',
   styleUrl: './subscription.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [
+    HeaderButtonLabel,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class SubscriptionPage {
   private readonly nav = inject(NavController);
@@ -53,7 +70,13 @@ export class SubscriptionPage {
   protected readonly plans = PLANS;
 
   constructor() {
-    addIcons({ calendarOutline, filmOutline, helpCircleOutline, playBackOutline, volumeHighOutline });
+    addIcons({
+      calendarOutline,
+      filmOutline,
+      helpCircleOutline,
+      playBackOutline,
+      volumeHighOutline,
+    });
   }
 
   protected openHelp(): void {

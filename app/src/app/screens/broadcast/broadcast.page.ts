@@ -22,6 +22,7 @@ import { ImmersiveMode } from '../../core/platform/immersive-mode';
 import { VideoPlayer } from '../../core/platform/video-player';
 import type { Tournament } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 /** The element name of this screen; the player looks for its host area inside it. */
 const BROADCAST_TAG = 'app-broadcast';
@@ -44,6 +45,7 @@ export function webAddress(value: string | undefined): string | undefined {
   styleUrl: './broadcast.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    HeaderButtonLabel,
     IonBackButton,
     IonButtons,
     IonContent,

@@ -19,6 +19,7 @@ import { catchError, EMPTY, switchMap } from 'rxjs';
 import type { Fighter, FighterFight } from '../../data/fighter/fighter';
 import { FighterService } from '../../data/fighter/fighter.service';
 import { fightOutcomeKey, isUndecided } from './fight-outcome';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 interface PhysicalDatum {
   readonly label: string;
@@ -43,6 +44,7 @@ interface FightRow {
   styleUrl: './fighter-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    HeaderButtonLabel,
     IonBackButton,
     IonButtons,
     IonContent,

@@ -21,6 +21,7 @@ import { FIRST_WEIGHT_CATEGORY } from '../../data/fighter/weight-category';
 import { WeightCategoryStrip } from '../fighters/weight-category-strip';
 import { CountryFlag } from './country-flag';
 import { positionChange } from './position-change';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 @Component({
   selector: 'app-fighters-rating',
@@ -28,6 +29,7 @@ import { positionChange } from './position-change';
   styleUrl: './fighters-rating.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    HeaderButtonLabel,
     CountryFlag,
     IonBackButton,
     IonButtons,

@@ -17,6 +17,7 @@ import { FighterService } from '../../data/fighter/fighter.service';
 import { sameId } from '../../data/fighter/same-id';
 import { FIRST_WEIGHT_CATEGORY } from '../../data/fighter/weight-category';
 import { WeightCategoryStrip } from './weight-category-strip';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 @Component({
   selector: 'app-fighters',
@@ -24,6 +25,7 @@ import { WeightCategoryStrip } from './weight-category-strip';
   styleUrl: './fighters.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    HeaderButtonLabel,
     IonBackButton,
     IonButtons,
     IonContent,

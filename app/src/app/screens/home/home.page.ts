@@ -29,6 +29,7 @@ import type { Tournament } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { startNewsStrip } from './news-strip';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 /** A part whose request failed stays absent; the notice has been shown on the way. */
 function orNothing<T>(source: Observable<T>): Observable<T | undefined> {
@@ -42,6 +43,7 @@ function orNothing<T>(source: Observable<T>): Observable<T | undefined> {
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    HeaderButtonLabel,
     Countdown,
     IonButtons,
     IonContent,

@@ -26,6 +26,7 @@ import { StreamingPlayer, type StreamingSession } from '../../core/platform/stre
 import type { MediaAlbum, MediaPhoto } from '../../data/media/media-album';
 import { MediaService } from '../../data/media/media.service';
 import { isWireRecord } from '../../data/news/wire-record';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 @Component({
   selector: 'app-media-detail',
@@ -33,6 +34,7 @@ import { isWireRecord } from '../../data/news/wire-record';
   styleUrl: './media-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    HeaderButtonLabel,
     IonBackButton,
     IonButtons,
     IonContent,

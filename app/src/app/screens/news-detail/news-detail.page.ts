@@ -22,6 +22,7 @@ import { SystemBrowser } from '../../core/platform/system-browser';
 import type { NewsItem } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
 import { externalLinkTarget } from './external-link-target';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 @Component({
   selector: 'app-news-detail',
@@ -30,7 +31,16 @@ import { externalLinkTarget } from './external-link-target';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The body's markup arrives as HTML and carries no component attributes; its styles are scoped by the host.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    HeaderButtonLabel,
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class NewsDetailPage implements OnInit {
   private readonly newsService = inject(NewsService);

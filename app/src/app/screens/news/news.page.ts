@@ -31,6 +31,7 @@ import type { NewsItem } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
 import { PagedTab } from './paged-tab';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 export type NewsTab = 'articles' | 'interview' | 'media';
 
@@ -54,6 +55,7 @@ const INTERVIEW_CATEGORY = '1';
   styleUrl: './news.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    HeaderButtonLabel,
     IonBackButton,
     IonButtons,
     IonContent,

@@ -45,6 +45,7 @@ import { namedEntries, type SearchEntry } from './search-entry';
 import { SearchResultGroup } from './search-result-group';
 import { SearchTagStrip } from './search-tag-strip';
 import { SearchService } from './search.service';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 /** The field reports a change this long after the last edit. */
 const FIELD_DEBOUNCE_MS = 500;
@@ -57,6 +58,7 @@ const NO_NEWS: NewsSearchPage = { total: 0, items: [] };
   styleUrl: './search.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    HeaderButtonLabel,
     IonBackButton,
     IonButtons,
     IonContent,

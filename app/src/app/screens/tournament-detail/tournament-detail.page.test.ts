@@ -10,7 +10,7 @@ import type { Fight } from '../../data/tournament/fight';
 import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
-import { TournamentDetailPage } from './tournament-detail.page';
+import { flagCode, TournamentDetailPage } from './tournament-detail.page';
 
 const NOW = 1_800_000_000;
 
@@ -277,5 +277,18 @@ describe('TournamentDetailPage', () => {
     const { element, all } = await render(new Error('500'));
     expect(all('ion-title')).toEqual(['']);
     expect(element.querySelector('ion-content')!.children).toHaveLength(0);
+  });
+});
+
+describe('flagCode', () => {
+  it.each([
+    ['ru', 'ru'],
+    ['KZ', 'kz'],
+    ['', undefined],
+    [null, undefined],
+    ['../../index', undefined],
+    ['rus', undefined],
+  ])('%j → %j', (code, expected) => {
+    expect(flagCode(code)).toBe(expected);
   });
 });

@@ -30,8 +30,15 @@ import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 export type CardTab = 'main' | 'prelims';
+
+/** The flag picture's name: a two-letter code only, so that no other text reaches the address. */
+export function flagCode(code: string | null | undefined): string | undefined {
+  const lower = (code ?? '').trim().toLowerCase();
+  return /^[a-z]{2}$/.test(lower) ? lower : undefined;
+}
 
 /** The parts of a result that are given: "00:00" is no time, round 0 no round. */
 export interface ResultParts {
@@ -78,6 +85,7 @@ function half(fight: Fight, fighter: FighterSummary | null): Half | undefined {
   styleUrl: './tournament-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    HeaderButtonLabel,
     Countdown,
     IonBackButton,
     IonButton,
@@ -184,6 +192,8 @@ export class TournamentDetailPage implements OnInit {
   protected onScroll(event: Event): void {
     this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
   }
+
+  protected readonly flagCode = flagCode;
 
   protected hideFlag(event: Event): void {
     (event.target as HTMLElement).hidden = true;

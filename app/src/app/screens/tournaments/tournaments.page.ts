@@ -28,6 +28,7 @@ import type { Tournament } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
+import { HeaderButtonLabel } from '../../shell/header-button-label';
 
 export type TournamentsTab = 'next' | 'prev';
 
@@ -62,6 +63,7 @@ interface Card {
   styleUrl: './tournaments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    HeaderButtonLabel,
     Countdown,
     IonBackButton,
     IonButton,

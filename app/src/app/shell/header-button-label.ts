@@ -1,0 +1,26 @@
+import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { filter } from 'rxjs';
+
+/**
+ * Labels the icon-only back and menu buttons in the interface language; Ionic's own labels are "back" and
+ * "menu" in English. Ionic takes an aria-label from its element into its inner button only when it loads, so
+ * a text that arrives later (once the table has loaded, or when start-up settles on a stored language) is
+ * written into the inner button itself.
+ */
+@Directive({ selector: 'ion-back-button, ion-menu-button' })
+export class HeaderButtonLabel {
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const key = host.localName === 'ion-back-button' ? 'HOME.back' : 'HOME.menu';
+    const subscription = inject(TranslateService)
+      .stream(key)
+      .pipe(filter((text: unknown): text is string => typeof text === 'string' && text !== key))
+      .subscribe((text) => {
+        const button = host.shadowRoot?.querySelector('button');
+        if (button) button.setAttribute('aria-label', text);
+        else host.setAttribute('aria-label', text);
+      });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+}
