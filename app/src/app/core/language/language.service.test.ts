@@ -89,6 +89,29 @@ describe('LanguageService.getCurrentLanguage', () => {
     expect(data.has('language') ? data.get('language') : undefined).toBe(stored['language']);
   });
 
+  it('onLangChanged tells each change once, and nothing when the language in force is applied again', async () => {
+    const { language, storage, data, serveFiles } = setUp({ device: 'ru' });
+    await storage.init();
+    const told: string[] = [];
+    language.onLangChanged().subscribe((code) => told.push(code));
+    language.apply('ru');
+    serveFiles();
+    await tick();
+    // Localized requests each ask for the language: with nothing stored, the Russian device's.
+    await language.getCurrentLanguage();
+    await language.getCurrentLanguage();
+    await tick();
+    expect(told).toEqual(['ru']);
+    data.set('language', '"en"');
+    await language.getCurrentLanguage();
+    serveFiles();
+    await tick();
+    await language.getCurrentLanguage();
+    language.apply('ru');
+    await tick();
+    expect(told).toEqual(['ru', 'en', 'ru']);
+  });
+
   it('setLanguage stores the choice, then restarts the interface', async () => {
     const { language, storage, data, restart } = setUp();
     await storage.init();

@@ -13,6 +13,8 @@ export class LanguageService {
   private readonly translate = inject(TranslateService);
   private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
   private readonly restart = inject(INTERFACE_RESTART);
+  /** The code of the last `apply`, the one the translation store is in or is loading. */
+  private applied: string | undefined;
 
   /** The language in force: the stored choice, else the device's language if its table loaded, else "en". */
   async getCurrentLanguage(): Promise<string> {
@@ -42,6 +44,9 @@ export class LanguageService {
 
   /** Makes `code` the default and current language; its table loads first when it is not loaded yet. */
   apply(code: string): void {
+    // Every localized request re-applies the language; the store would announce each one as a change.
+    if (code === this.applied && this.translate.getCurrentLang() === code) return;
+    this.applied = code;
     this.translate.setFallbackLang(code);
     this.translate.use(code);
   }
