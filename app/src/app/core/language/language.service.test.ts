@@ -17,7 +17,9 @@ import { provideTranslations } from './translation.providers';
 
 const FILES: Record<string, object> = { en, ru };
 
-function setUp(options: { stored?: Record<string, string>; device?: string } = {}) {
+function setUp(
+  options: { stored?: Record<string, string>; device?: string; storeOpens?: Promise<void> } = {},
+) {
   const data = new Map(Object.entries(options.stored ?? {}));
   const store: KeyValueStore = {
     get: async (key) => data.get(key) ?? null,
@@ -31,7 +33,10 @@ function setUp(options: { stored?: Record<string, string>; device?: string } = {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslations(),
-      { provide: DEVICE_STORE_OPENER, useValue: () => Promise.resolve(store) },
+      {
+        provide: DEVICE_STORE_OPENER,
+        useValue: () => (options.storeOpens ?? Promise.resolve()).then(() => store),
+      },
       { provide: DEVICE_LANGUAGE, useValue: () => Promise.resolve(options.device) },
       { provide: INTERFACE_RESTART, useValue: restart },
     ],
@@ -87,6 +92,18 @@ describe('LanguageService.getCurrentLanguage', () => {
     expect(translate.getCurrentLang()).toBe(expected);
     expect(language.getCurrentLanguage_()).toBe(expected);
     expect(data.has('language') ? data.get('language') : undefined).toBe(stored['language']);
+  });
+
+  it('before the store is open no stored choice is read: the device language is used', async () => {
+    const { language, serveFiles } = setUp({
+      stored: { language: '"en"' },
+      device: 'ru',
+      storeOpens: new Promise(() => undefined),
+    });
+    language.apply('ru');
+    serveFiles();
+    await tick();
+    expect(await language.getCurrentLanguage()).toBe('ru');
   });
 
   it('onLangChanged tells each change once, and nothing when the language in force is applied again', async () => {
