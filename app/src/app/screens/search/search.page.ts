@@ -46,6 +46,7 @@ import { SearchResultGroup } from './search-result-group';
 import { SearchTagStrip } from './search-tag-strip';
 import { SearchService } from './search.service';
 import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { SearchbarClearLabel } from './searchbar-clear-label';
 
 /** The field reports a change this long after the last edit. */
 const FIELD_DEBOUNCE_MS = 500;
@@ -59,6 +60,7 @@ const NO_NEWS: NewsSearchPage = { total: 0, items: [] };
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     HeaderButtonLabel,
+    SearchbarClearLabel,
     IonBackButton,
     IonButtons,
     IonContent,

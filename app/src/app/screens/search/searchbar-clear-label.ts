@@ -1,0 +1,40 @@
+import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { filter } from 'rxjs';
+
+/**
+ * Labels the search field's clear button in the interface language; Ionic draws it with the fixed English
+ * label "reset", inside the field's own markup, which may appear after the text has arrived.
+ */
+@Directive({ selector: 'ion-searchbar' })
+export class SearchbarClearLabel {
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    let text: string | undefined;
+    const apply = (): boolean => {
+      const button = host.querySelector('.searchbar-clear-button');
+      if (button && text !== undefined) button.setAttribute('aria-label', text);
+      return button !== null;
+    };
+    const drawn = new MutationObserver(() => {
+      if (apply()) drawn.disconnect();
+    });
+    drawn.observe(host, { childList: true, subtree: true });
+    const subscription = inject(TranslateService)
+      .stream('SEARCH.clear')
+      .pipe(
+        filter(
+          (value: unknown): value is string =>
+            typeof value === 'string' && value !== 'SEARCH.clear',
+        ),
+      )
+      .subscribe((value) => {
+        text = value;
+        if (apply()) drawn.disconnect();
+      });
+    inject(DestroyRef).onDestroy(() => {
+      drawn.disconnect();
+      subscription.unsubscribe();
+    });
+  }
+}
