@@ -193,6 +193,20 @@ describe('FighterService: requests and reuse', () => {
     ]);
   });
 
+  it.each([
+    // [route text, address asked, or none]
+    ['42', `${SITE}/en/mobile_api_v1/fighters/42`],
+    ['../../profile', `${SITE}/en/mobile_api_v1/fighters/..%2F..%2Fprofile`],
+    ['7?x=1#y', `${SITE}/en/mobile_api_v1/fighters/7%3Fx%3D1%23y`],
+    ['..', undefined],
+    ['', undefined],
+  ])('route text %j stays one segment of the fighter address', async (id, url) => {
+    const seen = collect(fighters.get(id));
+    await settle();
+    expect(http.match(() => true).map((r) => r.request.url)).toEqual(url ? [url] : []);
+    expect(seen.errors.length).toBe(url ? 0 : 1);
+  });
+
   it('asks for the fighter list once and holds it; a failed answer is not held', async () => {
     const failed = collect(fighters.getFighters$());
     await settle();

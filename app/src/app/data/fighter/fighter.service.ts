@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { defer, filter, map, merge, type Observable, of, switchMap } from 'rxjs';
+import { defer, filter, map, merge, type Observable, of, switchMap, throwError } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
+import { pathSegment } from '../news/path-segment';
 import { resolvePicture } from '../../core/api/site-host';
 import { kept, sharedWhileInFlight } from '../../core/reuse';
 import { categoryAt } from '../news/news-category';
@@ -52,9 +53,16 @@ export class FighterService {
     return this.fighters$;
   }
 
-  /** The id goes into the path as the route gave it. Every user of one call's stream shares its answer. */
+  /**
+   * The id goes into the path as the route gave it, as one encoded segment: route text can add no segment
+   * or query. Every user of one call's stream shares its answer.
+   */
   get(id: number | string): Observable<Fighter> {
-    return this.api.getTranslated<unknown>(`fighters/${id}`).pipe(
+    const segment = pathSegment(String(id));
+    if (segment === undefined) {
+      return throwError(() => new Error(`fighters: not a fighter address: ${id}`));
+    }
+    return this.api.getTranslated<unknown>(`fighters/${segment}`).pipe(
       map((body) => this.shapeFighter(body)),
       kept(),
     );

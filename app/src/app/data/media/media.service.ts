@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { map, Observable, throwError } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
+import { pathSegment } from '../news/path-segment';
 import { resolvePicture } from '../../core/api/site-host';
 import { sharedWhileInFlight } from '../../core/reuse';
 import { isWireRecord } from '../news/wire-record';
@@ -42,13 +43,4 @@ export class MediaService {
       sharedWhileInFlight(),
     );
   }
-}
-
-/**
- * Route text as one path segment: encoded, so it cannot add segments or a query; a segment of dots
- * would climb out of the media path, so it names no album.
- */
-function pathSegment(text: string): string | undefined {
-  const encoded = encodeURIComponent(text);
-  return encoded === '' || /^\.+$/.test(encoded) ? undefined : encoded;
 }
