@@ -16,13 +16,18 @@ const stack = await startStack({ servicePort: 19420, appPort: 19421 });
 const visible = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Scrolls to the end until `pages` pages of `endpoint` were answered, or 120 s went by. */
-async function loadPages(page, endpoint, pages) {
+/** The page numbers of `endpoint` that were answered, as they come. */
+function answeredPages(page, endpoint) {
   const answered = new Set();
   page.on('response', (response) => {
     const url = new URL(response.url());
     if (url.pathname.endsWith(`/mobile_api_v1/${endpoint}`) && response.ok()) answered.add(url.searchParams.get('page'));
   });
+  return answered;
+}
+
+/** Scrolls to the end until `pages` pages were answered, or 120 s went by. */
+async function loadPages(page, answered, pages) {
   const until = Date.now() + 120_000;
   while (answered.size < pages && Date.now() < until) {
     // Up a little and back to the end: the endless-list trigger fires on a scroll near the end.
@@ -51,10 +56,14 @@ async function measureList({ name, path, tab, endpoint, itemSelector }) {
   const browser = await launchBrowser();
   const { context, page, cdp } = await phonePage(browser, { cpuSlowdown: 4 });
   try {
+    const answered = answeredPages(page, endpoint);
     await page.goto(`${stack.appUrl}${path}`, { waitUntil: 'load', timeout: 60_000 });
     await page.locator(`${visible} ${itemSelector}`).first().waitFor({ timeout: 30_000 });
+    // Pages load on the first tab (the endless list only fires on a scroll, so it needs a list that scrolls);
+    // both tabs show the one joined list, so the tab measured then holds every page.
+    const pages = await loadPages(page, answered, PAGES);
     if (tab) await page.locator(visible).getByRole('tab', { name: tab }).click();
-    const pages = await loadPages(page, endpoint, PAGES);
+    await pause(500);
     const items = await page.locator(`${visible} ${itemSelector}`).count();
 
     await page.evaluate(async (selector) => {
