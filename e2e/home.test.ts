@@ -194,6 +194,21 @@ test.describe('home screen', () => {
     await expect(visiblePage(page).locator('swiper-slide').first()).toBeVisible();
   });
 
+  test('the fixed labels, the ticket button and the tiles read as they are written, not recased', async ({
+    page,
+  }) => {
+    const home = await openHome(page);
+    // What the reader sees (innerText), so that a style which recases the text shows up.
+    const seen = { useInnerText: true };
+    await expect(home.locator('.new').first()).toHaveText('new', seen);
+    await expect(home.locator('.ticket')).toHaveText('buy ticket', seen);
+    await expect(home.locator('.tile.live .aside')).toHaveText('live', seen);
+    await expect(home.locator('.tile')).toHaveText(
+      ['News', /^Tournaments\s+live$/, 'Fighters', 'Rating of fighters'],
+      seen,
+    );
+  });
+
   test('the search button in the header opens the search screen', async ({ page }) => {
     const home = await openHome(page);
     await home.getByRole('button', { name: 'Search' }).click();
