@@ -145,16 +145,20 @@ test.describe('fighter detail', () => {
     const designation = (fight: Fight) =>
       `${fight.tournament!.number ? `KVT ${fight.tournament!.number}` : fight.tournament!.name} , ${fight.tournament!.city}`;
     await expect(screen.locator('.fight-event')).toHaveText(fights.map(designation));
+    // The labels as written, also as the reader sees them (innerText): no style recases them.
     const label = (fight: Fight) => {
       const competitor = fight.fighter_1?.id === f.id ? fight.fighter_2 : fight.fighter_1;
-      if (fight.winner_id === f.id) return /victory/i;
-      if (competitor && fight.winner_id === competitor.id) return /defeat/i;
-      if (fight.winner_id === -1) return /draw/i;
-      if (!fight.winner_id) return /waiting/i;
-      return /^\s*$/;
+      if (fight.winner_id === f.id) return 'Victory';
+      if (competitor && fight.winner_id === competitor.id) return 'Defeat';
+      if (fight.winner_id === -1) return 'Draw';
+      if (!fight.winner_id) return 'waiting';
+      return undefined;
     };
     for (const [at, fight] of fights.entries()) {
-      await expect(rows.nth(at).locator('.fight-outcome')).toContainText(label(fight));
+      const outcome = rows.nth(at).locator('.fight-outcome .outcome');
+      const expected = label(fight);
+      if (expected) await expect(outcome).toHaveText(expected, { useInnerText: true });
+      else await expect(outcome).toHaveCount(0);
     }
     expect(only(requests, `fighters/${f.id}`)).toHaveLength(1);
 
