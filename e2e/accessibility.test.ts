@@ -149,7 +149,22 @@ const screens: [string, (page: Page, lang: Language) => Promise<void>, 'fixed te
       const albums = await api<Album[]>(page, '/en/mobile_api_v1/media?page=1');
       const album = albums.find((a) => a.type === 1)!;
       await page.goto(`/media-detail/${album.id}/${album.type}`);
-      await expectScreen(page, 'app-media-detail');
+      await expect(
+        (await expectScreen(page, 'app-media-detail')).locator('.gallery .thumb').first(),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'photo viewer',
+    async (page) => {
+      const albums = await api<Album[]>(page, '/en/mobile_api_v1/media?page=1');
+      const album = albums.find((a) => a.type === 1)!;
+      await page.goto(`/media-detail/${album.id}/${album.type}`);
+      await (await expectScreen(page, 'app-media-detail'))
+        .locator('.gallery .thumb')
+        .first()
+        .click();
+      await expect(page.locator('app-photo-viewer-modal .position')).toBeVisible();
     },
   ],
   [
