@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { SystemBrowser } from '../../core/platform/system-browser';
@@ -37,6 +38,8 @@ describe('NewsDetailPage', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         provideRouter([]),
+        // The header's buttons are labelled in the interface language.
+        provideTranslateService(),
         {
           provide: ENVIRONMENT,
           useValue: { production: false, siteUrl: SITE, apiUrl: `${SITE}/mobile_api_v1/` },
