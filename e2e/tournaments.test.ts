@@ -152,6 +152,23 @@ test('endless scrolling asks for pages 2, 3 and 4 in order and appends them', as
   expect(listRequests(seen)).toEqual([1, 2, 3, 4]);
 });
 
+test('a tab whose cards end above the bottom of the screen asks for the next page by itself', async ({
+  page,
+}) => {
+  const [first] = await listPages(page, 1);
+  const now = Date.now() / 1000;
+  test.skip(first.filter((t) => t.datetime < now).length > 2, 'page 1 fills the past tab');
+  const seen = recordApiRequests(page);
+  const list = await openList(page);
+  expect(listRequests(seen)).toEqual([1]);
+  await list.getByRole('tab', { name: 'Previous' }).click();
+  await expect.poll(() => listRequests(seen)).toEqual([1, 2]);
+  await expect(list.locator('.card').nth(2)).toBeVisible();
+  await page.waitForTimeout(500);
+  // The past tab is now longer than the screen: nothing more until the user scrolls.
+  expect(listRequests(seen)).toEqual([1, 2]);
+});
+
 test('an upcoming tournament counts down and sells tickets on the site, outside the app', async ({
   page,
   context,

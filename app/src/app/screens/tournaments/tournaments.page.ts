@@ -1,9 +1,12 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
   inject,
+  Injector,
   signal,
+  viewChild,
   type OnDestroy,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
@@ -82,6 +85,8 @@ interface Card {
 export class TournamentsPage implements OnDestroy {
   private readonly tournaments = inject(TournamentService);
   private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent);
 
   /** The screen's creation, in whole seconds: the tab split stays fixed while the screen lives. */
   private readonly referenceTime = Math.floor(Date.now() / 1000);
@@ -105,6 +110,9 @@ export class TournamentsPage implements OnDestroy {
   private failed = false;
   /** The endless list's indicator, waiting for its page. */
   private pendingMore: InfiniteScrollCustomEvent | undefined;
+  /** A page asked for because the shown cards do not reach the end of the screen. */
+  private filling = false;
+  private lastPageEmpty = false;
 
   constructor() {
     this.fetch(this.page);
@@ -116,6 +124,7 @@ export class TournamentsPage implements OnDestroy {
 
   changeTab(tab: TournamentsTab): void {
     this.tab.set(tab);
+    this.fillScreenAfterRender();
   }
 
   buyTicket(tournament: Tournament): void {
@@ -129,6 +138,8 @@ export class TournamentsPage implements OnDestroy {
   protected onInfinite(event: Event): void {
     if (this.failed) return;
     this.pendingMore = event as InfiniteScrollCustomEvent;
+    // The page that fills the screen is already on its way: it answers this trigger too.
+    if (this.filling) return;
     this.page += 1;
     this.fetch(this.page);
   }
@@ -144,15 +155,41 @@ export class TournamentsPage implements OnDestroy {
       next: (list) => {
         void this.pendingMore?.target.complete();
         this.pendingMore = undefined;
+        this.filling = false;
         const cards = (Array.isArray(list) ? list : []).map((tournament) => ({
           tournament,
           actions: cardActions(tournament),
         }));
+        this.lastPageEmpty = cards.length === 0;
         this.joined.update((joined) => [...(joined ?? []), ...cards]);
+        this.fillScreenAfterRender();
       },
       error: () => {
+        this.filling = false;
         this.failed = true;
       },
     });
+  }
+
+  /**
+   * A tab whose cards end above the bottom of the screen cannot be scrolled, so its trigger would never fire
+   * (a fresh list often holds a single past tournament): the user is at the end already, so the next page is
+   * asked for. An empty page ends this, so that the list never pages on by itself through nothing.
+   */
+  private fillScreenAfterRender(): void {
+    afterNextRender(() => void this.fillScreen(), { injector: this.injector });
+  }
+
+  private async fillScreen(): Promise<void> {
+    if (this.failed || this.filling || this.pendingMore || this.lastPageEmpty || !this.loaded()) return;
+    const scroller = await this.content()?.getScrollElement();
+    // Unlaid-out views (no height) have nothing to fill.
+    if (!scroller || scroller.clientHeight === 0) return;
+    // Only a list that cannot be scrolled at all: a scrollable one has its trigger.
+    if (scroller.scrollHeight - scroller.clientHeight > 100) return;
+    if (this.failed || this.filling || this.pendingMore) return;
+    this.filling = true;
+    this.page += 1;
+    this.fetch(this.page);
   }
 }
