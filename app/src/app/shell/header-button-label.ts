@@ -13,7 +13,10 @@ export class HeaderButtonLabel {
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const key = host.localName === 'ion-back-button' ? 'HOME.back' : 'HOME.menu';
-    const subscription = inject(TranslateService)
+    // Without translations (a screen rendered on its own) Ionic's label stays.
+    const translate = inject(TranslateService, { optional: true });
+    if (!translate) return;
+    const subscription = translate
       .stream(key)
       .pipe(filter((text: unknown): text is string => typeof text === 'string' && text !== key))
       .subscribe((text) => {
