@@ -8,6 +8,8 @@ import { filter } from 'rxjs';
  * a text that arrives later (once the table has loaded, or when start-up settles on a stored language) is
  * written into the inner button itself.
  */
+// Ionic's own element, so that every such element of a template that imports this is labelled.
+// eslint-disable-next-line @angular-eslint/directive-selector
 @Directive({ selector: 'ion-back-button, ion-menu-button' })
 export class HeaderButtonLabel {
   constructor() {

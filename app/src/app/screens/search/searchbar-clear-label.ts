@@ -6,6 +6,8 @@ import { filter } from 'rxjs';
  * Labels the search field's clear button in the interface language; Ionic draws it with the fixed English
  * label "reset", inside the field's own markup, which may appear after the text has arrived.
  */
+// Ionic's own element, so that every such element of a template that imports this is labelled.
+// eslint-disable-next-line @angular-eslint/directive-selector
 @Directive({ selector: 'ion-searchbar' })
 export class SearchbarClearLabel {
   constructor() {
