@@ -67,12 +67,11 @@ test.describe('side menu', () => {
   test('lists the four items in order, then the language item', async ({ page }) => {
     await page.goto('/home');
     const menu = await openMenu(page);
-    await expect(menu.locator('ion-menu-toggle ion-label')).toHaveText([
-      'News',
-      'Tournaments',
-      'Fighters',
-      'Rating of fighters',
-    ]);
+    // As the reader sees them (innerText), so that a style which recases them shows up.
+    await expect(menu.locator('ion-menu-toggle ion-label')).toHaveText(
+      ['News', 'Tournaments', 'Fighters', 'Rating of fighters'],
+      { useInnerText: true },
+    );
     await expect(menu.locator('app-language-selector')).toBeVisible();
   });
 });

@@ -76,7 +76,6 @@ const ITEMS: readonly MenuItem[] = [
       --min-height: 52px;
       font-size: 18px;
       font-weight: 600;
-      text-transform: uppercase;
       letter-spacing: 0.04em;
     }
   `,
