@@ -106,6 +106,17 @@ for (const { locale, left, days } of languages) {
   });
 }
 
+test('the sign-in and offer buttons read as they are written, not recased', async ({ page }) => {
+  // What the reader sees (innerText), so that a style which recases the text shows up.
+  const seen = { useInnerText: true };
+  await page.goto('/auth');
+  const signIn = await expectScreen(page, 'app-auth');
+  await expect(signIn.locator('ion-button.action')).toHaveText('Получить код', seen);
+  await page.goto('/subscription');
+  const offer = await expectScreen(page, 'app-subscription');
+  await expect(offer.locator('ion-button.subscribe')).toHaveText('Оформить подписку', seen);
+});
+
 test.describe('help screen', () => {
   test('exactly one entry is open at any time, the first one on opening', async ({ page }) => {
     await page.goto('/faq');
