@@ -1,4 +1,4 @@
-import { of, Subject, throwError, type Observable } from 'rxjs';
+import { EMPTY, of, Subject, throwError, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { PagedTab } from './paged-tab';
 
@@ -97,6 +97,32 @@ describe('PagedTab', () => {
     expect(server.asked).toEqual([1, 2, 2, 2]);
     expect(tab.items()).toEqual(['a', 'b']);
   });
+
+  it.each([
+    ['later', () => new Subject<readonly string[]>()],
+    ['at once', () => EMPTY],
+  ])(
+    'an answer that ends %s without a page settles, and the page is asked for again',
+    (_, ending) => {
+      const asked: number[] = [];
+      const endings: Subject<readonly string[]>[] = [];
+      const tab = new PagedTab<string>((page) => {
+        asked.push(page);
+        const answer = ending();
+        if (answer instanceof Subject) endings.push(answer);
+        return answer;
+      });
+      let settled = 0;
+      tab.show(() => settled++);
+      endings.shift()?.complete();
+      expect(settled).toBe(1);
+      tab.more(() => settled++);
+      endings.shift()?.complete();
+      tab.show();
+      expect(asked).toEqual([1, 1, 1]);
+      expect(settled).toBe(2);
+    },
+  );
 
   it('copes with answers that come at once, failures included, and bodies that are not lists', () => {
     const asked: number[] = [];

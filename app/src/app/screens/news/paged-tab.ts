@@ -58,6 +58,10 @@ export class PagedTab<T> {
       },
       // The failed page stays the counter's: the next showing or scroll asks for it again.
       error: () => done(),
+      // An end without a page (the session was closed on the way) leaves the page to be asked for, too.
+      complete: () => {
+        if (!this.counterPageArrived) done();
+      },
     });
     // An answer that came at once has already settled.
     this.inFlight = subscription.closed ? undefined : subscription;
