@@ -6,7 +6,7 @@ import { api, expectScreen, openMenu, recordApiRequests, visiblePage } from './s
  * created; going back to a screen that stayed alive asks for nothing, and what a data service keeps
  * (the upcoming list, the fighter list, the search tags) or holds in the loaded-news cache is never
  * asked for again, also not by a second screen that needs it. Details, ratings and searches are asked
- * for anew by every screen that shows them. So every request below goes out exactly as often as listed.
+ * for anew by every screen that shows them, the rating also on every choice of a category. So every request below goes out exactly as often as listed.
  */
 
 /** Requests as endpoint paths with their queries, without the host and the language prefix. */
@@ -62,8 +62,15 @@ test.describe('request counts along the journeys', () => {
 
   test('fighters → a detail → back → rating', async ({ page }) => {
     const requests = recordApiRequests(page);
+    const tab = (name: string) =>
+      visiblePage(page)
+        .locator('app-weight-category-strip')
+        .getByRole('tab', { name, exact: true });
     await page.goto('/fighters');
     await expectScreen(page, 'app-fighters');
+    // Another category and back: filtered from the kept list.
+    await tab('Lightweight').click();
+    await tab('Heavyweight').click();
     const card = visiblePage(page).locator('a.card').first();
     const id = await idIn(card);
     await card.click();
@@ -73,10 +80,18 @@ test.describe('request counts along the journeys', () => {
     await back(page, 'app-fighters');
     await fromMenu(page, 'Rating of fighters', 'app-fighters-rating');
     await expect(visiblePage(page).locator('ion-content')).toBeVisible();
+    // Every selection asks for the rating anew.
+    await tab('Lightweight').click();
+    await expect(tab('Lightweight')).toHaveAttribute('aria-selected', 'true');
     // A second fighters screen over the rating takes the kept list.
     await fromMenu(page, 'Fighters', 'app-fighters');
     await expect(visiblePage(page).locator('a.card').first()).toBeVisible();
-    await expectRequests(page, requests, ['fighters', `fighters/${id}`, 'fighters-rating']);
+    await expectRequests(page, requests, [
+      'fighters',
+      `fighters/${id}`,
+      'fighters-rating',
+      'fighters-rating',
+    ]);
   });
 
   test('news → a detail → back: the detail comes from the loaded-news cache', async ({ page }) => {
@@ -91,7 +106,9 @@ test.describe('request counts along the journeys', () => {
     await expectRequests(page, requests, ['news?page=1&category=articles']);
   });
 
-  test('search for a word, back home and again: the tags once, the searches per screen', async ({ page }) => {
+  test('search for a word, back home and again: the tags once, the searches per screen', async ({
+    page,
+  }) => {
     const requests = recordApiRequests(page);
     const fighters = await api<{ name: string }[]>(page, '/en/mobile_api_v1/fighters');
     const word = fighters[0]!.name.split(' ').pop()!;
