@@ -6,7 +6,8 @@ import { api, expectScreen, openMenu, recordApiRequests, visiblePage } from './s
  * created; going back to a screen that stayed alive asks for nothing, and what a data service keeps
  * (the upcoming list, the fighter list, the search tags) or holds in the loaded-news cache is never
  * asked for again, also not by a second screen that needs it. Details, ratings and searches are asked
- * for anew by every screen that shows them, the rating also on every choice of a category. So every request below goes out exactly as often as listed.
+ * for anew by every screen that shows them, the rating also on every choice of a category. So every
+ * request below goes out exactly as often as listed.
  */
 
 /** Requests as endpoint paths with their queries, without the host and the language prefix. */
