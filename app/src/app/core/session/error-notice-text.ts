@@ -14,8 +14,9 @@ export function errorNoticeText(failure: unknown): string {
   if (!(failure instanceof HttpErrorResponse)) return DEFAULT_NOTICE_TEXT;
   const body: unknown = failure.error;
   if (failure.status === 422 && Array.isArray(body)) {
+    // An empty text counts too: it still adds its space.
     const texts = body.flatMap((element: unknown) =>
-      (Array.isArray(element) ? element : [element]).filter(isText),
+      (Array.isArray(element) ? element : [element]).filter((t) => typeof t === 'string'),
     );
     return texts.length > 0 ? texts.map((text) => `${text} `).join('') : DEFAULT_NOTICE_TEXT;
   }

@@ -345,6 +345,7 @@ describe('tokenInterceptor: the error notice', () => {
       [['Phone is required', 'Phone is invalid'], ['Code is required']],
       'Phone is required Phone is invalid Code is required ',
     ],
+    ['a 422 array with an empty text', 422, [['a', ''], ['b']], 'a  b '],
     [
       'a 422 array with texts outside lists and other values',
       422,
