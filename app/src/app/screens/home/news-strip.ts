@@ -5,7 +5,7 @@ export async function startNewsStrip(element: SwiperContainer): Promise<void> {
   if (element.swiper) return;
   const [{ register }, { FreeMode }] = await Promise.all([
     import('swiper/element'),
-    import('swiper/modules'),
+    import('./free-mode'),
   ]);
   register();
   // The screen may have gone while the slider code was loading.
