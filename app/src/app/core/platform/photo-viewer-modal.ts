@@ -45,7 +45,7 @@ export class PhotoViewerModal {
   private async startSlider(): Promise<void> {
     const [{ register }, { A11y, Keyboard }] = await Promise.all([
       import('swiper/element'),
-      import('swiper/modules'),
+      import('./photo-viewer-swiper-modules'),
     ]);
     register();
     const last = Math.max(this.photos().length - 1, 0);
