@@ -78,6 +78,13 @@ function nameOf(file) {
 const initialJsSizes = sum([...initialJs].map(sizes));
 const initialCssSizes = sum(initialCss.map((f) => sizes(f.replace(/^\.?\//, ''))));
 const lazy = lazyJs.map((file) => ({ file, name: nameOf(file), ...sizes(file) })).sort((a, b) => b.gzip - a.gzip);
+// Several chunks can share a name; number the smaller ones so that every row of the report is its own.
+const seenNames = new Map();
+for (const chunk of lazy) {
+  const count = (seenNames.get(chunk.name) ?? 0) + 1;
+  seenNames.set(chunk.name, count);
+  if (count > 1) chunk.name = `${chunk.name} #${count}`;
+}
 
 // Where the heavy parts ended up: read from the bundler's record of which inputs went into which file.
 function inInitial(test) {
