@@ -36,7 +36,8 @@ const sum = (list) =>
 // What index.html loads, then everything those scripts import statically (dynamic import() stays lazy).
 const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
 const entryScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g), ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)].map((m) => m[1]);
-const initialCss = [...html.matchAll(/<link[^>]*href="([^"]+\.css)"/g)].map((m) => m[1]);
+// A stylesheet loaded without blocking also stands in a <noscript> fallback: count it once.
+const initialCss = [...new Set([...html.matchAll(/<link[^>]*href="([^"]+\.css)"/g)].map((m) => m[1]))];
 const initialJs = new Set();
 const pending = [...entryScripts];
 while (pending.length > 0) {
