@@ -138,6 +138,7 @@ const figures = [
   { name: 'Lighthouse Speed Index (median)', value: of(lighthouseRuns, 'si') / 1000, unit: 's', digits: 2 },
   { name: 'Lighthouse scores of the 5 runs', text: lighthouseRuns.map((run) => (Number.isFinite(run.score) ? run.score.toFixed(0) : 'failed')).join(', ') },
   { name: 'phone runs that reached the ready state', text: `${playwrightRuns.filter((run) => Number.isFinite(run.ready)).length} of ${RUNS}` },
+  { name: 'home ready of the 5 phone runs', text: playwrightRuns.map((run) => (Number.isFinite(run.ready) ? `${(run.ready / 1000).toFixed(2)} s` : 'failed')).join(', ') },
   { name: 'home ready at 4× CPU (median)', value: of(playwrightRuns, 'ready') / 1000, unit: 's', digits: 2, target: { op: '<=', value: 1.0 } },
   { name: 'first news slide visible at 4× CPU (median)', value: of(playwrightRuns, 'slide') / 1000, unit: 's', digits: 2 },
   { name: 'next tournament visible at 4× CPU (median)', value: of(playwrightRuns, 'tournament') / 1000, unit: 's', digits: 2 },
