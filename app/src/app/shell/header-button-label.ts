@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { filter } from 'rxjs';
+import { screenReaderLabel$ } from '../core/language/screen-reader-labels';
 
 /**
  * Labels the icon-only back and menu buttons in the interface language; Ionic's own labels are "back" and
@@ -14,18 +14,15 @@ import { filter } from 'rxjs';
 export class HeaderButtonLabel {
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const key = host.localName === 'ion-back-button' ? 'HOME.back' : 'HOME.menu';
+    const name = host.localName === 'ion-back-button' ? 'back' : 'menu';
     // Without translations (a screen rendered on its own) Ionic's label stays.
     const translate = inject(TranslateService, { optional: true });
     if (!translate) return;
-    const subscription = translate
-      .stream(key)
-      .pipe(filter((text: unknown): text is string => typeof text === 'string' && text !== key))
-      .subscribe((text) => {
-        const button = host.shadowRoot?.querySelector('button');
-        if (button) button.setAttribute('aria-label', text);
-        else host.setAttribute('aria-label', text);
-      });
+    const subscription = screenReaderLabel$(translate, name).subscribe((text) => {
+      const button = host.shadowRoot?.querySelector('button');
+      if (button) button.setAttribute('aria-label', text);
+      else host.setAttribute('aria-label', text);
+    });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 }

@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { filter } from 'rxjs';
+import { screenReaderLabel$ } from '../../core/language/screen-reader-labels';
 
 /**
  * Labels the search field's clear button in the interface language; Ionic draws it with the fixed English
@@ -22,18 +22,12 @@ export class SearchbarClearLabel {
       if (apply()) drawn.disconnect();
     });
     drawn.observe(host, { childList: true, subtree: true });
-    const subscription = inject(TranslateService)
-      .stream('SEARCH.clear')
-      .pipe(
-        filter(
-          (value: unknown): value is string =>
-            typeof value === 'string' && value !== 'SEARCH.clear',
-        ),
-      )
-      .subscribe((value) => {
+    const subscription = screenReaderLabel$(inject(TranslateService), 'clear').subscribe(
+      (value) => {
         text = value;
         if (apply()) drawn.disconnect();
-      });
+      },
+    );
     inject(DestroyRef).onDestroy(() => {
       drawn.disconnect();
       subscription.unsubscribe();
