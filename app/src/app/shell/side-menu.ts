@@ -37,26 +37,26 @@ const ITEMS: readonly MenuItem[] = [
   ],
   template: `
     <ion-menu side="end" type="overlay" [contentId]="contentId()" menuId="main-menu">
-      <ion-content>
-        <ion-list lines="none" class="menu-list">
-          @for (item of items; track item.url) {
-            <ion-menu-toggle [autoHide]="false">
-              <ion-item button [detail]="false" (click)="open(item.url)">
-                <ion-label>{{ item.key | translate }}</ion-label>
-              </ion-item>
-            </ion-menu-toggle>
-          }
-          <!-- The selector brings Ionic's select and its overlays: loaded once start-up is over. -->
-          @defer (on idle) {
+      <!-- The closed panel's content (Ionic's list, items and select) loads once start-up is over. -->
+      @defer (on idle) {
+        <ion-content>
+          <ion-list lines="none" class="menu-list">
+            @for (item of items; track item.url) {
+              <ion-menu-toggle [autoHide]="false">
+                <ion-item button [detail]="false" (click)="open(item.url)">
+                  <ion-label>{{ item.key | translate }}</ion-label>
+                </ion-item>
+              </ion-menu-toggle>
+            }
             @if (selectedLanguage(); as language) {
               <app-language-selector
                 [selected]="language"
                 (languageChanged)="languageChanged.emit($event)"
               />
             }
-          }
-        </ion-list>
-      </ion-content>
+          </ion-list>
+        </ion-content>
+      }
     </ion-menu>
   `,
   styles: `
