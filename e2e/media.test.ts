@@ -56,7 +56,7 @@ test.describe('media detail', () => {
     await page.keyboard.press('ArrowRight');
     await expect(viewer.locator('.position')).toHaveText('5 / 5');
 
-    await viewer.getByRole('button', { name: 'Закрыть' }).click();
+    await viewer.getByRole('button', { name: 'Close' }).click();
     await expect(viewer).toHaveCount(0);
     await expect(thumbs).toHaveCount(5);
   });

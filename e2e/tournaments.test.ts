@@ -247,7 +247,7 @@ test('a recording plays in the video modal, which closes by itself at the end', 
   await entry.first().getByRole('button', { name: 'show record' }).click();
 
   const modal = page.locator('ion-modal app-video-modal');
-  await expect(modal.getByRole('button', { name: 'Закрыть' })).toBeVisible();
+  await expect(modal.getByRole('button', { name: 'Close' })).toBeVisible();
   const video = modal.locator('#fullscreen video');
   await expect(video).toHaveAttribute('src', recording!.broadcast_video!);
   // Run the recording to its end rather than wait for it.

@@ -103,7 +103,7 @@ describe('VideoModal', () => {
       chromecast: false,
     });
     expect(element.querySelector('ion-content #fullscreen')).not.toBeNull();
-    expect(element.querySelector('ion-toolbar ion-button')!.textContent!.trim()).toBe('Закрыть');
+    expect(element.querySelector('ion-toolbar ion-button')!.textContent!.trim()).toBe('Close');
     expect(element.querySelector('ion-title')!.textContent!.trim()).toBe('');
   });
 
