@@ -27,6 +27,11 @@ describe('translation files', () => {
     expect(layout(ru)).toEqual(Object.entries(withoutLogout));
   });
 
+  it('the English file speaks English where a Russian word had slipped in', () => {
+    expect(en.BROADCAST.close).toBe('Close');
+    expect(ru.BROADCAST.close).toBe('Закрыть');
+  });
+
   it.each([
     ['en', en],
     ['ru', ru],
