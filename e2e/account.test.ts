@@ -10,10 +10,13 @@ async function openInApp(page: Page, address: string): Promise<void> {
 }
 
 /** Everything a screen shows, to tell that a tap changed nothing. */
-const contentOf = (screen: Locator) => screen.locator('ion-content').evaluate((node) => node.innerHTML);
+const contentOf = (screen: Locator) =>
+  screen.locator('ion-content').evaluate((node) => node.innerHTML);
 
 test.describe('profile entry check, nobody signed in', () => {
-  test('/profile opens the sign-in screen in place of the current one, with no request', async ({ page }) => {
+  test('/profile opens the sign-in screen in place of the current one, with no request', async ({
+    page,
+  }) => {
     await page.goto('/home');
     await expectScreen(page, 'app-home');
     const requests = recordApiRequests(page);
@@ -25,7 +28,9 @@ test.describe('profile entry check, nobody signed in', () => {
     expect(requests.filter((path) => path.includes('/profile'))).toEqual([]);
   });
 
-  test('/profile as the first address opens the sign-in screen, with no request', async ({ page }) => {
+  test('/profile as the first address opens the sign-in screen, with no request', async ({
+    page,
+  }) => {
     const requests = recordApiRequests(page);
     await page.goto('/profile');
     await expectScreen(page, 'app-auth');
@@ -53,11 +58,15 @@ for (const { locale, left, days } of languages) {
   test.describe(`subscription screens in ${locale}`, () => {
     test.use({ locale });
 
-    test('the offer shows its fixed content; tiles and the button change nothing', async ({ page }) => {
+    test('the offer shows its fixed content; tiles and the button change nothing', async ({
+      page,
+    }) => {
       await page.goto('/subscription');
       const offer = await expectScreen(page, 'app-subscription');
       await expect(offer.locator('ion-title')).toHaveText('Подписка');
-      await expect(offer.getByRole('heading', { name: 'СМОТРИ KVT ТУРНИРЫ В ПРЯМОМ ЭФИРЕ!' })).toBeVisible();
+      await expect(
+        offer.getByRole('heading', { name: 'СМОТРИ KVT ТУРНИРЫ В ПРЯМОМ ЭФИРЕ!' }),
+      ).toBeVisible();
       await expect(offer.locator('.feature')).toHaveText([
         '2 дорожки RU/EN',
         'все бои в записи',
@@ -73,7 +82,11 @@ for (const { locale, left, days } of languages) {
       await expect(offer.locator('ion-menu-button')).toHaveCount(0);
 
       const before = await contentOf(offer);
-      for (const control of [month, year, offer.getByRole('button', { name: 'Оформить подписку' })]) {
+      for (const control of [
+        month,
+        year,
+        offer.getByRole('button', { name: 'Оформить подписку' }),
+      ]) {
         await control.click();
         await page.waitForTimeout(150);
         expect(await contentOf(offer)).toBe(before);
@@ -95,7 +108,10 @@ for (const { locale, left, days } of languages) {
       await page.goto('/profile/subscription');
       const screen = await expectScreen(page, 'app-my-subscriptions');
       await expect(screen.locator('ion-title')).toHaveText('Подписка');
-      await expect(screen.getByRole('heading')).toHaveText(['Действующая подписка', 'Завершенные подписки']);
+      await expect(screen.getByRole('heading')).toHaveText([
+        'Действующая подписка',
+        'Завершенные подписки',
+      ]);
       await expect(screen.getByText('Годовая')).toBeVisible();
       await expect(screen.locator('.left span')).toHaveText([left, days]);
       await expect(screen.getByRole('progressbar')).toBeVisible();
@@ -137,7 +153,10 @@ test.describe('help screen', () => {
     await expectOpen(2);
     await questions.nth(2).click();
     await expectOpen(2);
-    await help.locator('.entry').nth(1).click({ position: { x: 8, y: 8 } });
+    await help
+      .locator('.entry')
+      .nth(1)
+      .click({ position: { x: 8, y: 8 } });
     await expectOpen(1);
   });
 });

@@ -3,13 +3,17 @@ import { expectScreen, serviceUrl, visiblePage } from './support/app';
 
 /** A phone number no other test uses, written with brackets, spaces and dashes as a user might type it. */
 function freshPhone(): string {
-  const digits = String(Date.now() % 1e7).padStart(7, '0') + String(Math.floor(Math.random() * 100)).padStart(2, '0');
+  const digits =
+    String(Date.now() % 1e7).padStart(7, '0') +
+    String(Math.floor(Math.random() * 100)).padStart(2, '0');
   return `+7 (9${digits.slice(0, 2)}) ${digits.slice(2, 5)}-${digits.slice(5, 7)}-${digits.slice(7, 9)}`;
 }
 
 /** The code the service sent to the number, read from its test outbox. */
 async function sentCode(page: Page, phone: string): Promise<string> {
-  const response = await page.request.get(`${serviceUrl}/test-outbox/sms?phone=${encodeURIComponent(phone)}`);
+  const response = await page.request.get(
+    `${serviceUrl}/test-outbox/sms?phone=${encodeURIComponent(phone)}`,
+  );
   expect(response.ok(), 'test outbox').toBe(true);
   const { code } = (await response.json()) as { code: string };
   return code;
@@ -43,7 +47,8 @@ const signIn = (page: Page) => visiblePage(page);
 const sendButton = (page: Page) => signIn(page).getByRole('button', { name: 'Получить код' });
 const confirmButton = (page: Page) => signIn(page).getByRole('button', { name: 'Подтвердить код' });
 // Ionic lays a disabled copy of a focused input over it for a moment (scroll assist): only the real one counts.
-const field = (page: Page, label: string) => signIn(page).getByRole('textbox', { name: label, disabled: false });
+const field = (page: Page, label: string) =>
+  signIn(page).getByRole('textbox', { name: label, disabled: false });
 const phoneField = (page: Page) => field(page, 'Введите номер телефона');
 const codeField = (page: Page) => field(page, 'Введите код из СМС');
 
@@ -53,7 +58,8 @@ async function messageOf(response: Response): Promise<string> {
   return ((await response.json()) as { message: string }).message;
 }
 
-const answerOf = (page: Page, path: string) => page.waitForResponse((r) => r.url().endsWith(`/mobile_api_v1/${path}`));
+const answerOf = (page: Page, path: string) =>
+  page.waitForResponse((r) => r.url().endsWith(`/mobile_api_v1/${path}`));
 
 async function expectNotice(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
@@ -63,7 +69,9 @@ async function expectNotice(page: Page, text: string): Promise<void> {
 test.use({ serviceWorkers: 'block' });
 
 test.describe('sign-in', () => {
-  test('by phone and SMS code, landing on home for good with the session token in use', async ({ page }) => {
+  test('by phone and SMS code, landing on home for good with the session token in use', async ({
+    page,
+  }) => {
     await recordLoadingIndicators(page);
     const phone = freshPhone();
     await page.goto('/home');
@@ -71,7 +79,9 @@ test.describe('sign-in', () => {
     await page.goto('/auth');
     await expectScreen(page, 'app-auth');
     await expect(signIn(page).locator('ion-title')).toHaveText('Авторизация');
-    await expect(signIn(page).getByText('Для того чтобы продолжить вам необходимо авторизоваться')).toBeVisible();
+    await expect(
+      signIn(page).getByText('Для того чтобы продолжить вам необходимо авторизоваться'),
+    ).toBeVisible();
     const terms = signIn(page).getByRole('link', { name: 'условиями' });
     await expect(terms).toBeVisible();
     await terms.click();
@@ -100,11 +110,17 @@ test.describe('sign-in', () => {
     });
     const sent = answerOf(page, 'auth-send-sms-code');
     await sendButton(page).click();
-    await expect(page.locator('ion-loading').filter({ hasText: 'Отправляем код...' })).toBeVisible();
+    await expect(
+      page.locator('ion-loading').filter({ hasText: 'Отправляем код...' }),
+    ).toBeVisible();
     expect((await sent).ok()).toBe(true);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    await expect(signIn(page).getByText(`на номер ${phone} отправлено СМС с кодом авторизации, введите его в поле ниже`)).toBeVisible();
+    await expect(
+      signIn(page).getByText(
+        `на номер ${phone} отправлено СМС с кодом авторизации, введите его в поле ниже`,
+      ),
+    ).toBeVisible();
     await expect(phoneField(page)).toHaveCount(0);
     await expect(codeField(page)).toHaveAttribute('inputmode', 'numeric');
     for (const [typed, enabled] of [
@@ -133,7 +149,11 @@ test.describe('sign-in', () => {
     expect(new URL(page.url()).pathname).toBe('/home');
     // The check's indicator lives one millisecond: too short to be seen, so it is told by its lifetime.
     const indicators = (await loadingIndicators(page)) as { message: string; duration: number }[];
-    expect(indicators.map(({ message }) => message)).toEqual(['Отправляем код...', 'Проверяем код...', 'Проверяем код...']);
+    expect(indicators.map(({ message }) => message)).toEqual([
+      'Отправляем код...',
+      'Проверяем код...',
+      'Проверяем код...',
+    ]);
     expect(indicators.map(({ duration }) => duration === 1)).toEqual([false, true, true]);
 
     // The sign-in screen was replaced: going back leads to the home screen opened before it.
@@ -185,7 +205,12 @@ test.describe('sign-in', () => {
     }) => {
       const phone = freshPhone();
       const token = await signInWithScreen(page, phone);
-      const record = { name: 'Иван', surname: 'Петров', nickname: 'ivan', email: 'ivan@kvt.example' };
+      const record = {
+        name: 'Иван',
+        surname: 'Петров',
+        nickname: 'ivan',
+        email: 'ivan@kvt.example',
+      };
       const update = await page.request.post(`${serviceUrl}/mobile_api_v1/profile/update`, {
         headers: { authorization: `Bearer ${token}` },
         data: { data: { id: '', phone: '', ...record } },
@@ -216,7 +241,9 @@ test.describe('sign-in', () => {
 
       const stored = await page.evaluate(() => {
         const key = Object.keys(localStorage).find((name) => /(^|\.)user$/.test(name));
-        return key ? (JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>) : undefined;
+        return key
+          ? (JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>)
+          : undefined;
       });
       expect(stored).toEqual({
         id: answer['id'],

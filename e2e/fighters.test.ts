@@ -110,13 +110,20 @@ test.describe('fighters list', () => {
 });
 
 test.describe('fighter detail', () => {
-  test('shows record, win bars, names, fights newest first with outcomes and links, asked once', async ({ page }) => {
+  test('shows record, win bars, names, fights newest first with outcomes and links, asked once', async ({
+    page,
+  }) => {
     const list = await fighterList(page);
     let fighter: Fighter | undefined;
     for (const item of list) {
       const record = await fighterRecord(page, item.id);
       const outcomes = new Set(record.fights.map((fight) => fight.winner_id === record.id));
-      if (record.nickname && record.news.length && record.fights.length > 2 && outcomes.size === 2) {
+      if (
+        record.nickname &&
+        record.news.length &&
+        record.fights.length > 2 &&
+        outcomes.size === 2
+      ) {
         fighter = record;
         break;
       }
@@ -165,7 +172,9 @@ test.describe('fighter detail', () => {
     // The opponent opens on top; back returns here.
     const withOpponent = fights.findIndex((fight) => fight.fighter_1 && fight.fighter_2);
     const opponent =
-      fights[withOpponent].fighter_1!.id === f.id ? fights[withOpponent].fighter_2! : fights[withOpponent].fighter_1!;
+      fights[withOpponent].fighter_1!.id === f.id
+        ? fights[withOpponent].fighter_2!
+        : fights[withOpponent].fighter_1!;
     await rows.nth(withOpponent).locator('.fight-opponent').click();
     const other = await expectScreen(page, 'app-fighters-detail');
     await expect(other.locator('ion-title')).toHaveText(opponent.name);
@@ -215,7 +224,9 @@ test.describe('fighter detail', () => {
     const [weight, age] = await screen
       .locator('.datum')
       .evaluateAll((data) => data.map((datum) => datum.getBoundingClientRect().left));
-    const physical = await screen.locator('.physical').evaluate((row) => row.getBoundingClientRect().left);
+    const physical = await screen
+      .locator('.physical')
+      .evaluate((row) => row.getBoundingClientRect().left);
     expect(weight).toBeCloseTo(physical, 0);
     expect(age).toBeGreaterThan(weight);
   });
@@ -239,16 +250,18 @@ test.describe('fighter detail', () => {
       ] as const) {
         await page.goto(`/fighters/${byAge.get(age)}`);
         const screen = await expectScreen(page, 'app-fighters-detail');
-        await expect(screen.locator('.datum').filter({ hasText: 'Возраст' }).locator('dd')).toHaveText(
-          `${age} ${word}`,
-        );
+        await expect(
+          screen.locator('.datum').filter({ hasText: 'Возраст' }).locator('dd'),
+        ).toHaveText(`${age} ${word}`);
       }
     });
   });
 });
 
 test.describe('fighters rating', () => {
-  test('shows the champion row, positions, change marks and new for heavyweight', async ({ page }) => {
+  test('shows the champion row, positions, change marks and new for heavyweight', async ({
+    page,
+  }) => {
     const rating = await api<{ weight_category_id: number; fighters: RatingEntry[] }[]>(
       page,
       '/en/mobile_api_v1/fighters-rating',
@@ -290,7 +303,9 @@ test.describe('fighters rating', () => {
       '/en/mobile_api_v1/fighters-rating',
     );
     const names = (value: number) =>
-      rating.find((group) => group.weight_category_id === value)!.fighters.map((entry) => entry.lastname);
+      rating
+        .find((group) => group.weight_category_id === value)!
+        .fighters.map((entry) => entry.lastname);
     await page.goto('/fighters/rating');
     const screen = await expectScreen(page, 'app-fighters-rating');
     const lastnames = screen.locator('.entry .name');
@@ -310,9 +325,11 @@ test.describe('fighters rating', () => {
     await expect(strip(page).getByRole('tab', { selected: true })).toHaveText('Welterweight');
     const welter = names(13);
     await expect(lastnames).toHaveCount(welter.length);
-    for (const [at, lastname] of welter.entries()) await expect(lastnames.nth(at)).toContainText(lastname);
+    for (const [at, lastname] of welter.entries())
+      await expect(lastnames.nth(at)).toContainText(lastname);
     await page.waitForTimeout(1000);
-    for (const [at, lastname] of welter.entries()) await expect(lastnames.nth(at)).toContainText(lastname);
+    for (const [at, lastname] of welter.entries())
+      await expect(lastnames.nth(at)).toContainText(lastname);
     expect(only(requests, 'fighters-rating')).toHaveLength(3);
   });
 });
@@ -323,7 +340,9 @@ test.describe('header on scroll', () => {
     ['/fighters/165', 'app-fighters-detail', true],
     ['/fighters/rating', 'app-fighters-rating', false],
   ] as const) {
-    test(`${address} ${turns ? 'turns translucent past 5 pixels' : 'keeps its header'}`, async ({ page }) => {
+    test(`${address} ${turns ? 'turns translucent past 5 pixels' : 'keeps its header'}`, async ({
+      page,
+    }) => {
       await page.goto(address);
       const screen = await expectScreen(page, screenName);
       await expect(screen.locator('.entry, .card, .fight').first()).toBeVisible();
@@ -333,7 +352,9 @@ test.describe('header on scroll', () => {
           .locator('ion-content')
           .evaluate(
             (content, to) =>
-              (content as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, to),
+              (
+                content as unknown as { scrollToPoint(x: number, y: number): Promise<void> }
+              ).scrollToPoint(0, to),
             y,
           );
       await scrollTo(5);

@@ -1,6 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { appPort, appUrl, buildDir, repoRoot, servicePort, serviceUrl, sqlitePath } from './e2e-ports';
+import {
+  appPort,
+  appUrl,
+  buildDir,
+  repoRoot,
+  servicePort,
+  serviceUrl,
+  sqlitePath,
+} from './e2e-ports';
 
 function chromiumPath(): string {
   if (process.env['CHROME_BIN']) return process.env['CHROME_BIN'];
@@ -11,7 +19,9 @@ function chromiumPath(): string {
       // not on PATH; try the next name
     }
   }
-  throw new Error('No Chromium on PATH: install it (apt-get install -y chromium) or set CHROME_BIN.');
+  throw new Error(
+    'No Chromium on PATH: install it (apt-get install -y chromium) or set CHROME_BIN.',
+  );
 }
 
 export default defineConfig({
@@ -36,7 +46,12 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     },
   },
   webServer: [

@@ -1,56 +1,44 @@
-import {
-  type APIRequestContext,
-  expect,
-  type Page,
-  test,
-} from "@playwright/test";
-import { type ChildProcess, spawn } from "node:child_process";
-import { rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { appPort, appUrl, repoRoot, servicePort } from "./e2e-ports";
-import { expectScreen, serviceUrl } from "./support/app";
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { appPort, appUrl, repoRoot, servicePort } from './e2e-ports';
+import { expectScreen, serviceUrl } from './support/app';
 
 /** Web storage key of the session token (the device store's group "KVT"); values are stored as JSON. */
-const TOKEN_KEY = "KVT.token";
-const USER_KEY = "KVT.user";
+const TOKEN_KEY = 'KVT.token';
+const USER_KEY = 'KVT.user';
 const BLANK_USER = {
-  id: "",
-  name: "",
-  surname: "",
-  nickname: "",
-  email: "",
-  phone: "",
+  id: '',
+  name: '',
+  surname: '',
+  nickname: '',
+  email: '',
+  phone: '',
 };
 
 /** A phone number that no other test uses. */
 function freshPhone(): string {
   const digits =
-    `${Date.now() % 1e7}`.padStart(7, "0") +
-    `${Math.floor(Math.random() * 100)}`.padStart(2, "0");
+    `${Date.now() % 1e7}`.padStart(7, '0') + `${Math.floor(Math.random() * 100)}`.padStart(2, '0');
   return `+7 (9${digits.slice(0, 2)}) ${digits.slice(2, 5)}-${digits.slice(5, 7)}-${digits.slice(7, 9)}`;
 }
 
 /** Signs in through the service's API (code read from its test outbox) and answers the session token. */
-async function signInByApi(
-  request: APIRequestContext,
-  site: string,
-): Promise<string> {
+async function signInByApi(request: APIRequestContext, site: string): Promise<string> {
   const phone = freshPhone();
   const sent = await request.post(`${site}/mobile_api_v1/auth-send-sms-code`, {
     data: { phone },
   });
-  expect(sent.ok(), "auth-send-sms-code").toBe(true);
-  const outbox = await request.get(
-    `${site}/test-outbox/sms?phone=${encodeURIComponent(phone)}`,
-  );
-  expect(outbox.ok(), "test outbox").toBe(true);
+  expect(sent.ok(), 'auth-send-sms-code').toBe(true);
+  const outbox = await request.get(`${site}/test-outbox/sms?phone=${encodeURIComponent(phone)}`);
+  expect(outbox.ok(), 'test outbox').toBe(true);
   const { code } = (await outbox.json()) as { code: string };
-  const checked = await request.post(
-    `${site}/mobile_api_v1/auth-check-sms-code`,
-    { data: { code, phone } },
-  );
-  expect(checked.ok(), "auth-check-sms-code").toBe(true);
+  const checked = await request.post(`${site}/mobile_api_v1/auth-check-sms-code`, {
+    data: { code, phone },
+  });
+  expect(checked.ok(), 'auth-check-sms-code').toBe(true);
   const { access_token: token } = (await checked.json()) as {
     access_token: string;
   };
@@ -62,8 +50,8 @@ async function signInByApi(
 async function startSignedIn(page: Page, token: string): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
-      if (sessionStorage.getItem("session-seeded")) return;
-      sessionStorage.setItem("session-seeded", "1");
+      if (sessionStorage.getItem('session-seeded')) return;
+      sessionStorage.setItem('session-seeded', '1');
       localStorage.setItem(key, value);
     },
     [TOKEN_KEY, JSON.stringify(token)] as const,
@@ -79,13 +67,13 @@ const stored = (page: Page, key: string) =>
 /** Opens an address inside the running app, as a link would, without loading the page anew. */
 async function openInApp(page: Page, address: string): Promise<void> {
   await page.evaluate((to) => {
-    history.pushState({}, "", to);
-    dispatchEvent(new PopStateEvent("popstate", { state: {} }));
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, address);
 }
 
 // The app's service worker would fetch the API requests itself, out of reach of page.route.
-test.use({ serviceWorkers: "block" });
+test.use({ serviceWorkers: 'block' });
 
 /**
  * Waits for the screen that a guarded route opens: it is created only once its entry check has answered, so
@@ -102,39 +90,33 @@ interface Exchange {
   status: number;
 }
 
-test.describe("a token that expires while the app is open", () => {
-  test.describe.configure({ mode: "serial" });
+test.describe('a token that expires while the app is open', () => {
+  test.describe.configure({ mode: 'serial' });
 
   // A service of its own with a token lifetime of seconds; the app's requests to its site go there.
-  const shortPort = Number(
-    process.env["E2E_SESSION_SERVICE_PORT"] ?? servicePort + 50,
-  );
+  const shortPort = Number(process.env['E2E_SESSION_SERVICE_PORT'] ?? servicePort + 50);
   const shortUrl = `http://127.0.0.1:${shortPort}`;
   const lifetimeSeconds = 6;
-  const database = path.join(
-    os.tmpdir(),
-    `kvt-e2e-session-${shortPort}.sqlite`,
-  );
+  const database = path.join(os.tmpdir(), `kvt-e2e-session-${shortPort}.sqlite`);
   let service: ChildProcess | undefined;
 
   const removeDatabase = () => {
-    for (const suffix of ["", "-wal", "-shm"])
-      rmSync(database + suffix, { force: true });
+    for (const suffix of ['', '-wal', '-shm']) rmSync(database + suffix, { force: true });
   };
 
   test.beforeAll(async ({ playwright }) => {
     test.setTimeout(180_000);
     removeDatabase();
-    service = spawn("npm", ["start", "--workspace", "service"], {
+    service = spawn('npm', ['start', '--workspace', 'service'], {
       cwd: repoRoot,
       detached: true,
-      stdio: "ignore",
+      stdio: 'ignore',
       env: {
         ...process.env,
         PORT: String(shortPort),
-        HOST: "127.0.0.1",
+        HOST: '127.0.0.1',
         SQLITE_PATH: database,
-        SMS_TEST_OUTBOX: "true",
+        SMS_TEST_OUTBOX: 'true',
         ACCESS_TOKEN_TTL_SECONDS: String(lifetimeSeconds),
         ALLOWED_ORIGINS: `${appUrl},http://127.0.0.1:${appPort}`,
         PUBLIC_URL: serviceUrl,
@@ -145,9 +127,7 @@ test.describe("a token that expires while the app is open", () => {
       .poll(
         async () => {
           try {
-            return (
-              await request.get(`${shortUrl}/mobile_api_v1/tournaments/live`)
-            ).status();
+            return (await request.get(`${shortUrl}/mobile_api_v1/tournaments/live`)).status();
           } catch {
             return 0;
           }
@@ -160,13 +140,11 @@ test.describe("a token that expires while the app is open", () => {
 
   test.afterAll(() => {
     // The whole process group started above: npm and the service under it.
-    if (service?.pid) process.kill(-service.pid, "SIGTERM");
+    if (service?.pid) process.kill(-service.pid, 'SIGTERM');
     removeDatabase();
   });
 
-  test("the signed-in user goes on working after one renewal", async ({
-    page,
-  }) => {
+  test('the signed-in user goes on working after one renewal', async ({ page }) => {
     const exchanges: Exchange[] = [];
     await page.route(
       (url) => url.origin === serviceUrl,
@@ -177,7 +155,7 @@ test.describe("a token that expires while the app is open", () => {
         });
         exchanges.push({
           path: url.pathname,
-          authorization: route.request().headers()["authorization"],
+          authorization: route.request().headers()['authorization'],
           status: response.status(),
         });
         await route.fulfill({ response });
@@ -185,8 +163,8 @@ test.describe("a token that expires while the app is open", () => {
     );
     const first = await signInByApi(page.request, shortUrl);
     await startSignedIn(page, first);
-    await page.goto("/home");
-    await expectScreen(page, "app-home");
+    await page.goto('/home');
+    await expectScreen(page, 'app-home');
 
     // Wait until the service itself refuses the token as expired.
     await expect
@@ -201,72 +179,64 @@ test.describe("a token that expires while the app is open", () => {
       )
       .toBe(400);
 
-    await openInApp(page, "/profile");
-    await expectOpened(page, "app-profile");
+    await openInApp(page, '/profile');
+    await expectOpened(page, 'app-profile');
     const renewed = await stored(page, TOKEN_KEY);
-    expect(typeof renewed === "string" && renewed !== first).toBe(true);
-    const of = (name: string) =>
-      exchanges.filter((e) => e.path === `/mobile_api_v1/${name}`);
-    expect(
-      of("auth-refresh-token").map((e) => [e.authorization, e.status]),
-    ).toEqual([[`Bearer ${first}`, 200]]);
-    expect(of("profile").map((e) => [e.authorization, e.status])).toEqual([
+    expect(typeof renewed === 'string' && renewed !== first).toBe(true);
+    const of = (name: string) => exchanges.filter((e) => e.path === `/mobile_api_v1/${name}`);
+    expect(of('auth-refresh-token').map((e) => [e.authorization, e.status])).toEqual([
+      [`Bearer ${first}`, 200],
+    ]);
+    expect(of('profile').map((e) => [e.authorization, e.status])).toEqual([
       [`Bearer ${first}`, 400],
       [`Bearer ${renewed}`, 200],
     ]);
-    await expect(page.locator("ion-toast")).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
 
     // The renewed token is the one in use from now on: no further renewal.
     await page.goBack();
-    await expectScreen(page, "app-home");
-    await openInApp(page, "/profile");
-    await expectOpened(page, "app-profile");
-    expect(of("profile").at(-1)).toEqual({
-      path: "/mobile_api_v1/profile",
+    await expectScreen(page, 'app-home');
+    await openInApp(page, '/profile');
+    await expectOpened(page, 'app-profile');
+    expect(of('profile').at(-1)).toEqual({
+      path: '/mobile_api_v1/profile',
       authorization: `Bearer ${renewed}`,
       status: 200,
     });
-    expect(of("auth-refresh-token")).toHaveLength(1);
+    expect(of('auth-refresh-token')).toHaveLength(1);
     await expect(page).toHaveURL(`${appUrl}/profile`);
   });
 });
 
-test("a revoked token signs the user out onto the sign-in screen, in place of the current one", async ({
+test('a revoked token signs the user out onto the sign-in screen, in place of the current one', async ({
   page,
 }) => {
   const token = await signInByApi(page.request, serviceUrl);
   await startSignedIn(page, token);
-  await page.goto("/home");
-  await expectScreen(page, "app-home");
+  await page.goto('/home');
+  await expectScreen(page, 'app-home');
   expect(await stored(page, TOKEN_KEY)).toBe(token);
 
   // Signed out elsewhere: the service now refuses the token.
-  const revoked = await page.request.post(
-    `${serviceUrl}/mobile_api_v1/auth-logout`,
-    {
-      headers: { authorization: `Bearer ${token}` },
-      data: {},
-    },
-  );
+  const revoked = await page.request.post(`${serviceUrl}/mobile_api_v1/auth-logout`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: {},
+  });
   expect(revoked.ok()).toBe(true);
 
-  const refused = page.waitForResponse((r) =>
-    r.url().endsWith("/mobile_api_v1/profile"),
-  );
-  const signOut = page.waitForRequest((r) =>
-    r.url().endsWith("/mobile_api_v1/auth-logout"),
-  );
-  await openInApp(page, "/profile");
+  const refused = page.waitForResponse((r) => r.url().endsWith('/mobile_api_v1/profile'));
+  const signOut = page.waitForRequest((r) => r.url().endsWith('/mobile_api_v1/auth-logout'));
+  await openInApp(page, '/profile');
   expect((await refused).status()).toBe(401);
-  expect((await signOut).headers()["authorization"]).toBe(`Bearer ${token}`);
+  expect((await signOut).headers()['authorization']).toBe(`Bearer ${token}`);
 
-  await expectOpened(page, "app-auth");
+  await expectOpened(page, 'app-auth');
   await expect(page).toHaveURL(`${appUrl}/auth`);
-  await expect(page.locator("ion-toast")).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   expect(await stored(page, TOKEN_KEY)).toBeUndefined();
   expect(await stored(page, USER_KEY)).toEqual(BLANK_USER);
 
   // The sign-in screen took the place of the refused one: back leads to the screen before it.
   await page.goBack();
-  await expectScreen(page, "app-home");
+  await expectScreen(page, 'app-home');
 });

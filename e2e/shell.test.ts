@@ -16,7 +16,9 @@ test.describe('routes', () => {
     });
   }
 
-  test('an address without a route opens nothing and keeps the current screen', async ({ page }) => {
+  test('an address without a route opens nothing and keeps the current screen', async ({
+    page,
+  }) => {
     await page.goto('/home');
     await expectScreen(page, 'app-home');
     for (const address of ['/broadcast', '/media-detail', '/no-such-screen']) {
@@ -31,7 +33,9 @@ test.describe('routes', () => {
 });
 
 test.describe('side menu', () => {
-  test('slides in from the end edge; an item closes it and opens its screen on top', async ({ page }) => {
+  test('slides in from the end edge; an item closes it and opens its screen on top', async ({
+    page,
+  }) => {
     await page.goto('/home');
     await expectScreen(page, 'app-home');
     const menu = await openMenu(page);
@@ -100,7 +104,10 @@ test.describe('language', () => {
     await expectScreen(page, 'app-home');
     const menuAfter = await openMenu(page);
     await expect(menuAfter.getByText('News', { exact: true })).toBeVisible();
-    await expect(menuAfter.locator('app-language-selector img')).toHaveAttribute('src', /flags\/gb\.svg$/);
+    await expect(menuAfter.locator('app-language-selector img')).toHaveAttribute(
+      'src',
+      /flags\/gb\.svg$/,
+    );
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
     await page.reload();
@@ -115,8 +122,8 @@ test.describe('language', () => {
     await page.locator('ion-popover').getByRole('radio', { name: 'Русский' }).click();
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/news');
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('language')))).toEqual(
-      [],
-    );
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('language'))),
+    ).toEqual([]);
   });
 });

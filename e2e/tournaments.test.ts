@@ -53,19 +53,17 @@ const listRequests = (seen: string[]) =>
 
 /** Scrolls a little way up, then to the end of the list, so that the endless-list trigger fires. */
 async function scrollToEnd(screen: Locator): Promise<void> {
-  await screen
-    .locator('ion-content')
-    .evaluate(
-      async (
-        content: HTMLElement & {
-          scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-          scrollToBottom(ms: number): Promise<void>;
-        },
-      ) => {
-        await content.scrollByPoint(0, -300, 0);
-        await content.scrollToBottom(0);
+  await screen.locator('ion-content').evaluate(
+    async (
+      content: HTMLElement & {
+        scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+        scrollToBottom(ms: number): Promise<void>;
       },
-    );
+    ) => {
+      await content.scrollByPoint(0, -300, 0);
+      await content.scrollToBottom(0);
+    },
+  );
 }
 
 async function openList(page: Page): Promise<Locator> {

@@ -33,7 +33,10 @@ function counts(suite, output) {
     const passed = [...text.matchAll(/^\s*(\d+) passed/gm)].at(-1);
     const failed = [...text.matchAll(/^\s*(\d+) failed/gm)].at(-1);
     const flaky = [...text.matchAll(/^\s*(\d+) flaky/gm)].at(-1);
-    return { passed: Number(passed?.[1] ?? 0) + Number(flaky?.[1] ?? 0), failed: Number(failed?.[1] ?? 0) };
+    return {
+      passed: Number(passed?.[1] ?? 0) + Number(flaky?.[1] ?? 0),
+      failed: Number(failed?.[1] ?? 0),
+    };
   }
   const lines = [...text.matchAll(/^\s*Tests\s+(.*)$/gm)];
   let passed = 0;

@@ -18,7 +18,8 @@ const outputs = [
   { source: 'icon.svg', size: 180, file: path.join(icons, 'apple-touch-icon.png') },
 ];
 
-const executablePath = process.env.CHROME_BIN ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const executablePath =
+  process.env.CHROME_BIN ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
 try {
   for (const { source, size, file } of outputs) {

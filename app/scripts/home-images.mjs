@@ -84,7 +84,8 @@ function logo(width, height) {
 }
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROME_BIN ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+  executablePath:
+    process.env.CHROME_BIN ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
 });
 const page = await browser.newPage();
 for (const [name, svg, width, height, omitBackground] of [
@@ -97,14 +98,20 @@ for (const [name, svg, width, height, omitBackground] of [
   console.log('wrote', name);
 }
 // The background also as WebP, a tenth of the PNG's size: the picture a phone on a slow network waits for.
-const webp = await page.evaluate(async (svg) => {
-  const picture = new Image();
-  picture.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
-  await picture.decode();
-  const canvas = Object.assign(document.createElement('canvas'), { width: picture.width, height: picture.height });
-  canvas.getContext('2d').drawImage(picture, 0, 0);
-  return canvas.toDataURL('image/webp', 0.8).split(',')[1];
-}, background(540, 960));
+const webp = await page.evaluate(
+  async (svg) => {
+    const picture = new Image();
+    picture.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    await picture.decode();
+    const canvas = Object.assign(document.createElement('canvas'), {
+      width: picture.width,
+      height: picture.height,
+    });
+    canvas.getContext('2d').drawImage(picture, 0, 0);
+    return canvas.toDataURL('image/webp', 0.8).split(',')[1];
+  },
+  background(540, 960),
+);
 writeFileSync(path.join(out, 'home_bg.webp'), Buffer.from(webp, 'base64'));
 console.log('wrote home_bg.webp');
 await browser.close();

@@ -22,22 +22,35 @@ function sizes(file) {
   return {
     raw: content.length,
     gzip: gzipSync(content, { level: 9 }).length,
-    brotli: brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    brotli: brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+      .length,
   };
 }
 
 const sum = (list) =>
-  list.reduce((total, s) => ({ raw: total.raw + s.raw, gzip: total.gzip + s.gzip, brotli: total.brotli + s.brotli }), {
-    raw: 0,
-    gzip: 0,
-    brotli: 0,
-  });
+  list.reduce(
+    (total, s) => ({
+      raw: total.raw + s.raw,
+      gzip: total.gzip + s.gzip,
+      brotli: total.brotli + s.brotli,
+    }),
+    {
+      raw: 0,
+      gzip: 0,
+      brotli: 0,
+    },
+  );
 
 // What index.html loads, then everything those scripts import statically (dynamic import() stays lazy).
 const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
-const entryScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g), ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)].map((m) => m[1]);
+const entryScripts = [
+  ...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g),
+  ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g),
+].map((m) => m[1]);
 // A stylesheet loaded without blocking also stands in a <noscript> fallback: count it once.
-const initialCss = [...new Set([...html.matchAll(/<link[^>]*href="([^"]+\.css)"/g)].map((m) => m[1]))];
+const initialCss = [
+  ...new Set([...html.matchAll(/<link[^>]*href="([^"]+\.css)"/g)].map((m) => m[1])),
+];
 const initialJs = new Set();
 const pending = [...entryScripts];
 while (pending.length > 0) {
@@ -45,10 +58,13 @@ while (pending.length > 0) {
   if (initialJs.has(file)) continue;
   initialJs.add(file);
   const code = readFileSync(path.join(browserDir, file), 'utf8');
-  for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) pending.push(match[1]);
+  for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g))
+    pending.push(match[1]);
 }
 
-const allJs = readdirSync(browserDir).filter((f) => f.endsWith('.js') && !/^(ngsw-worker|safety-worker|worker-basic\.min)\.js$/.test(f));
+const allJs = readdirSync(browserDir).filter(
+  (f) => f.endsWith('.js') && !/^(ngsw-worker|safety-worker|worker-basic\.min)\.js$/.test(f),
+);
 const lazyJs = allJs.filter((f) => !initialJs.has(f));
 
 // Names of the lazy chunks: the screen or module they were split at, else their largest package.
@@ -65,7 +81,9 @@ function nameOf(file) {
     // A package's own split point (a plugin's web layer, an Ionic internal chunk) is named with its package.
     const base = path.basename(output.entryPoint).replace(/\.(ts|js|mjs)$/, '');
     const where = packageOf(output.entryPoint);
-    return where === output.entryPoint.replace(/^src\/app\//, '') ? base.replace(/\./g, '-') : `${where} ${base}`;
+    return where === output.entryPoint.replace(/^src\/app\//, '')
+      ? base.replace(/\./g, '-')
+      : `${where} ${base}`;
   }
   const byPackage = new Map();
   for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
@@ -78,7 +96,9 @@ function nameOf(file) {
 
 const initialJsSizes = sum([...initialJs].map(sizes));
 const initialCssSizes = sum(initialCss.map((f) => sizes(f.replace(/^\.?\//, ''))));
-const lazy = lazyJs.map((file) => ({ file, name: nameOf(file), ...sizes(file) })).sort((a, b) => b.gzip - a.gzip);
+const lazy = lazyJs
+  .map((file) => ({ file, name: nameOf(file), ...sizes(file) }))
+  .sort((a, b) => b.gzip - a.gzip);
 // Several chunks can share a name; number the smaller ones so that every row of the report is its own.
 const seenNames = new Map();
 for (const chunk of lazy) {
@@ -90,24 +110,44 @@ for (const chunk of lazy) {
 // Where the heavy parts ended up: read from the bundler's record of which inputs went into which file.
 function inInitial(test) {
   if (!stats) return undefined;
-  const found = [...initialJs].flatMap((file) => Object.keys(stats.outputs[file]?.inputs ?? {}).filter(test));
+  const found = [...initialJs].flatMap((file) =>
+    Object.keys(stats.outputs[file]?.inputs ?? {}).filter(test),
+  );
   return [...new Set(found.map(packageOf))];
 }
 const placement = [
   ['hls.js', (input) => input.includes('node_modules/hls.js/')],
   ['Swiper', (input) => input.includes('node_modules/swiper/')],
   // A route guard runs before its screen's chunk loads, so it belongs to the route table, not the screen.
-  ['screen code', (input) => /^src\/app\/(screens|account)\//.test(input) && !/\.guard\.ts$/.test(input)],
+  [
+    'screen code',
+    (input) => /^src\/app\/(screens|account)\//.test(input) && !/\.guard\.ts$/.test(input),
+  ],
 ].map(([what, test]) => {
   const found = inInitial(test);
-  const text = found === undefined ? 'unknown (no stats.json)' : found.length > 0 ? `no (${found.join(', ')})` : 'yes';
-  return { name: `${what} outside the initial bundle`, text, met: found === undefined ? undefined : found.length === 0, targetText: 'outside' };
+  const text =
+    found === undefined
+      ? 'unknown (no stats.json)'
+      : found.length > 0
+        ? `no (${found.join(', ')})`
+        : 'yes';
+  return {
+    name: `${what} outside the initial bundle`,
+    text,
+    met: found === undefined ? undefined : found.length === 0,
+    targetText: 'outside',
+  };
 });
 
 const kb = (bytes) => bytes / 1024;
 const figures = [
   { name: 'initial JS, raw', value: kb(initialJsSizes.raw), unit: 'KB' },
-  { name: 'initial JS, gzip', value: kb(initialJsSizes.gzip), unit: 'KB', target: { op: '<=', value: 180 } },
+  {
+    name: 'initial JS, gzip',
+    value: kb(initialJsSizes.gzip),
+    unit: 'KB',
+    target: { op: '<=', value: 180 },
+  },
   { name: 'initial JS, brotli', value: kb(initialJsSizes.brotli), unit: 'KB' },
   { name: 'initial CSS, raw', value: kb(initialCssSizes.raw), unit: 'KB' },
   { name: 'initial CSS, gzip', value: kb(initialCssSizes.gzip), unit: 'KB' },
@@ -115,13 +155,20 @@ const figures = [
   { name: 'initial JS files', value: initialJs.size, unit: '', digits: 0 },
   { name: 'lazy chunks, gzip in all', value: kb(sum(lazy).gzip), unit: 'KB' },
   ...placement,
-  ...lazy.map((chunk) => ({ name: `lazy: ${chunk.name}, gzip`, value: kb(chunk.gzip), unit: 'KB', digits: 1 })),
+  ...lazy.map((chunk) => ({
+    name: `lazy: ${chunk.name}, gzip`,
+    value: kb(chunk.gzip),
+    unit: 'KB',
+    digits: 1,
+  })),
 ];
 
 printFigures('Bundle', figures.slice(0, 8 + placement.length));
 console.log('\n  lazy chunk                               raw KB   gzip KB  brotli KB');
 for (const chunk of lazy) {
-  console.log(`  ${chunk.name.padEnd(40)} ${kb(chunk.raw).toFixed(1).padStart(7)} ${kb(chunk.gzip).toFixed(1).padStart(9)} ${kb(chunk.brotli).toFixed(1).padStart(10)}`);
+  console.log(
+    `  ${chunk.name.padEnd(40)} ${kb(chunk.raw).toFixed(1).padStart(7)} ${kb(chunk.gzip).toFixed(1).padStart(9)} ${kb(chunk.brotli).toFixed(1).padStart(10)}`,
+  );
 }
 if (stats) {
   // The largest contributors to the initial JS, to see what to move out of it.

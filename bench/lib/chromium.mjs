@@ -2,7 +2,8 @@
 import { execSync } from 'node:child_process';
 
 export function chromiumPath() {
-  for (const fromEnv of [process.env.CHROME_PATH, process.env.CHROME_BIN]) if (fromEnv) return fromEnv;
+  for (const fromEnv of [process.env.CHROME_PATH, process.env.CHROME_BIN])
+    if (fromEnv) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
@@ -10,7 +11,9 @@ export function chromiumPath() {
       // not on PATH; try the next name
     }
   }
-  throw new Error('No Chromium on PATH: install it (apt-get install -y chromium) or set CHROME_PATH.');
+  throw new Error(
+    'No Chromium on PATH: install it (apt-get install -y chromium) or set CHROME_PATH.',
+  );
 }
 
 /** Flags for a quiet headless browser; the sandbox cannot start as root. */

@@ -23,7 +23,10 @@ export function formatFigure(figure) {
 function verdict(figure) {
   if (figure.met !== undefined) return figure.met ? 'met' : 'not met';
   if (!figure.target || figure.value === null || Number.isNaN(figure.value)) return '';
-  const ok = figure.target.op === '<=' ? figure.value <= figure.target.value : figure.value >= figure.target.value;
+  const ok =
+    figure.target.op === '<='
+      ? figure.value <= figure.target.value
+      : figure.value >= figure.target.value;
   return ok ? 'met' : 'not met';
 }
 
@@ -38,7 +41,12 @@ function section(name, entry) {
   const runs = [entry.current, entry.previous].filter(Boolean);
   const lines = [`<!-- bench:${name} -->`, `## ${title}`, '', `\`${command}\``, ''];
   if (notes) lines.push(notes, '');
-  const heads = ['figure', 'target', ...runs.map((run, i) => `${i === 0 ? 'this run' : 'previous run'} (${run.date})`), 'target met (this run)'];
+  const heads = [
+    'figure',
+    'target',
+    ...runs.map((run, i) => `${i === 0 ? 'this run' : 'previous run'} (${run.date})`),
+    'target met (this run)',
+  ];
   lines.push(`| ${heads.join(' | ')} |`, `|${heads.map(() => '---').join('|')}|`);
   const names = [...new Set(runs.flatMap((run) => run.figures.map((f) => f.name)))];
   for (const figureName of names) {
@@ -50,7 +58,11 @@ function section(name, entry) {
     lines.push(`| ${cells.join(' | ')} |`);
   }
   lines.push('');
-  runs.forEach((run, i) => lines.push(`${i === 0 ? 'This run' : 'Previous run'}: ${run.date}, ${machineLine(run.machine)}.  `));
+  runs.forEach((run, i) =>
+    lines.push(
+      `${i === 0 ? 'This run' : 'Previous run'}: ${run.date}, ${machineLine(run.machine)}.  `,
+    ),
+  );
   lines.push(`<!-- /bench:${name} -->`);
   return lines.join('\n');
 }
@@ -90,6 +102,8 @@ export function printFigures(title, figures) {
   for (const figure of figures) {
     const mark = verdict(figure);
     const target = targetText(figure);
-    console.log(`  ${figure.name.padEnd(width)}  ${formatFigure(figure).padStart(12)}${target ? `   target ${target}: ${mark}` : ''}`);
+    console.log(
+      `  ${figure.name.padEnd(width)}  ${formatFigure(figure).padStart(12)}${target ? `   target ${target}: ${mark}` : ''}`,
+    );
   }
 }

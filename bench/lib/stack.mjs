@@ -13,7 +13,10 @@ export function buildApp({ siteUrl, outputPath, statsJson = false }) {
   if (siteUrl) args.push('--define', `KVT_SITE_URL='${siteUrl}'`);
   if (statsJson) args.push('--stats-json');
   console.error(`Building the app into ${path.relative(repoRoot, outputPath)} …`);
-  const result = spawnSync('npx', args, { cwd: path.join(repoRoot, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
+  const result = spawnSync('npx', args, {
+    cwd: path.join(repoRoot, 'app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (result.status !== 0) throw new Error(`The app's build failed (exit ${result.status}).`);
   return outputPath;
 }

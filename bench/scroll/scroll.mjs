@@ -21,7 +21,8 @@ function answeredPages(page, endpoint) {
   const answered = new Set();
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if (url.pathname.endsWith(`/mobile_api_v1/${endpoint}`) && response.ok()) answered.add(url.searchParams.get('page'));
+    if (url.pathname.endsWith(`/mobile_api_v1/${endpoint}`) && response.ok())
+      answered.add(url.searchParams.get('page'));
   });
   return answered;
 }
@@ -34,7 +35,11 @@ async function loadPages(page, answered, pages) {
     await page.evaluate(async (selector) => {
       const content = document.querySelector(`${selector} ion-content`);
       const scroller = await content.getScrollElement();
-      await content.scrollToPoint(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400), 0);
+      await content.scrollToPoint(
+        0,
+        Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400),
+        0,
+      );
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await content.scrollToBottom(0);
     }, visible);
@@ -44,10 +49,16 @@ async function loadPages(page, answered, pages) {
 }
 
 async function touchDrag(cdp, { x, fromY, toY, steps = 12, stepMs = 16 }) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
   for (let i = 1; i <= steps; i++) {
     await pause(stepMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -89,16 +100,27 @@ async function measureList({ name, path, tab, endpoint, itemSelector }) {
     for (let i = 0; i < DRAGS; i++) {
       // Up through the list, the last quarter of the drags back down.
       const down = i >= (DRAGS * 3) / 4;
-      await touchDrag(cdp, { x: width / 2, fromY: down ? height * 0.3 : height * 0.8, toY: down ? height * 0.8 : height * 0.3 });
+      await touchDrag(cdp, {
+        x: width / 2,
+        fromY: down ? height * 0.3 : height * 0.8,
+        toY: down ? height * 0.8 : height * 0.3,
+      });
       await pause(120);
     }
     await pause(800);
     const result = await page.evaluate(() => {
       const { frames, scroller, startTop } = window.__frames;
       window.__frames.stop = true;
-      return { frames: frames.slice(1), scrolled: scroller.scrollTop - startTop, height: scroller.scrollHeight };
+      return {
+        frames: frames.slice(1),
+        scrolled: scroller.scrollTop - startTop,
+        height: scroller.scrollHeight,
+      };
     });
-    const dropped = result.frames.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1), 0);
+    const dropped = result.frames.reduce(
+      (sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1),
+      0,
+    );
     return { name, pages, items, ...result, dropped };
   } finally {
     await context.close();
@@ -107,7 +129,13 @@ async function measureList({ name, path, tab, endpoint, itemSelector }) {
 }
 
 const lists = [
-  { name: 'tournaments list', path: '/tournaments', tab: 'Previous', endpoint: 'tournaments', itemSelector: 'li.card' },
+  {
+    name: 'tournaments list',
+    path: '/tournaments',
+    tab: 'Previous',
+    endpoint: 'tournaments',
+    itemSelector: 'li.card',
+  },
   { name: 'news articles list', path: '/news', endpoint: 'news', itemSelector: 'ul.entries > li' },
 ];
 const results = [];

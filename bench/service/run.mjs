@@ -22,7 +22,8 @@ const serviceDir = path.join(repoRoot, 'service');
 function wholeNumber(raw, fallback, min, max) {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`expected a whole number from ${min} to ${max}, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new Error(`expected a whole number from ${min} to ${max}, got "${raw}"`);
   return value;
 }
 
@@ -36,7 +37,12 @@ const bareServer = `
 
 /** A child in its own process group, so that stopping it also stops what it started. */
 function start(command, args, env) {
-  const child = spawn(command, args, { cwd: serviceDir, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(command, args, {
+    cwd: serviceDir,
+    env: { ...process.env, ...env },
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   let errors = '';
   child.stderr.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)));
   child.lastErrors = () => errors;
@@ -71,9 +77,20 @@ async function load(name, url) {
   await autocannon({ url, connections: 10, duration: 1 });
   const result = await autocannon({ url, connections, duration: seconds });
   const failures = result.errors + result.timeouts + result.non2xx;
-  const detail = failures ? ` (${result.errors} failed, ${result.timeouts} timed out, ${result.non2xx} not 2xx)` : '';
-  console.error(`  ${name}: ${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${failures} errors${detail}`);
-  return { name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failures, total: result.requests.total };
+  const detail = failures
+    ? ` (${result.errors} failed, ${result.timeouts} timed out, ${result.non2xx} not 2xx)`
+    : '';
+  console.error(
+    `  ${name}: ${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${failures} errors${detail}`,
+  );
+  return {
+    name,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures,
+    total: result.requests.total,
+  };
 }
 
 const tempDir = mkdtempSync(path.join(os.tmpdir(), 'kvt-bench-service-'));
@@ -101,7 +118,9 @@ try {
     DATABASE_URL: '',
   });
   children.push(service);
-  const bare = start(process.execPath, ['--input-type=module', '-e', bareServer], { PORT: String(barePort) });
+  const bare = start(process.execPath, ['--input-type=module', '-e', bareServer], {
+    PORT: String(barePort),
+  });
   children.push(bare);
   await waitFor(`${base}/mobile_api_v1/tournaments/live`, service, 'The content service');
   await waitFor(`http://127.0.0.1:${barePort}/`, bare, 'The bare Fastify server');
@@ -126,12 +145,23 @@ try {
 
   const figures = [bareRun, ...runs].flatMap((run) => [
     { name: `${run.name}: requests per second`, value: run.rps, unit: 'req/s', digits: 0 },
-    ...(run === bareRun ? [] : [{ name: `${run.name}: share of the bare run`, value: (100 * run.rps) / bareRun.rps, unit: '%' }]),
+    ...(run === bareRun
+      ? []
+      : [
+          {
+            name: `${run.name}: share of the bare run`,
+            value: (100 * run.rps) / bareRun.rps,
+            unit: '%',
+          },
+        ]),
     { name: `${run.name}: latency p50`, value: run.p50, unit: 'ms' },
     { name: `${run.name}: latency p99`, value: run.p99, unit: 'ms' },
     { name: `${run.name}: errors`, value: run.failures, unit: '', digits: 0 },
   ]);
-  printFigures(`Content service on loopback (${connections} connections, ${seconds} s per address, SQLite)`, figures);
+  printFigures(
+    `Content service on loopback (${connections} connections, ${seconds} s per address, SQLite)`,
+    figures,
+  );
   record('service', {
     title: 'Content service throughput and latency',
     command: 'npm run bench:service --workspace bench',

@@ -17,15 +17,24 @@ const stack = await startStack({ servicePort: 19410, appPort: 19411 });
 const homeUrl = `${stack.appUrl}/home`;
 
 async function lighthouseRun() {
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags() });
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: chromiumFlags(),
+  });
   try {
     const result = await withTimeout(
-      lighthouse(homeUrl, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }),
+      lighthouse(homeUrl, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      }),
       180_000,
       'A Lighthouse run',
     );
     const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError)
+      throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
     return {
       score: (lhr.categories.performance.score ?? NaN) * 100,
@@ -55,17 +64,28 @@ function watchHomeReady() {
   const visible = (element) => {
     if (!element) return false;
     const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.left < innerWidth;
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth
+    );
   };
   const check = () => {
     const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     if (page?.tagName === 'APP-HOME') {
       const slide = page.querySelector('swiper-slide, .swiper-slide');
       const picture = slide?.querySelector('img');
-      if (marks.slide === undefined && visible(slide) && (!picture || (picture.complete && picture.naturalWidth > 0))) {
+      if (
+        marks.slide === undefined &&
+        visible(slide) &&
+        (!picture || (picture.complete && picture.naturalWidth > 0))
+      ) {
         marks.slide = performance.now();
       }
-      if (marks.tournament === undefined && /KVT\s*\d/.test(page.textContent ?? '')) marks.tournament = performance.now();
+      if (marks.tournament === undefined && /KVT\s*\d/.test(page.textContent ?? ''))
+        marks.tournament = performance.now();
     }
     if (marks.slide !== undefined && marks.tournament !== undefined) {
       marks.ready = Math.max(marks.slide, marks.tournament);
@@ -83,7 +103,10 @@ async function playwrightRun(browser) {
     await page.goto(homeUrl, { waitUntil: 'load', timeout: 60_000 });
     // A screen that never gets ready counts as a failed run (no figure), not as a crash of the benchmark.
     await page
-      .waitForFunction(() => window.__homeReady?.ready !== undefined, undefined, { timeout: 30_000, polling: 100 })
+      .waitForFunction(() => window.__homeReady?.ready !== undefined, undefined, {
+        timeout: 30_000,
+        polling: 100,
+      })
       .catch(() => console.error('  the home screen did not get ready within 30 s'));
     // Heap once the screen has settled (its requests answered, the background preloading done).
     await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
@@ -110,7 +133,9 @@ try {
       console.error(`Lighthouse run ${i + 1} failed: ${error.message}`);
       return { score: NaN, fcp: NaN, lcp: NaN, tbt: NaN, si: NaN };
     });
-    console.error(`Lighthouse run ${i + 1}: score ${run.score}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms`);
+    console.error(
+      `Lighthouse run ${i + 1}: score ${run.score}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms`,
+    );
     lighthouseRuns.push(run);
   }
   const browser = await launchBrowser();
@@ -118,7 +143,9 @@ try {
     await withTimeout(playwrightRun(browser), 120_000, 'The warm-up run');
     for (let i = 0; i < RUNS; i++) {
       const run = await withTimeout(playwrightRun(browser), 120_000, 'A start-up run');
-      console.error(`Phone run ${i + 1}: home ready ${run.ready.toFixed(0)} ms (news slide ${run.slide.toFixed(0)}, tournament ${run.tournament.toFixed(0)}), heap ${(run.heap / 2 ** 20).toFixed(1)} MB`);
+      console.error(
+        `Phone run ${i + 1}: home ready ${run.ready.toFixed(0)} ms (news slide ${run.slide.toFixed(0)}, tournament ${run.tournament.toFixed(0)}), heap ${(run.heap / 2 ** 20).toFixed(1)} MB`,
+      );
       playwrightRuns.push(run);
     }
   } finally {
@@ -129,24 +156,94 @@ try {
 }
 
 // Failed runs give no figure; the median is over the runs that did.
-const of = (runs, key) => median(runs.map((run) => run[key]).filter((value) => Number.isFinite(value)));
+const of = (runs, key) =>
+  median(runs.map((run) => run[key]).filter((value) => Number.isFinite(value)));
 const figures = [
-  { name: 'Lighthouse mobile performance score (median)', value: of(lighthouseRuns, 'score'), unit: '', digits: 0, target: { op: '>=', value: 90 } },
-  { name: 'Lighthouse FCP (median)', value: of(lighthouseRuns, 'fcp') / 1000, unit: 's', digits: 2 },
-  { name: 'Lighthouse LCP (median)', value: of(lighthouseRuns, 'lcp') / 1000, unit: 's', digits: 2, target: { op: '<=', value: 2.5 } },
+  {
+    name: 'Lighthouse mobile performance score (median)',
+    value: of(lighthouseRuns, 'score'),
+    unit: '',
+    digits: 0,
+    target: { op: '>=', value: 90 },
+  },
+  {
+    name: 'Lighthouse FCP (median)',
+    value: of(lighthouseRuns, 'fcp') / 1000,
+    unit: 's',
+    digits: 2,
+  },
+  {
+    name: 'Lighthouse LCP (median)',
+    value: of(lighthouseRuns, 'lcp') / 1000,
+    unit: 's',
+    digits: 2,
+    target: { op: '<=', value: 2.5 },
+  },
   { name: 'Lighthouse TBT (median)', value: of(lighthouseRuns, 'tbt'), unit: 'ms', digits: 0 },
-  { name: 'Lighthouse Speed Index (median)', value: of(lighthouseRuns, 'si') / 1000, unit: 's', digits: 2 },
-  { name: 'Lighthouse scores of the 5 runs', text: lighthouseRuns.map((run) => (Number.isFinite(run.score) ? run.score.toFixed(0) : 'failed')).join(', ') },
-  { name: 'phone runs that reached the ready state', text: `${playwrightRuns.filter((run) => Number.isFinite(run.ready)).length} of ${RUNS}` },
-  { name: 'home ready of the 5 phone runs', text: playwrightRuns.map((run) => (Number.isFinite(run.ready) ? `${(run.ready / 1000).toFixed(2)} s` : 'failed')).join(', ') },
-  { name: 'home ready at 4× CPU (median)', value: of(playwrightRuns, 'ready') / 1000, unit: 's', digits: 2, target: { op: '<=', value: 1.0 } },
-  { name: 'first news slide visible at 4× CPU (median)', value: of(playwrightRuns, 'slide') / 1000, unit: 's', digits: 2 },
-  { name: 'next tournament visible at 4× CPU (median)', value: of(playwrightRuns, 'tournament') / 1000, unit: 's', digits: 2 },
-  { name: 'first contentful paint at 4× CPU (median)', value: of(playwrightRuns, 'fcp') / 1000, unit: 's', digits: 2 },
-  { name: 'largest contentful paint at 4× CPU (median)', value: of(playwrightRuns, 'lcp') / 1000, unit: 's', digits: 2 },
+  {
+    name: 'Lighthouse Speed Index (median)',
+    value: of(lighthouseRuns, 'si') / 1000,
+    unit: 's',
+    digits: 2,
+  },
+  {
+    name: 'Lighthouse scores of the 5 runs',
+    text: lighthouseRuns
+      .map((run) => (Number.isFinite(run.score) ? run.score.toFixed(0) : 'failed'))
+      .join(', '),
+  },
+  {
+    name: 'phone runs that reached the ready state',
+    text: `${playwrightRuns.filter((run) => Number.isFinite(run.ready)).length} of ${RUNS}`,
+  },
+  {
+    name: 'home ready of the 5 phone runs',
+    text: playwrightRuns
+      .map((run) => (Number.isFinite(run.ready) ? `${(run.ready / 1000).toFixed(2)} s` : 'failed'))
+      .join(', '),
+  },
+  {
+    name: 'home ready at 4× CPU (median)',
+    value: of(playwrightRuns, 'ready') / 1000,
+    unit: 's',
+    digits: 2,
+    target: { op: '<=', value: 1.0 },
+  },
+  {
+    name: 'first news slide visible at 4× CPU (median)',
+    value: of(playwrightRuns, 'slide') / 1000,
+    unit: 's',
+    digits: 2,
+  },
+  {
+    name: 'next tournament visible at 4× CPU (median)',
+    value: of(playwrightRuns, 'tournament') / 1000,
+    unit: 's',
+    digits: 2,
+  },
+  {
+    name: 'first contentful paint at 4× CPU (median)',
+    value: of(playwrightRuns, 'fcp') / 1000,
+    unit: 's',
+    digits: 2,
+  },
+  {
+    name: 'largest contentful paint at 4× CPU (median)',
+    value: of(playwrightRuns, 'lcp') / 1000,
+    unit: 's',
+    digits: 2,
+  },
   // Lighthouse 12.2's element gatherer fails on this Chromium's traces; the browser itself names the element.
-  { name: 'LCP element (last phone run)', text: `\`${playwrightRuns.at(-1)?.lcpElement ?? 'unknown'}\`` },
-  { name: 'JS heap used after load, after GC (median)', value: of(playwrightRuns, 'heap') / 2 ** 20, unit: 'MB', digits: 1 },
+  {
+    name: 'LCP element (last phone run)',
+    text: `\`${playwrightRuns.at(-1)?.lcpElement ?? 'unknown'}\``,
+  },
+  {
+    name: 'JS heap used after load, after GC (median)',
+    value: of(playwrightRuns, 'heap') / 2 ** 20,
+    unit: 'MB',
+    digits: 1,
+  },
 ];
 printFigures('Start-up', figures);
 record('startup', {

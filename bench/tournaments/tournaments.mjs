@@ -27,7 +27,8 @@ async function templates() {
     const response = await fetch(`${stack.serviceUrl}/en/mobile_api_v1/tournaments?page=${page}`);
     for (const t of await response.json()) if (t.fighter_1 && t.fighter_2) found.push(t);
   }
-  if (found.length === 0) throw new Error('The seeded service has no tournament with its headline pair.');
+  if (found.length === 0)
+    throw new Error('The seeded service has no tournament with its headline pair.');
   return found;
 }
 
@@ -65,7 +66,8 @@ async function loadPages(page, pages) {
   const answered = new Set();
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if (url.pathname.endsWith('/mobile_api_v1/tournaments') && response.ok()) answered.add(url.searchParams.get('page'));
+    if (url.pathname.endsWith('/mobile_api_v1/tournaments') && response.ok())
+      answered.add(url.searchParams.get('page'));
   });
   const until = Date.now() + 120_000;
   while (answered.size < pages && Date.now() < until) {
@@ -73,7 +75,11 @@ async function loadPages(page, pages) {
     await page.evaluate(async (selector) => {
       const content = document.querySelector(`${selector} ion-content`);
       const scroller = await content.getScrollElement();
-      await content.scrollToPoint(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400), 0);
+      await content.scrollToPoint(
+        0,
+        Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400),
+        0,
+      );
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await content.scrollToBottom(0);
     }, visible);
@@ -83,7 +89,10 @@ async function loadPages(page, pages) {
 }
 
 async function touchDrag(cdp, { x, fromY, toY, steps = 12, stepMs = 16 }) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
   for (let i = 1; i <= steps; i++) {
     await pause(stepMs);
     await cdp.send('Input.dispatchTouchEvent', {
@@ -98,7 +107,9 @@ async function openList(browser, seeds, pages, startOf, tab) {
   const phoneTab = await phonePage(browser, { cpuSlowdown: 4 });
   await serveMadeUpPages(phoneTab.page, seeds, pages, startOf);
   await phoneTab.page.goto(`${stack.appUrl}/tournaments`, { waitUntil: 'load', timeout: 60_000 });
-  await phoneTab.page.locator(`${visible} ion-infinite-scroll`).waitFor({ state: 'attached', timeout: 30_000 });
+  await phoneTab.page
+    .locator(`${visible} ion-infinite-scroll`)
+    .waitFor({ state: 'attached', timeout: 30_000 });
   if (tab) await phoneTab.page.locator(visible).getByRole('tab', { name: tab }).click();
   const answered = await loadPages(phoneTab.page, pages);
   const cards = await phoneTab.page.locator(`${visible} li.card`).count();
@@ -149,9 +160,16 @@ async function measureScrolling(browser, seeds) {
     const result = await page.evaluate(() => {
       const { frames, scroller, startTop } = window.__frames;
       window.__frames.stop = true;
-      return { frames: frames.slice(1), scrolled: scroller.scrollTop - startTop, height: scroller.scrollHeight };
+      return {
+        frames: frames.slice(1),
+        scrolled: scroller.scrollTop - startTop,
+        height: scroller.scrollHeight,
+      };
     });
-    const dropped = result.frames.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1), 0);
+    const dropped = result.frames.reduce(
+      (sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1),
+      0,
+    );
     return { answered, cards, ...result, dropped };
   } finally {
     await context.close();
@@ -160,7 +178,13 @@ async function measureScrolling(browser, seeds) {
 
 /** Main-thread busy time per second with the list at rest, so that what runs is the countdowns' ticks. */
 async function measureTicks(browser, seeds, name, startOf, tab) {
-  const { context, page, cdp, answered, cards } = await openList(browser, seeds, COUNTDOWN_PAGES, startOf, tab);
+  const { context, page, cdp, answered, cards } = await openList(
+    browser,
+    seeds,
+    COUNTDOWN_PAGES,
+    startOf,
+    tab,
+  );
   try {
     await page.evaluate(async (selector) => {
       await document.querySelector(`${selector} ion-content`).scrollToTop(0);
@@ -176,7 +200,9 @@ async function measureTicks(browser, seeds, name, startOf, tab) {
     const before = await read();
     await pause(TICK_SECONDS * 1000);
     const after = await read();
-    const [perTick, script, style, layout] = after.map((v, i) => ((v - before[i]) * 1000) / TICK_SECONDS);
+    const [perTick, script, style, layout] = after.map(
+      (v, i) => ((v - before[i]) * 1000) / TICK_SECONDS,
+    );
     return { name, answered, cards, shown, perTick, script, style, layout };
   } finally {
     await context.close();
@@ -188,7 +214,11 @@ let scrolling;
 const ticks = [];
 try {
   const seeds = await templates();
-  scrolling = await withTimeout(measureScrolling(browser, seeds), 240_000, 'Scrolling the tournaments list');
+  scrolling = await withTimeout(
+    measureScrolling(browser, seeds),
+    240_000,
+    'Scrolling the tournaments list',
+  );
   console.error(
     `scrolling: ${scrolling.answered} pages answered, ${scrolling.cards} cards, ${scrolling.frames.length} frames, ` +
       `scrolled ${scrolling.scrolled.toFixed(0)} px down and back of ${scrolling.height} px`,
@@ -204,7 +234,11 @@ try {
     ['100 stopped countdowns (baseline)', (index) => starts - 86_400 - index * 10, 'Previous'],
   ];
   for (const [name, startOf, tab] of cases) {
-    const result = await withTimeout(measureTicks(browser, seeds, name, startOf, tab), 240_000, name);
+    const result = await withTimeout(
+      measureTicks(browser, seeds, name, startOf, tab),
+      240_000,
+      name,
+    );
     console.error(`${name}: ${result.cards} cards, ${result.shown} countdowns showing a time`);
     ticks.push(result);
   }
@@ -217,8 +251,16 @@ const baseline = ticks.at(-1).perTick;
 printFigures('Tournaments list at 4× CPU', [
   { name: 'scrolling: pages answered / cards', text: `${scrolling.answered} / ${scrolling.cards}` },
   { name: 'scrolling: median frame time', value: median(scrolling.frames), unit: 'ms', digits: 1 },
-  { name: 'scrolling: p95 frame time', value: percentile(scrolling.frames, 95), unit: 'ms', digits: 1 },
-  { name: 'scrolling: dropped frames', text: `${scrolling.dropped} of ${scrolling.frames.length + scrolling.dropped}` },
+  {
+    name: 'scrolling: p95 frame time',
+    value: percentile(scrolling.frames, 95),
+    unit: 'ms',
+    digits: 1,
+  },
+  {
+    name: 'scrolling: dropped frames',
+    text: `${scrolling.dropped} of ${scrolling.frames.length + scrolling.dropped}`,
+  },
   ...ticks.flatMap((t) => [
     { name: `${t.name}: cards / showing a time`, text: `${t.cards} / ${t.shown}` },
     { name: `${t.name}: main thread per tick (1 s)`, value: t.perTick, unit: 'ms', digits: 2 },
@@ -227,5 +269,10 @@ printFigures('Tournaments list at 4× CPU', [
       text: [t.script, t.style, t.layout].map((v) => `${v.toFixed(1)} ms`).join(' / '),
     },
   ]),
-  { name: '100 live countdowns: above baseline per tick', value: ticks[0].perTick - baseline, unit: 'ms', digits: 2 },
+  {
+    name: '100 live countdowns: above baseline per tick',
+    value: ticks[0].perTick - baseline,
+    unit: 'ms',
+    digits: 2,
+  },
 ]);

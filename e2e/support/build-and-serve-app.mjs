@@ -16,7 +16,16 @@ const { values } = parseArgs({
 if (process.env.E2E_SKIP_BUILD !== '1') {
   execFileSync(
     'npx',
-    ['ng', 'build', '--configuration', 'production', '--output-path', values.out, '--define', `KVT_SITE_URL='${values.site}'`],
+    [
+      'ng',
+      'build',
+      '--configuration',
+      'production',
+      '--output-path',
+      values.out,
+      '--define',
+      `KVT_SITE_URL='${values.site}'`,
+    ],
     { cwd: path.join(values.root, 'app'), stdio: 'inherit' },
   );
 }

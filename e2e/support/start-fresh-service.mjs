@@ -7,6 +7,9 @@ const sqlitePath = process.env.SQLITE_PATH;
 if (!sqlitePath) throw new Error('SQLITE_PATH is not set');
 for (const suffix of ['', '-wal', '-shm']) rmSync(sqlitePath + suffix, { force: true });
 
-const child = spawn('npm', ['start', '--workspace', 'service'], { stdio: 'inherit', env: process.env });
+const child = spawn('npm', ['start', '--workspace', 'service'], {
+  stdio: 'inherit',
+  env: process.env,
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 1));

@@ -25,7 +25,8 @@ export interface Config {
   rateLimitFactor: number;
 }
 
-const defaultOrigins = 'http://localhost:8100,capacitor://localhost,http://localhost,https://localhost';
+const defaultOrigins =
+  'http://localhost:8100,capacitor://localhost,http://localhost,https://localhost';
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env['PORT'], 8787, 'PORT', 0, 65535);
@@ -33,9 +34,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host: text(env['HOST'], '127.0.0.1'),
     databaseUrl: text(env['DATABASE_URL'], '') || undefined,
-    sqlitePath: path.resolve(text(env['SQLITE_PATH'], path.join(serviceRoot, 'data', 'kvt.sqlite'))),
-    accessTokenTtlSeconds: integer(env['ACCESS_TOKEN_TTL_SECONDS'], 3600, 'ACCESS_TOKEN_TTL_SECONDS', 1),
-    refreshGraceSeconds: integer(env['REFRESH_GRACE_SECONDS'], 30 * 24 * 3600, 'REFRESH_GRACE_SECONDS', 0),
+    sqlitePath: path.resolve(
+      text(env['SQLITE_PATH'], path.join(serviceRoot, 'data', 'kvt.sqlite')),
+    ),
+    accessTokenTtlSeconds: integer(
+      env['ACCESS_TOKEN_TTL_SECONDS'],
+      3600,
+      'ACCESS_TOKEN_TTL_SECONDS',
+      1,
+    ),
+    refreshGraceSeconds: integer(
+      env['REFRESH_GRACE_SECONDS'],
+      30 * 24 * 3600,
+      'REFRESH_GRACE_SECONDS',
+      0,
+    ),
     smsTestOutbox: text(env['SMS_TEST_OUTBOX'], 'false').toLowerCase() === 'true',
     allowedOrigins: text(env['ALLOWED_ORIGINS'], defaultOrigins)
       .split(',')
@@ -54,7 +67,13 @@ function text(value: string | undefined, fallback: string): string {
   return trimmed === undefined || trimmed === '' ? fallback : trimmed;
 }
 
-function integer(value: string | undefined, fallback: number, name: string, min: number, max = Number.MAX_SAFE_INTEGER): number {
+function integer(
+  value: string | undefined,
+  fallback: number,
+  name: string,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const raw = text(value, '');
   if (raw === '') return fallback;
   const parsed = Number(raw);

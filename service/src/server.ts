@@ -44,7 +44,13 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
             level: config.logLevel,
             ...(deps.logStream ? { stream: deps.logStream } : {}),
             // Paths only: query strings may carry a phone number or a search typed by a user.
-            serializers: { req: (request) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }) },
+            serializers: {
+              req: (request) => ({
+                method: request.method,
+                url: request.url.split('?')[0],
+                remoteAddress: request.ip,
+              }),
+            },
           },
     bodyLimit: 16 * 1024,
     requestTimeout: 15_000,
@@ -52,7 +58,15 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     trustProxy: config.trustProxy,
     return503OnClosing: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        removeAdditional: true,
+        coerceTypes: 'array',
+        useDefaults: true,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
   });
 
   const db = deps.db ?? openDatabase(config);
@@ -61,7 +75,14 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   const sessions = new Sessions(db, config.accessTokenTtlSeconds);
   const sender = deps.smsSender ?? new ConsoleSmsSender();
   const outbox = config.smsTestOutbox ? new TestOutbox(sender) : undefined;
-  const ctx: AppContext = { db, config, now, sessions, signIn: new SignIn(db, sessions, outbox ?? sender, app.log, config.rateLimitFactor), outbox };
+  const ctx: AppContext = {
+    db,
+    config,
+    now,
+    sessions,
+    signIn: new SignIn(db, sessions, outbox ?? sender, app.log, config.rateLimitFactor),
+    outbox,
+  };
 
   // An empty JSON body (a bare sign-out, say) reads as no body, instead of failing to parse.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -6,7 +6,6 @@ import { normalizePhone } from './phone.ts';
 import { sha256 } from './secrets.ts';
 import { bearerToken } from './sessions.ts';
 
-
 const phoneBody = {
   type: 'object',
   required: ['phone'],
@@ -22,7 +21,10 @@ function phoneOf(typed: string): string {
 /** Per-address quotas key on a hash, so client addresses are not kept in the clear. */
 const clientKey = (request: FastifyRequest) => sha256(`client:${request.ip}`).slice(0, 32);
 
-export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export async function authRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: AppContext },
+): Promise<void> {
   const perMinute = (max: number) => ({
     rateLimit: { max: max * ctx.config.rateLimitFactor, timeWindow: 60_000 },
   });
@@ -42,7 +44,10 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         body: {
           type: 'object',
           required: ['code', 'phone'],
-          properties: { code: { type: 'string', maxLength: 16 }, phone: phoneBody.properties.phone },
+          properties: {
+            code: { type: 'string', maxLength: 16 },
+            phone: phoneBody.properties.phone,
+          },
         },
       },
       config: { token: 'ignore', ...perMinute(20) },
@@ -58,7 +63,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
   app.post<{ Body: { token?: string } }>(
     '/auth-refresh-token',
     {
-      schema: { body: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } } },
+      schema: {
+        body: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } },
+      },
       config: { token: 'ignore', ...perMinute(30) },
     },
     async (request) => {
@@ -66,11 +73,15 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       if (!token) throw failure(401, say('sessionRefused'));
       const now = ctx.now();
       const found = await ctx.sessions.inspect(token, now);
-      if (found.state === 'refused' || now > found.session.expires_at + ctx.config.refreshGraceSeconds) {
+      if (
+        found.state === 'refused' ||
+        now > found.session.expires_at + ctx.config.refreshGraceSeconds
+      ) {
         throw failure(401, say('sessionRefused'));
       }
       // Retire first: of two renewals racing with one token, only one gets a new token.
-      if (!(await ctx.sessions.revoke(found.session.id, now))) throw failure(401, say('sessionRefused'));
+      if (!(await ctx.sessions.revoke(found.session.id, now)))
+        throw failure(401, say('sessionRefused'));
       const renewed = await ctx.sessions.open(found.session.user_id, now);
       return { result: true, token: renewed, expires_in: ctx.config.accessTokenTtlSeconds };
     },
@@ -79,7 +90,10 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
   // Signing out always succeeds, so a client that signs out with a dead token does not loop.
   app.post(
     '/auth-logout',
-    { schema: { body: { type: ['object', 'null'] } }, config: { token: 'ignore', ...perMinute(30) } },
+    {
+      schema: { body: { type: ['object', 'null'] } },
+      config: { token: 'ignore', ...perMinute(30) },
+    },
     async (request) => {
       const token = bearerToken(request.headers.authorization?.trim() ?? '');
       if (token) {
@@ -92,13 +106,22 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 }
 
 /** Only exists when the test outbox setting is on: lets tests read the code they were "sent". */
-export async function testOutboxRoute(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export async function testOutboxRoute(
+  app: FastifyInstance,
+  { ctx }: { ctx: AppContext },
+): Promise<void> {
   const outbox = ctx.outbox;
   if (!outbox) return;
   app.get<{ Querystring: { phone: string } }>(
     '/test-outbox/sms',
     {
-      schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 64 } } } },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: { type: 'string', maxLength: 64 } },
+        },
+      },
       config: { token: 'ignore' },
     },
     async (request, reply) => {

@@ -3,7 +3,10 @@
  * then 10 to 15 digits and nothing else. Answers undefined for anything else.
  */
 export function normalizePhone(typed: string): string | undefined {
-  const compact = typed.trim().replace(/[\s()\-]/g, '').replace(/^\+/, '');
+  const compact = typed
+    .trim()
+    .replace(/[\s()\-]/g, '')
+    .replace(/^\+/, '');
   return /^[0-9]{10,15}$/.test(compact) ? compact : undefined;
 }
 

@@ -27,8 +27,13 @@ async function profileOf(db: Db, userId: number) {
   return { ...user, phone: `+${user.phone}` };
 }
 
-export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  app.get('/profile', { config: { token: 'required' } }, async (request) => profileOf(ctx.db, request.session!.user_id));
+export async function profileRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: AppContext },
+): Promise<void> {
+  app.get('/profile', { config: { token: 'required' } }, async (request) =>
+    profileOf(ctx.db, request.session!.user_id),
+  );
 
   app.post<{ Body: { data: ProfileFields } }>(
     '/profile/update',
@@ -53,12 +58,16 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
           },
         },
       },
-      config: { token: 'required', rateLimit: { max: 30 * ctx.config.rateLimitFactor, timeWindow: 60_000 } },
+      config: {
+        token: 'required',
+        rateLimit: { max: 30 * ctx.config.rateLimitFactor, timeWindow: 60_000 },
+      },
     },
     async (request) => {
       const { data } = request.body;
       const email = data.email?.trim();
-      if (email !== undefined && email !== '' && !emailShape.test(email)) throw invalid([say('invalidEmail')]);
+      if (email !== undefined && email !== '' && !emailShape.test(email))
+        throw invalid([say('invalidEmail')]);
       const changes = Object.fromEntries(
         (['name', 'surname', 'nickname'] as const)
           .filter((field) => data[field] !== undefined)

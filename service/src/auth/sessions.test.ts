@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, bearer, en, engines, json, signIn, startService, type TestService } from '../test-support/harness.ts';
+import {
+  api,
+  bearer,
+  en,
+  engines,
+  json,
+  signIn,
+  startService,
+  type TestService,
+} from '../test-support/harness.ts';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -16,7 +25,10 @@ describe.each(engines)('sessions on %s', (engine) => {
 
   const expired = { statusCode: 400, body: { message: 'Token expired' } };
   const answerOf = async (path: string, token: string, method: 'GET' | 'POST' = 'GET') => {
-    const response = method === 'GET' ? await service.get(path, bearer(token)) : await service.post(path, { data: {} }, bearer(token));
+    const response =
+      method === 'GET'
+        ? await service.get(path, bearer(token))
+        : await service.post(path, { data: {} }, bearer(token));
     return { statusCode: response.statusCode, body: response.json() };
   };
 
@@ -26,17 +38,20 @@ describe.each(engines)('sessions on %s', (engine) => {
       ['the live status', `${api}/tournaments/live`, 'GET'],
       ['the profile', `${api}/profile`, 'GET'],
       ['a profile update', `${api}/profile/update`, 'POST'],
-    ] as const)('%s: valid token passes, an expired one gets 400 "Token expired", an unknown one 401', async (_, path, method) => {
-      const token = await signIn(service, freshPhone());
-      expect((await answerOf(path, token, method)).statusCode).toBe(200);
-      expect((await answerOf(path, 'A'.repeat(43), method)).statusCode).toBe(401);
-      service.clock.advance(ttl);
-      try {
-        expect(await answerOf(path, token, method)).toEqual(expired);
-      } finally {
-        service.clock.advance(-ttl);
-      }
-    });
+    ] as const)(
+      '%s: valid token passes, an expired one gets 400 "Token expired", an unknown one 401',
+      async (_, path, method) => {
+        const token = await signIn(service, freshPhone());
+        expect((await answerOf(path, token, method)).statusCode).toBe(200);
+        expect((await answerOf(path, 'A'.repeat(43), method)).statusCode).toBe(401);
+        service.clock.advance(ttl);
+        try {
+          expect(await answerOf(path, token, method)).toEqual(expired);
+        } finally {
+          service.clock.advance(-ttl);
+        }
+      },
+    );
 
     it.each([
       ['no token', {}],
@@ -54,13 +69,18 @@ describe.each(engines)('sessions on %s', (engine) => {
     });
 
     it('keeps the token lifetime of the setting', async () => {
-      const short = await startService(engine, { seed: false, env: { ACCESS_TOKEN_TTL_SECONDS: '60' } });
+      const short = await startService(engine, {
+        seed: false,
+        env: { ACCESS_TOKEN_TTL_SECONDS: '60' },
+      });
       try {
         const token = await signIn(short, '+79219990000');
         short.clock.advance(59);
         expect((await short.get(`${api}/profile`, bearer(token))).statusCode).toBe(200);
         short.clock.advance(1);
-        expect((await short.get(`${api}/profile`, bearer(token))).json()).toEqual({ message: 'Token expired' });
+        expect((await short.get(`${api}/profile`, bearer(token))).json()).toEqual({
+          message: 'Token expired',
+        });
       } finally {
         await short.close();
       }
@@ -76,12 +96,16 @@ describe.each(engines)('sessions on %s', (engine) => {
       service.clock.advance(age);
       try {
         // The app sends the stored token in the body and, expired or not, in the header.
-        const renewed = json<Row>(await service.post(`${api}/auth-refresh-token`, { token: old }, bearer(old)));
+        const renewed = json<Row>(
+          await service.post(`${api}/auth-refresh-token`, { token: old }, bearer(old)),
+        );
         expect(typeof renewed.token).toBe('string');
         expect(renewed.token).not.toBe(old);
         expect((await service.get(`${api}/profile`, bearer(renewed.token))).statusCode).toBe(200);
         expect((await service.get(`${api}/profile`, bearer(old))).statusCode).toBe(401);
-        expect((await service.post(`${api}/auth-refresh-token`, { token: old })).statusCode).toBe(401);
+        expect((await service.post(`${api}/auth-refresh-token`, { token: old })).statusCode).toBe(
+          401,
+        );
       } finally {
         service.clock.advance(-age);
       }
@@ -89,7 +113,9 @@ describe.each(engines)('sessions on %s', (engine) => {
 
     it('gives one new token when two renewals race with the same token', async () => {
       const old = await signIn(service, freshPhone());
-      const answers = await Promise.all([0, 1, 2].map(() => service.post(`${api}/auth-refresh-token`, { token: old })));
+      const answers = await Promise.all(
+        [0, 1, 2].map(() => service.post(`${api}/auth-refresh-token`, { token: old })),
+      );
       expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 401, 401]);
     });
 
@@ -97,7 +123,10 @@ describe.each(engines)('sessions on %s', (engine) => {
       ['an unknown token', () => 'B'.repeat(43)],
       ['no token at all', () => undefined],
     ])('refuses %s with 401', async (_, token) => {
-      const response = await service.post(`${api}/auth-refresh-token`, token() === undefined ? {} : { token: token() });
+      const response = await service.post(
+        `${api}/auth-refresh-token`,
+        token() === undefined ? {} : { token: token() },
+      );
       expect(response.statusCode).toBe(401);
       expect(typeof response.json().message).toBe('string');
     });
@@ -106,7 +135,9 @@ describe.each(engines)('sessions on %s', (engine) => {
       const old = await signIn(service, freshPhone());
       service.clock.advance(ttl + service.config.refreshGraceSeconds + 1);
       try {
-        expect((await service.post(`${api}/auth-refresh-token`, { token: old })).statusCode).toBe(401);
+        expect((await service.post(`${api}/auth-refresh-token`, { token: old })).statusCode).toBe(
+          401,
+        );
       } finally {
         service.clock.advance(-(ttl + service.config.refreshGraceSeconds + 1));
       }
@@ -119,7 +150,9 @@ describe.each(engines)('sessions on %s', (engine) => {
       ['no body at all', undefined],
     ])('revokes the token it carries, with %s as body', async (_, body) => {
       const token = await signIn(service, freshPhone());
-      expect(json(await service.post(`${api}/auth-logout`, body, bearer(token)))).toEqual({ result: true });
+      expect(json(await service.post(`${api}/auth-logout`, body, bearer(token)))).toEqual({
+        result: true,
+      });
       expect((await service.get(`${api}/profile`, bearer(token))).statusCode).toBe(401);
       expect((await service.get(`${en}/search-tags`, bearer(token))).statusCode).toBe(401);
       expect((await service.post(`${api}/auth-refresh-token`, { token })).statusCode).toBe(401);
@@ -135,7 +168,9 @@ describe.each(engines)('sessions on %s', (engine) => {
       } finally {
         service.clock.advance(-ttl);
       }
-      expect((await service.post(`${api}/auth-logout`, {}, bearer('C'.repeat(43)))).statusCode).toBe(200);
+      expect(
+        (await service.post(`${api}/auth-logout`, {}, bearer('C'.repeat(43)))).statusCode,
+      ).toBe(200);
       expect((await service.post(`${api}/auth-logout`, {})).statusCode).toBe(200);
     });
   });
@@ -144,14 +179,35 @@ describe.each(engines)('sessions on %s', (engine) => {
     it('gives the six fields of the user record and saves changes', async () => {
       const token = await signIn(service, '+7 (902) 555-66-77');
       const blank = json<Row>(await service.get(`${api}/profile`, bearer(token)));
-      expect(blank).toMatchObject({ name: '', surname: '', nickname: '', email: '', phone: '+79025556677' });
+      expect(blank).toMatchObject({
+        name: '',
+        surname: '',
+        nickname: '',
+        email: '',
+        phone: '+79025556677',
+      });
       expect(['number', 'string']).toContain(typeof blank.id);
 
-      const data = { ...blank, name: 'Ivan', surname: 'Petrov', nickname: 'Ivan the Terrible', email: 'ivan@example.org', phone: '+70000000000', id: 999 };
+      const data = {
+        ...blank,
+        name: 'Ivan',
+        surname: 'Petrov',
+        nickname: 'Ivan the Terrible',
+        email: 'ivan@example.org',
+        phone: '+70000000000',
+        id: 999,
+      };
       json(await service.post(`${api}/profile/update`, { data }, bearer(token)));
       const saved = json<Row>(await service.get(`${api}/profile`, bearer(token)));
       // The phone and id are not the user's to change here.
-      expect(saved).toEqual({ id: blank.id, name: 'Ivan', surname: 'Petrov', nickname: 'Ivan the Terrible', email: 'ivan@example.org', phone: '+79025556677' });
+      expect(saved).toEqual({
+        id: blank.id,
+        name: 'Ivan',
+        surname: 'Petrov',
+        nickname: 'Ivan the Terrible',
+        email: 'ivan@example.org',
+        phone: '+79025556677',
+      });
     });
 
     it.each([
@@ -164,19 +220,36 @@ describe.each(engines)('sessions on %s', (engine) => {
     ])('answers %s with 422 and an array of lists of texts, saving nothing', async (_, fields) => {
       const token = await signIn(service, freshPhone());
       const before = json<Row>(await service.get(`${api}/profile`, bearer(token)));
-      const answer = json<unknown[]>(await service.post(`${api}/profile/update`, { data: { ...before, ...fields } }, bearer(token)), 422);
-      expect(answer.every((list) => Array.isArray(list) && list.every((text) => typeof text === 'string'))).toBe(true);
+      const answer = json<unknown[]>(
+        await service.post(
+          `${api}/profile/update`,
+          { data: { ...before, ...fields } },
+          bearer(token),
+        ),
+        422,
+      );
+      expect(
+        answer.every(
+          (list) => Array.isArray(list) && list.every((text) => typeof text === 'string'),
+        ),
+      ).toBe(true);
       expect(json<Row>(await service.get(`${api}/profile`, bearer(token)))).toEqual(before);
     });
 
     it('answers 422 to an update without `data`', async () => {
       const token = await signIn(service, freshPhone());
-      expect((await service.post(`${api}/profile/update`, { name: 'x' }, bearer(token))).statusCode).toBe(422);
+      expect(
+        (await service.post(`${api}/profile/update`, { name: 'x' }, bearer(token))).statusCode,
+      ).toBe(422);
     });
 
     it('answers an oversized body with 413 and a message', async () => {
       const token = await signIn(service, freshPhone());
-      const response = await service.post(`${api}/profile/update`, { data: { name: 'x'.repeat(64 * 1024) } }, bearer(token));
+      const response = await service.post(
+        `${api}/profile/update`,
+        { data: { name: 'x'.repeat(64 * 1024) } },
+        bearer(token),
+      );
       expect(response.statusCode).toBe(413);
       expect(typeof response.json().message).toBe('string');
     });

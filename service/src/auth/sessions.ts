@@ -1,7 +1,9 @@
 import type { Db, SessionTable } from '../db/schema.ts';
 import { newToken, sha256 } from './secrets.ts';
 
-export type StoredSession = Pick<SessionTable, 'user_id' | 'expires_at' | 'revoked_at'> & { id: number };
+export type StoredSession = Pick<SessionTable, 'user_id' | 'expires_at' | 'revoked_at'> & {
+  id: number;
+};
 
 export type TokenState =
   | { state: 'valid'; session: StoredSession }
@@ -25,7 +27,13 @@ export class Sessions {
     const token = newToken();
     await this.db
       .insertInto('sessions')
-      .values({ user_id: userId, token_hash: sha256(token), created_at: now, expires_at: now + this.ttlSeconds, revoked_at: null })
+      .values({
+        user_id: userId,
+        token_hash: sha256(token),
+        created_at: now,
+        expires_at: now + this.ttlSeconds,
+        revoked_at: null,
+      })
       .execute();
     return token;
   }

@@ -12,7 +12,11 @@ let phoneSeq = 0;
 /** A phone and a client address of their own per case, so quotas of one case never reach another. */
 function fresh() {
   phoneSeq++;
-  return { phone: `+7 (900) ${String(phoneSeq).padStart(3, '0')}-00-00`, digits: `7900${String(phoneSeq).padStart(3, '0')}0000`, ip: `10.1.${Math.floor(phoneSeq / 250)}.${phoneSeq % 250}` };
+  return {
+    phone: `+7 (900) ${String(phoneSeq).padStart(3, '0')}-00-00`,
+    digits: `7900${String(phoneSeq).padStart(3, '0')}0000`,
+    ip: `10.1.${Math.floor(phoneSeq / 250)}.${phoneSeq % 250}`,
+  };
 }
 
 describe('phone numbers', () => {
@@ -23,9 +27,12 @@ describe('phone numbers', () => {
     ['  +375-29-123-45-67 ', '375291234567'],
   ])('%s is accepted as %s', (typed, digits) => expect(normalizePhone(typed)).toBe(digits));
 
-  it.each(['', '123456789', '+7 (921) 111-22-3x', '++79211112233', '7921111223344556', 'phone'])('%j is refused', (typed) => {
-    expect(normalizePhone(typed)).toBeUndefined();
-  });
+  it.each(['', '123456789', '+7 (921) 111-22-3x', '++79211112233', '7921111223344556', 'phone'])(
+    '%j is refused',
+    (typed) => {
+      expect(normalizePhone(typed)).toBeUndefined();
+    },
+  );
 
   it('the development sender prints the code but never the whole number', async () => {
     const lines: string[] = [];
@@ -44,8 +51,11 @@ describe.each(engines)('sign-in on %s', (engine) => {
   afterAll(async () => service?.close());
 
   const sendCode = (phone: string, ip: string) => service.post(send, { phone }, {}, ip);
-  const checkCode = (phone: string, code: string, ip: string) => service.post(check, { code, phone }, {}, ip);
-  const outboxCode = async (phone: string) => json<{ code: string }>(await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`)).code;
+  const checkCode = (phone: string, code: string, ip: string) =>
+    service.post(check, { code, phone }, {}, ip);
+  const outboxCode = async (phone: string) =>
+    json<{ code: string }>(await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`))
+      .code;
   const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
   it('sends a 4-digit code, keeps only its hash, and signs in once with it', async () => {
@@ -54,7 +64,11 @@ describe.each(engines)('sign-in on %s', (engine) => {
     const code = await outboxCode(phone);
     expect(code).toMatch(/^\d{4}$/);
 
-    const stored = await service.db.selectFrom('sms_codes').selectAll().where('phone', '=', digits).execute();
+    const stored = await service.db
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('phone', '=', digits)
+      .execute();
     expect(stored).toHaveLength(1);
     expect(JSON.stringify(stored)).not.toContain(`"${code}"`);
 
@@ -76,7 +90,9 @@ describe.each(engines)('sign-in on %s', (engine) => {
     const { phone, digits, ip } = fresh();
     await sendCode(phone, ip);
     const token = json<Row>(await checkCode(digits, await outboxCode(digits), ip)).access_token;
-    const profile = json<Row>(await service.get(`${api}/profile`, { authorization: `Bearer ${token}` }));
+    const profile = json<Row>(
+      await service.get(`${api}/profile`, { authorization: `Bearer ${token}` }),
+    );
     expect(profile.phone).toBe(`+${digits}`);
   });
 
@@ -93,7 +109,9 @@ describe.each(engines)('sign-in on %s', (engine) => {
     expect(lists.length).toBeGreaterThan(0);
     for (const list of lists) {
       expect(Array.isArray(list)).toBe(true);
-      expect((list as unknown[]).every((text) => typeof text === 'string' && text !== '')).toBe(true);
+      expect((list as unknown[]).every((text) => typeof text === 'string' && text !== '')).toBe(
+        true,
+      );
     }
   });
 
@@ -135,20 +153,23 @@ describe.each(engines)('sign-in on %s', (engine) => {
     const { phone, ip } = fresh();
     await sendCode(phone, ip);
     const code = await outboxCode(phone);
-    const answers = await Promise.all(Array.from({ length: 6 }, () => checkCode(phone, wrongOf(code), ip)));
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => checkCode(phone, wrongOf(code), ip)),
+    );
     expect(answers.every((a) => a.statusCode === 400)).toBe(true);
     expect(json<Row>(await checkCode(phone, code, ip), 400).code).toBe(3);
   });
 
-  it.each([
-    ['more than 10 minutes old', 10 * 60 + 1, 3],
-  ])('kills a code %s (code 3)', async (_, age, expected) => {
-    const { phone, ip } = fresh();
-    await sendCode(phone, ip);
-    const code = await outboxCode(phone);
-    service.clock.advance(age);
-    expect(json<Row>(await checkCode(phone, code, ip), 400).code).toBe(expected);
-  });
+  it.each([['more than 10 minutes old', 10 * 60 + 1, 3]])(
+    'kills a code %s (code 3)',
+    async (_, age, expected) => {
+      const { phone, ip } = fresh();
+      await sendCode(phone, ip);
+      const code = await outboxCode(phone);
+      service.clock.advance(age);
+      expect(json<Row>(await checkCode(phone, code, ip), 400).code).toBe(expected);
+    },
+  );
 
   it('answers code 3 for a phone that was never sent a code', async () => {
     const { phone, ip } = fresh();
@@ -186,7 +207,10 @@ describe.each(engines)('sign-in on %s', (engine) => {
 
 describe('sign-in without the test outbox, or with a failing sender', () => {
   it('has no outbox route unless the setting turns it on', async () => {
-    const service = await startService('sqlite', { seed: false, env: { SMS_TEST_OUTBOX: 'false' } });
+    const service = await startService('sqlite', {
+      seed: false,
+      env: { SMS_TEST_OUTBOX: 'false' },
+    });
     try {
       json(await service.post(send, { phone: '+79211112233' }));
       expect((await service.get('/test-outbox/sms?phone=79211112233')).statusCode).toBe(404);

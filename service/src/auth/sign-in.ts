@@ -38,24 +38,54 @@ export class SignIn {
     const latest = await this.latestCode(phone);
     if (latest && now - latest.created_at < signInLimits.resendAfterSeconds) {
       const wait = signInLimits.resendAfterSeconds - (now - latest.created_at);
-      throw failure(429, codeSentRecently(wait), { code: signInCodes.alreadySent }, { 'retry-after': String(wait) });
+      throw failure(
+        429,
+        codeSentRecently(wait),
+        { code: signInCodes.alreadySent },
+        { 'retry-after': String(wait) },
+      );
     }
     const since = now - hour;
     const [byPhone, byClient] = await Promise.all([
-      this.db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('phone', '=', phone).where('created_at', '>', since).executeTakeFirstOrThrow(),
-      this.db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('client_key', '=', clientKey).where('created_at', '>', since).executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('phone', '=', phone)
+        .where('created_at', '>', since)
+        .executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('client_key', '=', clientKey)
+        .where('created_at', '>', since)
+        .executeTakeFirstOrThrow(),
     ]);
-    if (Number(byPhone.n) >= signInLimits.sendsPerPhonePerHour) throw failure(429, say('phoneQuota'), {}, { 'retry-after': String(hour) });
-    if (Number(byClient.n) >= signInLimits.sendsPerClientPerHour * this.clientQuotaFactor) throw failure(429, say('tooMany'), {}, { 'retry-after': String(hour) });
+    if (Number(byPhone.n) >= signInLimits.sendsPerPhonePerHour)
+      throw failure(429, say('phoneQuota'), {}, { 'retry-after': String(hour) });
+    if (Number(byClient.n) >= signInLimits.sendsPerClientPerHour * this.clientQuotaFactor)
+      throw failure(429, say('tooMany'), {}, { 'retry-after': String(hour) });
 
     const code = newSmsCode();
     const salt = newSalt();
     const inserted = await this.db.transaction().execute(async (trx) => {
       // Only the newest code of a phone is ever good.
-      await trx.updateTable('sms_codes').set({ closed_at: now }).where('phone', '=', phone).where('closed_at', 'is', null).execute();
+      await trx
+        .updateTable('sms_codes')
+        .set({ closed_at: now })
+        .where('phone', '=', phone)
+        .where('closed_at', 'is', null)
+        .execute();
       return trx
         .insertInto('sms_codes')
-        .values({ phone, code_hash: hashCode(code, salt), salt, client_key: clientKey, created_at: now, attempts: 0, closed_at: null })
+        .values({
+          phone,
+          code_hash: hashCode(code, salt),
+          salt,
+          client_key: clientKey,
+          created_at: now,
+          attempts: 0,
+          closed_at: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
     });
@@ -73,7 +103,12 @@ export class SignIn {
   async checkCode(phone: string, typed: string, now: number): Promise<string> {
     const dead = () => failure(400, say('codeDead'), { code: signInCodes.codeDead });
     const latest = await this.latestCode(phone);
-    if (!latest || latest.closed_at !== null || now - latest.created_at > signInLimits.codeLifetimeSeconds) throw dead();
+    if (
+      !latest ||
+      latest.closed_at !== null ||
+      now - latest.created_at > signInLimits.codeLifetimeSeconds
+    )
+      throw dead();
 
     // The try is counted before the code is compared, so parallel guesses cannot outrun the limit.
     const claimed = await this.db
@@ -86,21 +121,48 @@ export class SignIn {
     if (Number(claimed.numUpdatedRows) !== 1) throw dead();
 
     if (!sameHash(hashCode(typed, latest.salt), latest.code_hash)) {
-      const { attempts } = await this.db.selectFrom('sms_codes').select('attempts').where('id', '=', latest.id).executeTakeFirstOrThrow();
-      if (attempts < signInLimits.wrongTries) throw failure(400, codeWrong(signInLimits.wrongTries - attempts));
-      await this.db.updateTable('sms_codes').set({ closed_at: now }).where('id', '=', latest.id).where('closed_at', 'is', null).execute();
+      const { attempts } = await this.db
+        .selectFrom('sms_codes')
+        .select('attempts')
+        .where('id', '=', latest.id)
+        .executeTakeFirstOrThrow();
+      if (attempts < signInLimits.wrongTries)
+        throw failure(400, codeWrong(signInLimits.wrongTries - attempts));
+      await this.db
+        .updateTable('sms_codes')
+        .set({ closed_at: now })
+        .where('id', '=', latest.id)
+        .where('closed_at', 'is', null)
+        .execute();
       throw failure(400, say('codeExhausted'), { code: signInCodes.codeDead });
     }
 
-    const used = await this.db.updateTable('sms_codes').set({ closed_at: now }).where('id', '=', latest.id).where('closed_at', 'is', null).executeTakeFirst();
+    const used = await this.db
+      .updateTable('sms_codes')
+      .set({ closed_at: now })
+      .where('id', '=', latest.id)
+      .where('closed_at', 'is', null)
+      .executeTakeFirst();
     if (Number(used.numUpdatedRows) !== 1) throw dead();
 
     await this.db
       .insertInto('users')
-      .values({ phone, name: '', surname: '', nickname: '', email: '', created_at: now, updated_at: now })
+      .values({
+        phone,
+        name: '',
+        surname: '',
+        nickname: '',
+        email: '',
+        created_at: now,
+        updated_at: now,
+      })
       .onConflict((oc) => oc.column('phone').doNothing())
       .execute();
-    const user = await this.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+    const user = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
     return this.sessions.open(user.id, now);
   }
 

@@ -7,7 +7,9 @@ export interface SmsSender {
 
 /** Development delivery: the code goes to the service's console, the number masked. */
 export class ConsoleSmsSender implements SmsSender {
-  constructor(private readonly write: (line: string) => void = (line) => process.stdout.write(`${line}\n`)) {}
+  constructor(
+    private readonly write: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
+  ) {}
 
   async send(phone: string, code: string): Promise<void> {
     this.write(`[sms] code ${code} for ${maskPhone(phone)}`);

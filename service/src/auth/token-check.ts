@@ -23,7 +23,9 @@ export const tokenExpired = { message: 'Token expired' } as const;
 
 export function installTokenCheck(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('onRequest', async (request) => {
-    const policy = request.routeOptions.config?.token ?? (request.routeOptions.url?.includes('/mobile_api_v1/') ? 'optional' : 'ignore');
+    const policy =
+      request.routeOptions.config?.token ??
+      (request.routeOptions.url?.includes('/mobile_api_v1/') ? 'optional' : 'ignore');
     if (policy === 'ignore') return;
     const header = request.headers.authorization?.trim() ?? '';
     if (header === '') {

@@ -4,7 +4,8 @@ export function ageAt(bornAt: number, now: number): number {
   const today = new Date(now * 1000);
   let years = today.getUTCFullYear() - born.getUTCFullYear();
   const beforeBirthday =
-    today.getUTCMonth() < born.getUTCMonth() || (today.getUTCMonth() === born.getUTCMonth() && today.getUTCDate() < born.getUTCDate());
+    today.getUTCMonth() < born.getUTCMonth() ||
+    (today.getUTCMonth() === born.getUTCMonth() && today.getUTCDate() < born.getUTCDate());
   if (beforeBirthday) years--;
   return Math.max(0, years);
 }

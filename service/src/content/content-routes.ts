@@ -8,7 +8,10 @@ import { tournamentRoutes } from './tournament-routes.ts';
 import { viewFactory } from './view.ts';
 
 /** Every content request, answered in one language; registered once per API base. */
-export async function contentRoutes(app: FastifyInstance, { ctx, lang }: { ctx: AppContext; lang: Lang }): Promise<void> {
+export async function contentRoutes(
+  app: FastifyInstance,
+  { ctx, lang }: { ctx: AppContext; lang: Lang },
+): Promise<void> {
   const viewOf = viewFactory(ctx, lang);
   tournamentRoutes(app, ctx.db, viewOf);
   newsRoutes(app, ctx.db, viewOf);
@@ -16,7 +19,11 @@ export async function contentRoutes(app: FastifyInstance, { ctx, lang }: { ctx: 
   fighterRoutes(app, ctx.db, viewOf);
 
   app.get('/search-tags', async () => {
-    const rows = await ctx.db.selectFrom('search_tags').select(col('text', lang)).orderBy('id').execute();
+    const rows = await ctx.db
+      .selectFrom('search_tags')
+      .select(col('text', lang))
+      .orderBy('id')
+      .execute();
     return rows.map((row) => row[col('text', lang)]);
   });
 }

@@ -39,70 +39,88 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
           city: row[col('city', view.lang)],
         };
       })
-      .sort((a, b) => collator.compare(a.lastname, b.lastname) || collator.compare(a.name, b.name) || a.id - b.id)
+      .sort(
+        (a, b) =>
+          collator.compare(a.lastname, b.lastname) ||
+          collator.compare(a.name, b.name) ||
+          a.id - b.id,
+      )
       .map(({ lastname: _, ...item }) => item);
   });
 
-  app.get<{ Params: { id: number } }>('/fighters/:id', { schema: { params: idParams } }, async (request) => {
-    const view = viewOf();
-    const row = await db.selectFrom('fighters').selectAll().where('id', '=', request.params.id).executeTakeFirst();
-    if (!row) throw failure(404, say('fighterNotFound', view.lang));
-    const [fights, news] = await Promise.all([
-      db
-        .selectFrom('fights')
-        .innerJoin('tournaments', 'tournaments.id', 'fights.tournament_id')
-        .selectAll('fights')
-        .select([
-          'tournaments.number as t_number',
-          'tournaments.name_ru as t_name_ru',
-          'tournaments.name_en as t_name_en',
-          'tournaments.city_ru as t_city_ru',
-          'tournaments.city_en as t_city_en',
-          'tournaments.starts_at as t_starts_at',
-        ])
-        .where((eb) => eb.or([eb('fights.fighter_1_id', '=', row.id), eb('fights.fighter_2_id', '=', row.id)]))
-        .orderBy('fights.id', 'desc')
-        .execute(),
-      db
-        .selectFrom('news')
-        .innerJoin('news_fighters', 'news_fighters.news_id', 'news.id')
-        .selectAll('news')
-        .where('news_fighters.fighter_id', '=', row.id)
-        .orderBy('news.id', 'desc')
-        .execute(),
-    ]);
-    const fighters = await fightersById(db, fights.flatMap((f) => [f.fighter_1_id, f.fighter_2_id]));
-    const summary = fighterSummary(row, view);
-    return {
-      id: row.id,
-      name: summary.name,
-      firstname: summary.firstname,
-      lastname: summary.lastname,
-      nickname: row[col('nickname', view.lang)],
-      poster: row.poster,
-      poster_big: row.poster_big,
-      stat: summary.stat,
-      wins: { knock: row.wins_knock, subm: row.wins_subm, dec: row.wins_dec },
-      ...(row.height === null ? {} : { height: row.height }),
-      ...(row.weight === null ? {} : { weight: row.weight }),
-      ...(row.born_at === null ? {} : { age: ageAt(row.born_at, view.now) }),
-      club: row[col('club', view.lang)],
-      city: row[col('city', view.lang)],
-      country_code: row.country_code,
-      wc: row.weight_category_id,
-      fights: fights.map((fight) => ({
-        ...fightRecord(fight, fighters, view),
-        tournament: {
-          id: fight.tournament_id,
-          number: fight.t_number,
-          name: view.lang === 'ru' ? fight.t_name_ru : fight.t_name_en,
-          city: view.lang === 'ru' ? fight.t_city_ru : fight.t_city_en,
-          date_str: view.dates.date(fight.t_starts_at),
-        },
-      })),
-      news: news.map((item) => newsRecord(item, view)),
-    };
-  });
+  app.get<{ Params: { id: number } }>(
+    '/fighters/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const view = viewOf();
+      const row = await db
+        .selectFrom('fighters')
+        .selectAll()
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
+      if (!row) throw failure(404, say('fighterNotFound', view.lang));
+      const [fights, news] = await Promise.all([
+        db
+          .selectFrom('fights')
+          .innerJoin('tournaments', 'tournaments.id', 'fights.tournament_id')
+          .selectAll('fights')
+          .select([
+            'tournaments.number as t_number',
+            'tournaments.name_ru as t_name_ru',
+            'tournaments.name_en as t_name_en',
+            'tournaments.city_ru as t_city_ru',
+            'tournaments.city_en as t_city_en',
+            'tournaments.starts_at as t_starts_at',
+          ])
+          .where((eb) =>
+            eb.or([eb('fights.fighter_1_id', '=', row.id), eb('fights.fighter_2_id', '=', row.id)]),
+          )
+          .orderBy('fights.id', 'desc')
+          .execute(),
+        db
+          .selectFrom('news')
+          .innerJoin('news_fighters', 'news_fighters.news_id', 'news.id')
+          .selectAll('news')
+          .where('news_fighters.fighter_id', '=', row.id)
+          .orderBy('news.id', 'desc')
+          .execute(),
+      ]);
+      const fighters = await fightersById(
+        db,
+        fights.flatMap((f) => [f.fighter_1_id, f.fighter_2_id]),
+      );
+      const summary = fighterSummary(row, view);
+      return {
+        id: row.id,
+        name: summary.name,
+        firstname: summary.firstname,
+        lastname: summary.lastname,
+        nickname: row[col('nickname', view.lang)],
+        poster: row.poster,
+        poster_big: row.poster_big,
+        stat: summary.stat,
+        wins: { knock: row.wins_knock, subm: row.wins_subm, dec: row.wins_dec },
+        ...(row.height === null ? {} : { height: row.height }),
+        ...(row.weight === null ? {} : { weight: row.weight }),
+        ...(row.born_at === null ? {} : { age: ageAt(row.born_at, view.now) }),
+        club: row[col('club', view.lang)],
+        city: row[col('city', view.lang)],
+        country_code: row.country_code,
+        wc: row.weight_category_id,
+        fights: fights.map((fight) => ({
+          ...fightRecord(fight, fighters, view),
+          tournament: {
+            id: fight.tournament_id,
+            number: fight.t_number,
+            name: view.lang === 'ru' ? fight.t_name_ru : fight.t_name_en,
+            city: view.lang === 'ru' ? fight.t_city_ru : fight.t_city_en,
+            date_str: view.dates.date(fight.t_starts_at),
+          },
+        })),
+        news: news.map((item) => newsRecord(item, view)),
+      };
+    },
+  );
 
   app.get('/fighters-rating', async () => {
     const view = viewOf();
@@ -110,7 +128,14 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
       .selectFrom('rating_entries')
       .innerJoin('fighters', 'fighters.id', 'rating_entries.fighter_id')
       .select(summaryColumns.map((c) => `fighters.${c}` as const))
-      .select(['rating_entries.weight_category_id as rating_category', 'position', 'is_champion', 'new_position', 'old_position', 'is_new'])
+      .select([
+        'rating_entries.weight_category_id as rating_category',
+        'position',
+        'is_champion',
+        'new_position',
+        'old_position',
+        'is_new',
+      ])
       .orderBy('rating_entries.position')
       .execute();
     return weightCategoryOrder.map((categoryId) => ({
@@ -136,20 +161,31 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
     }));
   });
 
-  app.get<{ Querystring: { query: string } }>('/search/fighters', { schema: { querystring: searchQuery } }, async (request) => {
-    const view = viewOf();
-    if (fold(request.query.query) === '') return [];
-    const rows = await db
-      .selectFrom('fighters')
-      .select(summaryColumns)
-      .where(contains(col('search', view.lang), request.query.query))
-      .orderBy(col('lastname', view.lang))
-      .orderBy('id')
-      .limit(searchLimit)
-      .execute();
-    return rows.map((row) => {
-      const summary = fighterSummary(row, view);
-      return { id: row.id, name: summary.name, firstname: summary.firstname, lastname: summary.lastname, poster: row.poster, wc: row.weight_category_id };
-    });
-  });
+  app.get<{ Querystring: { query: string } }>(
+    '/search/fighters',
+    { schema: { querystring: searchQuery } },
+    async (request) => {
+      const view = viewOf();
+      if (fold(request.query.query) === '') return [];
+      const rows = await db
+        .selectFrom('fighters')
+        .select(summaryColumns)
+        .where(contains(col('search', view.lang), request.query.query))
+        .orderBy(col('lastname', view.lang))
+        .orderBy('id')
+        .limit(searchLimit)
+        .execute();
+      return rows.map((row) => {
+        const summary = fighterSummary(row, view);
+        return {
+          id: row.id,
+          name: summary.name,
+          firstname: summary.firstname,
+          lastname: summary.lastname,
+          poster: row.poster,
+          wc: row.weight_category_id,
+        };
+      });
+    },
+  );
 }

@@ -3,7 +3,16 @@ import { col } from './language.ts';
 import type { View } from './view.ts';
 
 /** Upper weight limit of each category (kg), shown when a fighter's own weight is not known. */
-export const categoryLimits: Record<number, number> = { 4: 120, 5: 93, 9: 84, 13: 77, 8: 70, 7: 66, 3: 61, 10: 57 };
+export const categoryLimits: Record<number, number> = {
+  4: 120,
+  5: 93,
+  9: 84,
+  13: 77,
+  8: 70,
+  7: 66,
+  3: 61,
+  10: 57,
+};
 
 export const summaryColumns = [
   'id',
@@ -33,10 +42,17 @@ export interface FighterSummary {
   country_code: string;
 }
 
-export async function fightersById(db: Db, ids: Iterable<number | null>): Promise<Map<number, SummaryRow>> {
+export async function fightersById(
+  db: Db,
+  ids: Iterable<number | null>,
+): Promise<Map<number, SummaryRow>> {
   const wanted = [...new Set([...ids].filter((id): id is number => id !== null && id > 0))];
   if (wanted.length === 0) return new Map();
-  const rows = await db.selectFrom('fighters').select(summaryColumns).where('id', 'in', wanted).execute();
+  const rows = await db
+    .selectFrom('fighters')
+    .select(summaryColumns)
+    .where('id', 'in', wanted)
+    .execute();
   return new Map(rows.map((row) => [row.id, row]));
 }
 

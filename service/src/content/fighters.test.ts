@@ -1,11 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { en, engines, expectShape, json, ru, startService, type TestService } from '../test-support/harness.ts';
+import {
+  en,
+  engines,
+  expectShape,
+  json,
+  ru,
+  startService,
+  type TestService,
+} from '../test-support/harness.ts';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const categoryIds = [4, 5, 9, 13, 8, 7, 3, 10];
 
-const listItemShape = { id: 'integer', name: 'string', poster: 'string', wc: 'integer', stat: 'object', club: 'string', city: 'string' };
+const listItemShape = {
+  id: 'integer',
+  name: 'string',
+  poster: 'string',
+  wc: 'integer',
+  stat: 'object',
+  club: 'string',
+  city: 'string',
+};
 const fighterShape = {
   id: 'integer',
   name: 'string',
@@ -47,7 +63,8 @@ describe.each(engines)('fighters on %s', (engine) => {
   });
   afterAll(async () => service?.close());
 
-  const get = async <T = Row>(path: string, status = 200) => json<T>(await service.get(path), status);
+  const get = async <T = Row>(path: string, status = 200) =>
+    json<T>(await service.get(path), status);
 
   describe('GET fighters', () => {
     it('lists at least 160 fighters in all eight weight categories, some without club or city', () => {
@@ -76,11 +93,34 @@ describe.each(engines)('fighters on %s', (engine) => {
         expectShape(fighter, fighterShape, `fighter ${fighter.id}`);
         expectShape(fighter.wins, { knock: 'integer', subm: 'integer', dec: 'integer' });
         for (const fight of fighter.fights as Row[]) {
-          expectShape(fight, { id: 'integer', fighter_1: 'object|null', fighter_2: 'object|null', winner_id: 'integer|null', victory: '?object', tournament: 'object' });
-          expectShape(fight.tournament, { id: 'integer', number: 'integer|null', name: 'string', city: 'string', date_str: 'string' });
+          expectShape(fight, {
+            id: 'integer',
+            fighter_1: 'object|null',
+            fighter_2: 'object|null',
+            winner_id: 'integer|null',
+            victory: '?object',
+            tournament: 'object',
+          });
+          expectShape(fight.tournament, {
+            id: 'integer',
+            number: 'integer|null',
+            name: 'string',
+            city: 'string',
+            date_str: 'string',
+          });
           expect([fight.fighter_1?.id, fight.fighter_2?.id]).toContain(fighter.id);
         }
-        for (const item of fighter.news as Row[]) expectShape(item, { id: 'integer', category_id: 'integer', type: 'integer', title: 'string', created_at: 'string', duration: 'string', picture: 'string', big_picture: 'string' });
+        for (const item of fighter.news as Row[])
+          expectShape(item, {
+            id: 'integer',
+            category_id: 'integer',
+            type: 'integer',
+            title: 'string',
+            created_at: 'string',
+            duration: 'string',
+            picture: 'string',
+            big_picture: 'string',
+          });
       }
       // Every state the fighter screen has.
       expect(details.some((f) => f.nickname === '')).toBe(true);
@@ -99,7 +139,10 @@ describe.each(engines)('fighters on %s', (engine) => {
 
     it('answers in the language of the path', async () => {
       const id = fighters[0]!.id;
-      const [english, russian] = await Promise.all([get(`${en}/fighters/${id}`), get(`${ru}/fighters/${id}`)]);
+      const [english, russian] = await Promise.all([
+        get(`${en}/fighters/${id}`),
+        get(`${ru}/fighters/${id}`),
+      ]);
       expect(russian.fights.map((f: Row) => f.id)).toEqual(english.fights.map((f: Row) => f.id));
       expect(russian.name).toMatch(/[а-яё]/i);
       expect(english.name).not.toMatch(/[а-яё]/i);
@@ -132,26 +175,44 @@ describe.each(engines)('fighters on %s', (engine) => {
       expect(entries.some((e) => e.old_position > 0 && e.new_position > e.old_position)).toBe(true);
       expect(entries.some((e) => e.is_new)).toBe(true);
       expect(entries.some((e) => e.country_slug === '')).toBe(true);
-      expect(entries.every((e) => e.country_slug === '' || /^[a-z]{2}$/.test(e.country_slug))).toBe(true);
+      expect(entries.every((e) => e.country_slug === '' || /^[a-z]{2}$/.test(e.country_slug))).toBe(
+        true,
+      );
 
       const russian = await get<Row[]>(`${ru}/fighters-rating`);
-      expect(russian.map((g) => g.fighters.map((e: Row) => [e.id, e.new_position]))).toEqual(rating.map((g) => g.fighters.map((e: Row) => [e.id, e.new_position])));
-      expect(russian.flatMap((g) => g.fighters as Row[]).every((e) => /[а-яё]/i.test(e.lastname))).toBe(true);
+      expect(russian.map((g) => g.fighters.map((e: Row) => [e.id, e.new_position]))).toEqual(
+        rating.map((g) => g.fighters.map((e: Row) => [e.id, e.new_position])),
+      );
+      expect(
+        russian.flatMap((g) => g.fighters as Row[]).every((e) => /[а-яё]/i.test(e.lastname)),
+      ).toBe(true);
     });
   });
 
   describe('GET search/fighters', () => {
     it('finds by first or last name, case-insensitively, in the language of the path', async () => {
       const sample = await get(`${ru}/fighters/${fighters[7]!.id}`);
-      for (const query of [sample.lastname.toUpperCase(), sample.firstname.toLowerCase(), sample.name]) {
+      for (const query of [
+        sample.lastname.toUpperCase(),
+        sample.firstname.toLowerCase(),
+        sample.name,
+      ]) {
         const hits = await get<Row[]>(`${ru}/search/fighters?query=${encodeURIComponent(query)}`);
         expect(hits.map((h) => h.id)).toContain(sample.id);
         hits.forEach((h) => expectShape(h, { id: 'integer', name: 'string', poster: 'string' }));
       }
       const english = await get(`${en}/fighters/${sample.id}`);
-      expect((await get<Row[]>(`${en}/search/fighters?query=${encodeURIComponent(english.lastname.toLowerCase())}`)).map((h) => h.id)).toContain(sample.id);
+      expect(
+        (
+          await get<Row[]>(
+            `${en}/search/fighters?query=${encodeURIComponent(english.lastname.toLowerCase())}`,
+          )
+        ).map((h) => h.id),
+      ).toContain(sample.id);
       // The Russian name is not searched under /en/.
-      expect(await get<Row[]>(`${en}/search/fighters?query=${encodeURIComponent(sample.lastname)}`)).toEqual([]);
+      expect(
+        await get<Row[]>(`${en}/search/fighters?query=${encodeURIComponent(sample.lastname)}`),
+      ).toEqual([]);
     });
   });
 

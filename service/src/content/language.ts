@@ -21,14 +21,28 @@ export class DateFormat {
     readonly lang: Lang,
     timeZone: string,
   ) {
-    this.dateParts = new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long', year: 'numeric', timeZone });
-    this.clock = new Intl.DateTimeFormat(lang, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone });
+    this.dateParts = new Intl.DateTimeFormat(lang, {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      timeZone,
+    });
+    this.clock = new Intl.DateTimeFormat(lang, {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      timeZone,
+    });
   }
 
   // Formatting is the dearest part of writing a record, and the same few moments come up again and again.
   private readonly memo = new Map<string, string>();
 
-  private remembered(kind: 'd' | 't', seconds: number, format: (seconds: number) => string): string {
+  private remembered(
+    kind: 'd' | 't',
+    seconds: number,
+    format: (seconds: number) => string,
+  ): string {
     const key = `${kind}${seconds}`;
     let text = this.memo.get(key);
     if (text === undefined) {
@@ -55,7 +69,8 @@ export class DateFormat {
 
   private formatDate(seconds: number): string {
     const parts = this.dateParts.formatToParts(seconds * 1000);
-    const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+    const part = (type: Intl.DateTimeFormatPartTypes) =>
+      parts.find((p) => p.type === type)?.value ?? '';
     return this.lang === 'ru'
       ? `${part('day')} ${part('month')} ${part('year')}`
       : `${part('month')} ${part('day')}, ${part('year')}`;

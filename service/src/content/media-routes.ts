@@ -25,37 +25,50 @@ const albumParams = {
 } as const;
 
 export function mediaRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
-  app.get<{ Querystring: { page: number } }>('/media', { schema: { querystring: pageQuery } }, async (request) => {
-    const view = viewOf();
-    const rows = await db
-      .selectFrom('media_albums')
-      .selectAll()
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(pageSize)
-      .offset((request.query.page - 1) * pageSize)
-      .execute();
-    return rows.map((row) => albumRecord(row, view));
-  });
+  app.get<{ Querystring: { page: number } }>(
+    '/media',
+    { schema: { querystring: pageQuery } },
+    async (request) => {
+      const view = viewOf();
+      const rows = await db
+        .selectFrom('media_albums')
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset((request.query.page - 1) * pageSize)
+        .execute();
+      return rows.map((row) => albumRecord(row, view));
+    },
+  );
 
-  app.get<{ Params: { id: number; type: number } }>('/media/:id/:type', { schema: { params: albumParams } }, async (request) => {
-    const view = viewOf();
-    const album = await db
-      .selectFrom('media_albums')
-      .selectAll()
-      .where('id', '=', request.params.id)
-      .where('type', '=', request.params.type)
-      .executeTakeFirst();
-    if (!album) throw failure(404, say('albumNotFound', view.lang));
-    const photos = await db.selectFrom('media_photos').selectAll().where('album_id', '=', album.id).orderBy('position').execute();
-    return {
-      ...albumRecord(album, view),
-      media: photos.map((photo) => ({
-        id: photo.id,
-        picture: photo.picture,
-        big_picture: photo.big_picture,
-        title: photo[col('title', view.lang)],
-      })),
-    };
-  });
+  app.get<{ Params: { id: number; type: number } }>(
+    '/media/:id/:type',
+    { schema: { params: albumParams } },
+    async (request) => {
+      const view = viewOf();
+      const album = await db
+        .selectFrom('media_albums')
+        .selectAll()
+        .where('id', '=', request.params.id)
+        .where('type', '=', request.params.type)
+        .executeTakeFirst();
+      if (!album) throw failure(404, say('albumNotFound', view.lang));
+      const photos = await db
+        .selectFrom('media_photos')
+        .selectAll()
+        .where('album_id', '=', album.id)
+        .orderBy('position')
+        .execute();
+      return {
+        ...albumRecord(album, view),
+        media: photos.map((photo) => ({
+          id: photo.id,
+          picture: photo.picture,
+          big_picture: photo.big_picture,
+          title: photo[col('title', view.lang)],
+        })),
+      };
+    },
+  );
 }

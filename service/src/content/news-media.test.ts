@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { en, engines, expectShape, json, ru, startService, type TestService } from '../test-support/harness.ts';
+import {
+  en,
+  engines,
+  expectShape,
+  json,
+  ru,
+  startService,
+  type TestService,
+} from '../test-support/harness.ts';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -35,7 +43,8 @@ describe.each(engines)('news and media on %s', (engine) => {
   });
   afterAll(async () => service?.close());
 
-  const get = async <T = Row[]>(path: string, status = 200) => json<T>(await service.get(path), status);
+  const get = async <T = Row[]>(path: string, status = 200) =>
+    json<T>(await service.get(path), status);
 
   async function allPages(path: string): Promise<Row[]> {
     const rows: Row[] = [];
@@ -59,9 +68,12 @@ describe.each(engines)('news and media on %s', (engine) => {
       expect(all.some((n) => n.type === 1)).toBe(true);
       expect(all.some((n) => n.type === 2)).toBe(true);
       const bodies = all.map((n) => n.full_text).join('\n');
-      for (const tag of ['<h2>', '<p>', '<strong>', '<a href=', '<ul>', '<li>']) expect(bodies).toContain(tag);
+      for (const tag of ['<h2>', '<p>', '<strong>', '<a href=', '<ul>', '<li>'])
+        expect(bodies).toContain(tag);
       expect(all.every((n) => n.picture === '' || n.picture.startsWith('/'))).toBe(true);
-      expect(all.filter((n) => n.category_id === 4).every((n) => n.category === 'VAVudiz')).toBe(true);
+      expect(all.filter((n) => n.category_id === 4).every((n) => n.category === 'VAVudiz')).toBe(
+        true,
+      );
     });
 
     it.each([
@@ -90,25 +102,34 @@ describe.each(engines)('news and media on %s', (engine) => {
       expect(ruPage.find((n) => n.category_id === 1)?.category ?? 'Интервью').toBe('Интервью');
     });
 
-    it.each(['page=0', 'page=x', "category=1'--", 'category=articles%20or%201=1'])('answers 422 for %s', async (query) => {
-      const body = await get<unknown[][]>(`${en}/news?${query}`, 422);
-      expect(typeof body[0]![0]).toBe('string');
-    });
+    it.each(['page=0', 'page=x', "category=1'--", 'category=articles%20or%201=1'])(
+      'answers 422 for %s',
+      async (query) => {
+        const body = await get<unknown[][]>(`${en}/news?${query}`, 422);
+        expect(typeof body[0]![0]).toBe('string');
+      },
+    );
   });
 
   describe('GET search-with-total/news', () => {
     it('gives items and the total over all pages, case-insensitively', async () => {
       const sample = (await get(`${en}/news?page=3`))[0]!;
       const word = (sample.title as string).split(/\s+/).find((w) => /^[a-z]{5,}$/i.test(w))!;
-      const first = await get<Row>(`${en}/search-with-total/news?query=${encodeURIComponent(word.toUpperCase())}&page=1`);
+      const first = await get<Row>(
+        `${en}/search-with-total/news?query=${encodeURIComponent(word.toUpperCase())}&page=1`,
+      );
       expectShape(first, { items: 'array', total: 'integer' });
       first.items.forEach((item: Row) => expectShape(item, newsShape));
       expect(first.total).toBeGreaterThanOrEqual(1);
-      expect(first.items.every((n: Row) => n.title.toLowerCase().includes(word.toLowerCase()))).toBe(true);
+      expect(
+        first.items.every((n: Row) => n.title.toLowerCase().includes(word.toLowerCase())),
+      ).toBe(true);
 
       const found: Row[] = [];
       for (let page = 1; page <= Math.ceil(first.total / 10) + 1; page++) {
-        const answer = await get<Row>(`${en}/search-with-total/news?query=${encodeURIComponent(word)}&page=${page}`);
+        const answer = await get<Row>(
+          `${en}/search-with-total/news?query=${encodeURIComponent(word)}&page=${page}`,
+        );
         expect(answer.total).toBe(first.total);
         found.push(...answer.items);
       }
@@ -119,13 +140,18 @@ describe.each(engines)('news and media on %s', (engine) => {
     it('searches Russian titles under /ru/, folding case and ё', async () => {
       const sample = (await get(`${ru}/news?page=2`))[0]!;
       const word = (sample.title as string).split(/\s+/).find((w) => /^[а-яё]{5,}$/i.test(w))!;
-      const answer = await get<Row>(`${ru}/search-with-total/news?query=${encodeURIComponent(word.toUpperCase().replace(/Ё/g, 'Е'))}&page=1`);
+      const answer = await get<Row>(
+        `${ru}/search-with-total/news?query=${encodeURIComponent(word.toUpperCase().replace(/Ё/g, 'Е'))}&page=1`,
+      );
       expect(answer.total).toBeGreaterThanOrEqual(1);
       expect(answer.items.length).toBeGreaterThan(0);
     });
 
     it('answers an empty page for an empty query or a page past the end', async () => {
-      expect(await get<Row>(`${en}/search-with-total/news?query=&page=1`)).toMatchObject({ items: [], total: 0 });
+      expect(await get<Row>(`${en}/search-with-total/news?query=&page=1`)).toMatchObject({
+        items: [],
+        total: 0,
+      });
       const far = await get<Row>(`${en}/search-with-total/news?query=kvt&page=900`);
       expect(far.items).toEqual([]);
       expect(far.total).toBeGreaterThan(0);
@@ -149,7 +175,8 @@ describe.each(engines)('news and media on %s', (engine) => {
       for (const summary of photoAlbums) {
         const album = await get<Row>(`${en}/media/${summary.id}/1`);
         expectShape(album, { type: 'integer', title: 'string', href: 'string', media: 'array' });
-        for (const photo of album.media as Row[]) expectShape(photo, { picture: 'string', big_picture: 'string', title: 'string' });
+        for (const photo of album.media as Row[])
+          expectShape(photo, { picture: 'string', big_picture: 'string', title: 'string' });
         sizes.push(album.media.length);
       }
       expect(Math.min(...sizes)).toBeGreaterThanOrEqual(3);

@@ -15,17 +15,25 @@ const newsQuery = {
 } as const;
 
 export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
-  const newest = () => db.selectFrom('news').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
+  const newest = () =>
+    db.selectFrom('news').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
 
-  app.get<{ Querystring: { page: number; category: string } }>('/news', { schema: { querystring: newsQuery } }, async (request) => {
-    const view = viewOf();
-    const { page, category } = request.query;
-    let query = newest();
-    if (category === 'articles') query = query.where('category_id', '<>', interviewCategory);
-    else if (category !== 'all') query = query.where('category_id', '=', Number(category));
-    const rows = await query.limit(pageSize).offset((page - 1) * pageSize).execute();
-    return rows.map((row) => newsRecord(row, view));
-  });
+  app.get<{ Querystring: { page: number; category: string } }>(
+    '/news',
+    { schema: { querystring: newsQuery } },
+    async (request) => {
+      const view = viewOf();
+      const { page, category } = request.query;
+      let query = newest();
+      if (category === 'articles') query = query.where('category_id', '<>', interviewCategory);
+      else if (category !== 'all') query = query.where('category_id', '=', Number(category));
+      const rows = await query
+        .limit(pageSize)
+        .offset((page - 1) * pageSize)
+        .execute();
+      return rows.map((row) => newsRecord(row, view));
+    },
+  );
 
   app.get<{ Querystring: { query: string; page: number } }>(
     '/search-with-total/news',
@@ -36,8 +44,16 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
       if (fold(query) === '') return { items: [], total: 0, page };
       const match = contains(col('search', view.lang), query);
       const [rows, count] = await Promise.all([
-        newest().where(match).limit(pageSize).offset((page - 1) * pageSize).execute(),
-        db.selectFrom('news').select((eb) => eb.fn.countAll<number>().as('n')).where(match).executeTakeFirstOrThrow(),
+        newest()
+          .where(match)
+          .limit(pageSize)
+          .offset((page - 1) * pageSize)
+          .execute(),
+        db
+          .selectFrom('news')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(match)
+          .executeTakeFirstOrThrow(),
       ]);
       return { items: rows.map((row) => newsRecord(row, view)), total: Number(count.n), page };
     },

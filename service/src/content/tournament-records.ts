@@ -1,5 +1,10 @@
 import type { Db, FightTable, TournamentTable } from '../db/schema.ts';
-import { fighterSummary, fightersById, type FighterSummary, type SummaryRow } from './fighter-summary.ts';
+import {
+  fighterSummary,
+  fightersById,
+  type FighterSummary,
+  type SummaryRow,
+} from './fighter-summary.ts';
 import { col } from './language.ts';
 import { onSite, type View } from './view.ts';
 
@@ -52,7 +57,11 @@ export function phaseAt(startsAt: number, now: number): { started: boolean; comp
   return { started: now >= startsAt, completed: now >= startsAt + eventLengthSeconds };
 }
 
-export function tournamentRecord(row: TournamentTable, view: View, headline: [SummaryRow, SummaryRow] | undefined): Tournament {
+export function tournamentRecord(
+  row: TournamentTable,
+  view: View,
+  headline: [SummaryRow, SummaryRow] | undefined,
+): Tournament {
   return {
     id: row.id,
     name: row[col('name', view.lang)],
@@ -74,7 +83,11 @@ export function tournamentRecord(row: TournamentTable, view: View, headline: [Su
   };
 }
 
-export function fightRecord(fight: FightTable, fighters: Map<number, SummaryRow>, view: View): Fight {
+export function fightRecord(
+  fight: FightTable,
+  fighters: Map<number, SummaryRow>,
+  view: View,
+): Fight {
   const summary = (id: number | null) => {
     const row = id === null ? undefined : fighters.get(id);
     return row ? fighterSummary(row, view) : null;
@@ -86,18 +99,32 @@ export function fightRecord(fight: FightTable, fighters: Map<number, SummaryRow>
     fighter_2: summary(fight.fighter_2_id),
     winner_id: fight.winner_id,
     ...(fight.has_result === 1
-      ? { victory: { type: fight[col('victory_type', view.lang)], time: fight.victory_time, round: fight.victory_round } }
+      ? {
+          victory: {
+            type: fight[col('victory_type', view.lang)],
+            time: fight.victory_time,
+            round: fight.victory_round,
+          },
+        }
       : {}),
   };
 }
 
 /** List records with their headline pair: the first main bout of each card. */
-export async function tournamentList(db: Db, rows: TournamentTable[], view: View): Promise<Tournament[]> {
+export async function tournamentList(
+  db: Db,
+  rows: TournamentTable[],
+  view: View,
+): Promise<Tournament[]> {
   if (rows.length === 0) return [];
   const mains = await db
     .selectFrom('fights')
     .select(['tournament_id', 'fighter_1_id', 'fighter_2_id'])
-    .where('tournament_id', 'in', rows.map((r) => r.id))
+    .where(
+      'tournament_id',
+      'in',
+      rows.map((r) => r.id),
+    )
     .where('is_main', '=', 1)
     .where('fighter_1_id', 'is not', null)
     .where('fighter_2_id', 'is not', null)
@@ -106,17 +133,25 @@ export async function tournamentList(db: Db, rows: TournamentTable[], view: View
     .execute();
   const headlineIds = new Map<number, [number, number]>();
   for (const fight of mains) {
-    if (!headlineIds.has(fight.tournament_id)) headlineIds.set(fight.tournament_id, [fight.fighter_1_id!, fight.fighter_2_id!]);
+    if (!headlineIds.has(fight.tournament_id))
+      headlineIds.set(fight.tournament_id, [fight.fighter_1_id!, fight.fighter_2_id!]);
   }
   const fighters = await fightersById(db, [...headlineIds.values()].flat());
   return rows.map((row) => {
     const ids = headlineIds.get(row.id);
-    const pair = ids && fighters.get(ids[0]) && fighters.get(ids[1]) ? ([fighters.get(ids[0])!, fighters.get(ids[1])!] as [SummaryRow, SummaryRow]) : undefined;
+    const pair =
+      ids && fighters.get(ids[0]) && fighters.get(ids[1])
+        ? ([fighters.get(ids[0])!, fighters.get(ids[1])!] as [SummaryRow, SummaryRow])
+        : undefined;
     return tournamentRecord(row, view, pair);
   });
 }
 
-export async function tournamentDetail(db: Db, row: TournamentTable, view: View): Promise<TournamentDetail> {
+export async function tournamentDetail(
+  db: Db,
+  row: TournamentTable,
+  view: View,
+): Promise<TournamentDetail> {
   // A bout whose opponent is not yet known is not on the card; it shows on the fighter's page.
   const fights = await db
     .selectFrom('fights')
@@ -126,13 +161,37 @@ export async function tournamentDetail(db: Db, row: TournamentTable, view: View)
     .where('fighter_2_id', 'is not', null)
     .orderBy('position')
     .execute();
-  const fighters = await fightersById(db, fights.flatMap((f) => [f.fighter_1_id, f.fighter_2_id]));
+  const fighters = await fightersById(
+    db,
+    fights.flatMap((f) => [f.fighter_1_id, f.fighter_2_id]),
+  );
   const headline = fights.find((f) => f.is_main === 1);
-  const pair = headline ? ([fighters.get(headline.fighter_1_id!)!, fighters.get(headline.fighter_2_id!)!] as [SummaryRow, SummaryRow]) : undefined;
-  const album = row.album_id === null ? undefined : await db.selectFrom('media_albums').selectAll().where('id', '=', row.album_id).executeTakeFirst();
+  const pair = headline
+    ? ([fighters.get(headline.fighter_1_id!)!, fighters.get(headline.fighter_2_id!)!] as [
+        SummaryRow,
+        SummaryRow,
+      ])
+    : undefined;
+  const album =
+    row.album_id === null
+      ? undefined
+      : await db
+          .selectFrom('media_albums')
+          .selectAll()
+          .where('id', '=', row.album_id)
+          .executeTakeFirst();
   return {
     ...tournamentRecord(row, view, pair && pair[0] && pair[1] ? pair : undefined),
     fights: fights.map((f) => fightRecord(f, fighters, view)),
-    ...(album ? { album: { id: album.id, type: album.type, title: album[col('title', view.lang)], picture: album.picture } } : {}),
+    ...(album
+      ? {
+          album: {
+            id: album.id,
+            type: album.type,
+            title: album[col('title', view.lang)],
+            picture: album.picture,
+          },
+        }
+      : {}),
   };
 }

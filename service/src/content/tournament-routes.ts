@@ -13,20 +13,28 @@ const recentEach = 5;
 export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
   const tournaments = () => db.selectFrom('tournaments').selectAll();
 
-  app.get<{ Querystring: { page: number } }>('/tournaments', { schema: { querystring: pageQuery } }, async (request) => {
-    const view = viewOf();
-    const rows = await tournaments()
-      .orderBy('starts_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(pageSize)
-      .offset((request.query.page - 1) * pageSize)
-      .execute();
-    return tournamentList(db, rows, view);
-  });
+  app.get<{ Querystring: { page: number } }>(
+    '/tournaments',
+    { schema: { querystring: pageQuery } },
+    async (request) => {
+      const view = viewOf();
+      const rows = await tournaments()
+        .orderBy('starts_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset((request.query.page - 1) * pageSize)
+        .execute();
+      return tournamentList(db, rows, view);
+    },
+  );
 
   app.get('/tournaments/next', async () => {
     const view = viewOf();
-    const rows = await tournaments().where('starts_at', '>', view.now).orderBy('starts_at').orderBy('id').execute();
+    const rows = await tournaments()
+      .where('starts_at', '>', view.now)
+      .orderBy('starts_at')
+      .orderBy('id')
+      .execute();
     return tournamentList(db, rows, view);
   });
 
@@ -34,8 +42,16 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
   app.get('/tournaments/recent', async () => {
     const view = viewOf();
     const [ahead, behind] = await Promise.all([
-      tournaments().where('starts_at', '>', view.now).orderBy('starts_at').limit(recentEach).execute(),
-      tournaments().where('starts_at', '<=', view.now).orderBy('starts_at', 'desc').limit(recentEach).execute(),
+      tournaments()
+        .where('starts_at', '>', view.now)
+        .orderBy('starts_at')
+        .limit(recentEach)
+        .execute(),
+      tournaments()
+        .where('starts_at', '<=', view.now)
+        .orderBy('starts_at', 'desc')
+        .limit(recentEach)
+        .execute(),
     ]);
     return tournamentList(db, [...ahead.reverse(), ...behind], view);
   });
@@ -53,21 +69,29 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
     return live ? { live: true, id: live.id } : { live: false };
   });
 
-  app.get<{ Params: { id: number } }>('/tournaments/:id', { schema: { params: idParams } }, async (request) => {
-    const view = viewOf();
-    const row = await tournaments().where('id', '=', request.params.id).executeTakeFirst();
-    if (!row) throw failure(404, say('tournamentNotFound', view.lang));
-    return tournamentDetail(db, row, view);
-  });
+  app.get<{ Params: { id: number } }>(
+    '/tournaments/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const view = viewOf();
+      const row = await tournaments().where('id', '=', request.params.id).executeTakeFirst();
+      if (!row) throw failure(404, say('tournamentNotFound', view.lang));
+      return tournamentDetail(db, row, view);
+    },
+  );
 
-  app.get<{ Querystring: { query: string } }>('/search/tournaments', { schema: { querystring: searchQuery } }, async (request) => {
-    const view = viewOf();
-    if (fold(request.query.query) === '') return [];
-    const rows = await tournaments()
-      .where(contains(col('search', view.lang), request.query.query))
-      .orderBy('starts_at', 'desc')
-      .limit(searchLimit)
-      .execute();
-    return tournamentList(db, rows, view);
-  });
+  app.get<{ Querystring: { query: string } }>(
+    '/search/tournaments',
+    { schema: { querystring: searchQuery } },
+    async (request) => {
+      const view = viewOf();
+      if (fold(request.query.query) === '') return [];
+      const rows = await tournaments()
+        .where(contains(col('search', view.lang), request.query.query))
+        .orderBy('starts_at', 'desc')
+        .limit(searchLimit)
+        .execute();
+      return tournamentList(db, rows, view);
+    },
+  );
 }

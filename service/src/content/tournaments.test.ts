@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, en, engines, expectShape, json, ru, startService, type TestService } from '../test-support/harness.ts';
+import {
+  api,
+  en,
+  engines,
+  expectShape,
+  json,
+  ru,
+  startService,
+  type TestService,
+} from '../test-support/harness.ts';
 
 const listShape = {
   id: 'integer',
@@ -61,23 +70,31 @@ describe.each(engines)('tournaments on %s', (engine) => {
       expect(new Set(all.map((t) => t.id)).size).toBe(all.length);
       all.forEach((t, i) => expectShape(t, listShape, `tournaments[${i}]`));
       for (const t of all) {
-        for (const side of [t.fighter_1, t.fighter_2]) if (side) expectShape(side, summaryShape, `tournament ${t.id} fighter`);
+        for (const side of [t.fighter_1, t.fighter_2])
+          if (side) expectShape(side, summaryShape, `tournament ${t.id} fighter`);
       }
       expect(await list(`${en}/tournaments`)).toEqual(pages[0]);
     });
 
-    it.each(['0', '-1', 'abc', '1.5'])('answers 422 with an array of lists of texts for page=%s', async (page) => {
-      const body = json<unknown>(await service.get(`${en}/tournaments?page=${page}`), 422);
-      expect(Array.isArray(body)).toBe(true);
-      for (const entry of body as unknown[]) {
-        expect(Array.isArray(entry)).toBe(true);
-        for (const text of entry as unknown[]) expect(typeof text).toBe('string');
-      }
-    });
+    it.each(['0', '-1', 'abc', '1.5'])(
+      'answers 422 with an array of lists of texts for page=%s',
+      async (page) => {
+        const body = json<unknown>(await service.get(`${en}/tournaments?page=${page}`), 422);
+        expect(Array.isArray(body)).toBe(true);
+        for (const entry of body as unknown[]) {
+          expect(Array.isArray(entry)).toBe(true);
+          for (const text of entry as unknown[]) expect(typeof text).toBe('string');
+        }
+      },
+    );
   });
 
   it('covers every state a tournament screen shows', async () => {
-    const all = (await Promise.all([1, 2, 3, 4, 5, 6, 7, 8].map((page) => list(`${en}/tournaments?page=${page}`)))).flat();
+    const all = (
+      await Promise.all(
+        [1, 2, 3, 4, 5, 6, 7, 8].map((page) => list(`${en}/tournaments?page=${page}`)),
+      )
+    ).flat();
     const upcoming = all.filter((t) => !t.started);
     const live = all.filter((t) => t.started && !t.completed);
     const past = all.filter((t) => t.completed);
@@ -92,7 +109,9 @@ describe.each(engines)('tournaments on %s', (engine) => {
     expect(all.some((t) => t.number === null)).toBe(true);
     expect(all.some((t) => t.arena === '')).toBe(true);
     expect(all.some((t) => t.name === '')).toBe(true);
-    expect(all.every((t) => !t.broadcast_video || /^https?:\/\//.test(t.broadcast_video))).toBe(true);
+    expect(all.every((t) => !t.broadcast_video || /^https?:\/\//.test(t.broadcast_video))).toBe(
+      true,
+    );
     expect(all.every((t) => t.poster === '' || t.poster.startsWith('/'))).toBe(true);
   });
 
@@ -114,7 +133,8 @@ describe.each(engines)('tournaments on %s', (engine) => {
     recent.forEach((t) => expectShape(t, listShape));
     expect(recent.some((t) => t.datetime > service.clock.now - 18000)).toBe(true);
     expect(recent.some((t) => t.completed)).toBe(true);
-    for (const t of recent) if (t.fighter_1?.poster) expect(t.fighter_1.poster.startsWith('/')).toBe(true);
+    for (const t of recent)
+      if (t.fighter_1?.poster) expect(t.fighter_1.poster.startsWith('/')).toBe(true);
   });
 
   describe('GET tournaments/live (not localized)', () => {
@@ -130,7 +150,8 @@ describe.each(engines)('tournaments on %s', (engine) => {
       const saved = service.clock.now;
       try {
         const { id } = json<Row>(await service.get(`${api}/tournaments/live`));
-        const liveStart = json<Row>(await service.get(`${en}/tournaments/${id}`)).datetime as number;
+        const liveStart = json<Row>(await service.get(`${en}/tournaments/${id}`))
+          .datetime as number;
         const soonest = (await list(`${en}/tournaments/next`))[0]!.datetime as number;
         // Past the live event's five hours and before the next one starts.
         const between = Math.max(liveStart + 5 * 3600 + 60, service.clock.now + 1);
@@ -159,7 +180,14 @@ describe.each(engines)('tournaments on %s', (engine) => {
       expect(enDetail.fights.some((f: Row) => f.is_main)).toBe(true);
       expect(enDetail.fights.some((f: Row) => !f.is_main)).toBe(true);
       for (const fight of enDetail.fights as Row[]) {
-        expectShape(fight, { id: 'integer', is_main: 'boolean', fighter_1: 'object', fighter_2: 'object', winner_id: 'integer|null', victory: '?object' });
+        expectShape(fight, {
+          id: 'integer',
+          is_main: 'boolean',
+          fighter_1: 'object',
+          fighter_2: 'object',
+          winner_id: 'integer|null',
+          victory: '?object',
+        });
         expectShape(fight.fighter_1, summaryShape);
         if (fight.victory) {
           expectShape(fight.victory, { type: 'string', time: 'string', round: 'integer' });
@@ -175,10 +203,18 @@ describe.each(engines)('tournaments on %s', (engine) => {
     });
 
     it('across past events carries every kind of result the screens show', async () => {
-      const pages = (await Promise.all([2, 3, 4, 5, 6].map((page) => list(`${en}/tournaments?page=${page}`)))).flat();
-      const details = await Promise.all(pages.filter((t) => t.completed).map((t) => service.get(`${en}/tournaments/${t.id}`).then((r) => json<Row>(r))));
+      const pages = (
+        await Promise.all([2, 3, 4, 5, 6].map((page) => list(`${en}/tournaments?page=${page}`)))
+      ).flat();
+      const details = await Promise.all(
+        pages
+          .filter((t) => t.completed)
+          .map((t) => service.get(`${en}/tournaments/${t.id}`).then((r) => json<Row>(r))),
+      );
       const fights = details.flatMap((d) => d.fights as Row[]);
-      const types = new Set(fights.filter((f) => f.victory).map((f) => f.victory.type.toLowerCase()));
+      const types = new Set(
+        fights.filter((f) => f.victory).map((f) => f.victory.type.toLowerCase()),
+      );
       expect([...types].join(' ')).toMatch(/ko|knockout/);
       expect([...types].join(' ')).toMatch(/submission|choke|lock/);
       expect([...types].join(' ')).toMatch(/decision/);
@@ -186,7 +222,9 @@ describe.each(engines)('tournaments on %s', (engine) => {
       expect(fights.some((f) => f.winner_id === null || f.winner_id === 0)).toBe(true);
       expect(fights.some((f) => f.victory && f.victory.time === '00:00')).toBe(true);
       expect(fights.some((f) => f.victory && f.victory.round === 0)).toBe(true);
-      expect(fights.some((f) => f.victory && f.victory.round > 0 && f.victory.time !== '00:00')).toBe(true);
+      expect(
+        fights.some((f) => f.victory && f.victory.round > 0 && f.victory.time !== '00:00'),
+      ).toBe(true);
     });
 
     it.each([
@@ -195,12 +233,13 @@ describe.each(engines)('tournaments on %s', (engine) => {
       ['zero', '0', 422],
       ['a negative number', '-4', 422],
       ['a huge number', '99999999999999999999', 422],
-      ['an injection attempt', "1%20or%201%3D1", 422],
+      ['an injection attempt', '1%20or%201%3D1', 422],
     ])('answers %s with an error body carrying message or the 422 array', async (_, id, status) => {
       const response = await service.get(`${en}/tournaments/${id}`);
       expect(response.statusCode).toBe(status);
       const body = response.json();
-      if (status === 422) expect(Array.isArray(body) && Array.isArray(body[0]) && typeof body[0][0]).toBe('string');
+      if (status === 422)
+        expect(Array.isArray(body) && Array.isArray(body[0]) && typeof body[0][0]).toBe('string');
       else expect(typeof body.message).toBe('string');
       expect(response.body).not.toMatch(/at .*\.ts:\d+/);
     });
@@ -210,14 +249,27 @@ describe.each(engines)('tournaments on %s', (engine) => {
     it('finds by name, case-insensitively, in the language of the path', async () => {
       const named = (await list(`${en}/tournaments?page=2`)).find((t) => t.name.length > 4)!;
       const word = named.name.split(' ').find((w: string) => w.length >= 4) ?? named.name;
-      const hits = await list(`${en}/search/tournaments?query=${encodeURIComponent(word.toUpperCase())}`);
+      const hits = await list(
+        `${en}/search/tournaments?query=${encodeURIComponent(word.toUpperCase())}`,
+      );
       expect(hits.map((t) => t.id)).toContain(named.id);
       hits.forEach((t) => expectShape(t, listShape));
-      expect(hits.every((t) => t.name.toLowerCase().includes(word.toLowerCase()) || t.city.toLowerCase().includes(word.toLowerCase()) || String(t.number).includes(word))).toBe(true);
+      expect(
+        hits.every(
+          (t) =>
+            t.name.toLowerCase().includes(word.toLowerCase()) ||
+            t.city.toLowerCase().includes(word.toLowerCase()) ||
+            String(t.number).includes(word),
+        ),
+      ).toBe(true);
 
       const ruNamed = json<Row>(await service.get(`${ru}/tournaments/${named.id}`));
       const ruWord = ruNamed.name.split(' ').find((w: string) => w.length >= 4) ?? ruNamed.name;
-      expect((await list(`${ru}/search/tournaments?query=${encodeURIComponent(ruWord.toLowerCase())}`)).map((t) => t.id)).toContain(named.id);
+      expect(
+        (
+          await list(`${ru}/search/tournaments?query=${encodeURIComponent(ruWord.toLowerCase())}`)
+        ).map((t) => t.id),
+      ).toContain(named.id);
     });
 
     it('answers an empty list for an empty query and 422 without one', async () => {

@@ -26,18 +26,23 @@ export function openDatabase(target: DatabaseTarget): Db {
       // Moments are bigint columns and counts come back as bigint; both fit a JS number.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-          oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+          oid === pg.types.builtins.INT8
+            ? (value: string) => Number(value)
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
       ...(target.schema ? { options: `-c search_path=${target.schema}` } : {}),
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  if (target.sqlitePath !== ':memory:') fs.mkdirSync(path.dirname(target.sqlitePath), { recursive: true });
+  if (target.sqlitePath !== ':memory:')
+    fs.mkdirSync(path.dirname(target.sqlitePath), { recursive: true });
   const database = new SQLite(target.sqlitePath);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(database) }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: keepingStatements(database) }),
+  });
 }
 
 /**

@@ -8,7 +8,10 @@ export function fold(text: string): string {
   // Control characters never occur in stored texts, and PostgreSQL refuses a NUL in a parameter.
   return text
     .replace(/[\u0000-\u001f\u007f]/g, ' ')
-    .toLocaleLowerCase('ru').replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
+    .toLocaleLowerCase('ru')
+    .replace(/ё/g, 'е')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** The stored search column: the folded names joined, so a query may span first and last name. */

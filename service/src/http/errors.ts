@@ -8,12 +8,20 @@ export class ApiError extends Error {
     readonly body: object,
     readonly headers: Record<string, string> = {},
   ) {
-    super(Array.isArray(body) ? 'invalid input' : String((body as { message?: unknown }).message ?? statusCode));
+    super(
+      Array.isArray(body)
+        ? 'invalid input'
+        : String((body as { message?: unknown }).message ?? statusCode),
+    );
   }
 }
 
-export const failure = (statusCode: number, message: string, extra: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
-  new ApiError(statusCode, { message, ...extra }, headers);
+export const failure = (
+  statusCode: number,
+  message: string,
+  extra: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+) => new ApiError(statusCode, { message, ...extra }, headers);
 
 /** 422: one list of texts per invalid field. */
 export const invalid = (...fields: string[][]) => new ApiError(422, fields);
@@ -34,18 +42,26 @@ export function installErrorAnswers(app: FastifyInstance): void {
         'input';
       return reply.status(422).send([[invalidField(field, lang)]]);
     }
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(status === 503 ? 503 : 500).send({ message: say('internal', lang) });
     }
     const key =
-      status === 404 ? 'notFound'
-      : status === 408 ? 'timeout'
-      : status === 413 ? 'tooLarge'
-      : status === 415 ? 'unsupportedMedia'
-      : status === 429 ? 'tooMany'
-      : 'badRequest';
+      status === 404
+        ? 'notFound'
+        : status === 408
+          ? 'timeout'
+          : status === 413
+            ? 'tooLarge'
+            : status === 415
+              ? 'unsupportedMedia'
+              : status === 429
+                ? 'tooMany'
+                : 'badRequest';
     return reply.status(status).send({ message: say(key, lang) });
   });
 

@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, bearer, en, engines, freshAddress, json, ru, startService, type TestService } from '../test-support/harness.ts';
+import {
+  api,
+  bearer,
+  en,
+  engines,
+  freshAddress,
+  json,
+  ru,
+  startService,
+  type TestService,
+} from '../test-support/harness.ts';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -13,7 +23,7 @@ const oddQueries = [
   '"',
   "' OR '1'='1",
   "'; DROP TABLE fighters; --",
-  '%\' UNION SELECT token_hash FROM sessions --',
+  "%' UNION SELECT token_hash FROM sessions --",
   '[a-z]*',
   '$1',
   '\u0000',
@@ -60,21 +70,31 @@ describe.each(engines)('hardening on %s', (engine) => {
   });
 
   describe('CORS', () => {
-    it.each(['http://localhost:8100', 'capacitor://localhost', 'http://localhost'])('answers the app origin %s', async (origin) => {
-      const response = await service.get(`${en}/search-tags`, { origin });
-      expect(response.headers['access-control-allow-origin']).toBe(origin);
-    });
+    it.each(['http://localhost:8100', 'capacitor://localhost', 'http://localhost'])(
+      'answers the app origin %s',
+      async (origin) => {
+        const response = await service.get(`${en}/search-tags`, { origin });
+        expect(response.headers['access-control-allow-origin']).toBe(origin);
+      },
+    );
 
-    it.each(['http://evil.example', 'http://localhost:8100.evil.example', 'null'])('gives no CORS grant to %s', async (origin) => {
-      const response = await service.get(`${en}/search-tags`, { origin });
-      expect(response.headers['access-control-allow-origin']).toBeUndefined();
-    });
+    it.each(['http://evil.example', 'http://localhost:8100.evil.example', 'null'])(
+      'gives no CORS grant to %s',
+      async (origin) => {
+        const response = await service.get(`${en}/search-tags`, { origin });
+        expect(response.headers['access-control-allow-origin']).toBeUndefined();
+      },
+    );
 
     it('lets the app send the authorization header in a preflight', async () => {
       const response = await service.inject({
         method: 'OPTIONS',
         url: `${api}/profile`,
-        headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+        headers: {
+          origin: 'http://localhost:8100',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
       });
       expect(response.statusCode).toBeLessThan(300);
       expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8100');
@@ -82,10 +102,21 @@ describe.each(engines)('hardening on %s', (engine) => {
     });
 
     it('takes the allowlist from the setting', async () => {
-      const other = await startService(engine, { seed: false, env: { ALLOWED_ORIGINS: 'https://fans.example' } });
+      const other = await startService(engine, {
+        seed: false,
+        env: { ALLOWED_ORIGINS: 'https://fans.example' },
+      });
       try {
-        expect((await other.get(`${en}/search-tags`, { origin: 'https://fans.example' })).headers['access-control-allow-origin']).toBe('https://fans.example');
-        expect((await other.get(`${en}/search-tags`, { origin: 'http://localhost:8100' })).headers['access-control-allow-origin']).toBeUndefined();
+        expect(
+          (await other.get(`${en}/search-tags`, { origin: 'https://fans.example' })).headers[
+            'access-control-allow-origin'
+          ],
+        ).toBe('https://fans.example');
+        expect(
+          (await other.get(`${en}/search-tags`, { origin: 'http://localhost:8100' })).headers[
+            'access-control-allow-origin'
+          ],
+        ).toBeUndefined();
       } finally {
         await other.close();
       }
@@ -126,20 +157,31 @@ describe('failures and logs', () => {
 
   it('logs no token, code or whole phone number', async () => {
     const lines: string[] = [];
-    const service = await startService('sqlite', { seed: false, logLines: lines, env: { LOG_LEVEL: 'trace' } });
+    const service = await startService('sqlite', {
+      seed: false,
+      logLines: lines,
+      env: { LOG_LEVEL: 'trace' },
+    });
     try {
       const phone = '+7 (921) 765-43-21';
       const ip = freshAddress();
       json(await service.post(`${api}/auth-send-sms-code`, { phone }, {}, ip));
-      const { code } = json<{ code: string }>(await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`));
-      const { access_token: token } = json<Row>(await service.post(`${api}/auth-check-sms-code`, { code, phone }, {}, ip));
-      const { token: renewed } = json<Row>(await service.post(`${api}/auth-refresh-token`, { token }, bearer(token)));
+      const { code } = json<{ code: string }>(
+        await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`),
+      );
+      const { access_token: token } = json<Row>(
+        await service.post(`${api}/auth-check-sms-code`, { code, phone }, {}, ip),
+      );
+      const { token: renewed } = json<Row>(
+        await service.post(`${api}/auth-refresh-token`, { token }, bearer(token)),
+      );
       await service.get(`${api}/profile`, bearer(renewed));
       await service.get(`${en}/search/fighters?query=79217654321`);
       await service.post(`${api}/auth-logout`, {}, bearer(renewed));
       expect(lines.length).toBeGreaterThan(5);
       const log = lines.join('\n');
-      for (const secret of [token, renewed, '79217654321', '9217654321', `"${code}"`]) expect(log).not.toContain(secret);
+      for (const secret of [token, renewed, '79217654321', '9217654321', `"${code}"`])
+        expect(log).not.toContain(secret);
     } finally {
       await service.close();
     }

@@ -13,13 +13,28 @@ const texts = {
   timeout: ['Время ожидания запроса истекло', 'Request timed out'],
   internal: ['Внутренняя ошибка сервера', 'Internal server error'],
   signInRequired: ['Требуется авторизация', 'Sign-in required'],
-  sessionRefused: ['Сессия недействительна. Войдите снова', 'The session is not valid. Sign in again'],
+  sessionRefused: [
+    'Сессия недействительна. Войдите снова',
+    'The session is not valid. Sign in again',
+  ],
   invalidPhone: ['Неверный номер телефона', 'Invalid phone number'],
   invalidEmail: ['Неверный адрес электронной почты', 'Invalid e-mail address'],
-  codeDead: ['Код недействителен. Запросите новый код', 'The code is no longer valid. Ask for a new one'],
-  codeExhausted: ['Неверный код. Попытки исчерпаны, запросите новый код', 'Wrong code. No tries left, ask for a new one'],
-  phoneQuota: ['Слишком много запросов кода для этого номера. Попробуйте позже', 'Too many codes asked for this number. Try again later'],
-  smsFailed: ['Не удалось отправить СМС. Попробуйте позже', 'The SMS could not be sent. Try again later'],
+  codeDead: [
+    'Код недействителен. Запросите новый код',
+    'The code is no longer valid. Ask for a new one',
+  ],
+  codeExhausted: [
+    'Неверный код. Попытки исчерпаны, запросите новый код',
+    'Wrong code. No tries left, ask for a new one',
+  ],
+  phoneQuota: [
+    'Слишком много запросов кода для этого номера. Попробуйте позже',
+    'Too many codes asked for this number. Try again later',
+  ],
+  smsFailed: [
+    'Не удалось отправить СМС. Попробуйте позже',
+    'The SMS could not be sent. Try again later',
+  ],
 } satisfies Record<string, readonly [string, string]>;
 
 export type MessageKey = keyof typeof texts;
@@ -35,7 +50,9 @@ export function codeSentRecently(secondsLeft: number, lang: Lang = 'ru'): string
 }
 
 export function codeWrong(triesLeft: number, lang: Lang = 'ru'): string {
-  return lang === 'ru' ? `Неверный код. Осталось попыток: ${triesLeft}` : `Wrong code. Tries left: ${triesLeft}`;
+  return lang === 'ru'
+    ? `Неверный код. Осталось попыток: ${triesLeft}`
+    : `Wrong code. Tries left: ${triesLeft}`;
 }
 
 const fieldTexts: Record<string, MessageKey> = { phone: 'invalidPhone', email: 'invalidEmail' };

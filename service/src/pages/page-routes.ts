@@ -35,15 +35,35 @@ function eventTitle(t: TournamentTable, lang: Lang): string {
   return lang === 'ru' ? `${label} «${name}»` : `${label} “${name}”`;
 }
 
-export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const dates = { ru: new DateFormat('ru', ctx.config.timeZone), en: new DateFormat('en', ctx.config.timeZone) };
+export async function pageRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: AppContext },
+): Promise<void> {
+  const dates = {
+    ru: new DateFormat('ru', ctx.config.timeZone),
+    en: new DateFormat('en', ctx.config.timeZone),
+  };
   const assets: Record<string, string> = {
-    'player.js': fs.readFileSync(path.join(serviceRoot, 'public', 'broadcast', 'player.js'), 'utf8'),
+    'player.js': fs.readFileSync(
+      path.join(serviceRoot, 'public', 'broadcast', 'player.js'),
+      'utf8',
+    ),
     'hls.light.min.js': fs.readFileSync(require.resolve('hls.js/dist/hls.light.min.js'), 'utf8'),
   };
-  const tournament = (id: number) => ctx.db.selectFrom('tournaments').selectAll().where('id', '=', id).executeTakeFirst();
+  const tournament = (id: number) =>
+    ctx.db.selectFrom('tournaments').selectAll().where('id', '=', id).executeTakeFirst();
   const notFound = (reply: FastifyReply) =>
-    reply.status(404).type('text/html; charset=utf-8').send(page('ru', 'KVT', style, '<main><h1>Турнир не найден</h1><p>Tournament not found</p></main>'));
+    reply
+      .status(404)
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'ru',
+          'KVT',
+          style,
+          '<main><h1>Турнир не найден</h1><p>Tournament not found</p></main>',
+        ),
+      );
 
   // Opened by the app in the system browser: names the event in both languages.
   app.get<{ Params: { id: number } }>(
@@ -55,7 +75,9 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       const { completed } = phaseAt(t.starts_at, ctx.now());
       const section = (lang: Lang) => {
         const ru = lang === 'ru';
-        const place = [ru ? t.arena_ru : t.arena_en, ru ? t.city_ru : t.city_en].filter(Boolean).join(', ');
+        const place = [ru ? t.arena_ru : t.arena_en, ru ? t.city_ru : t.city_en]
+          .filter(Boolean)
+          .join(', ');
         const status = completed
           ? `<p class="status">${ru ? 'Турнир завершён.' : 'This event is over.'}</p>`
           : t.ticket
@@ -65,49 +87,74 @@ export async function pageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       };
       return reply
         .type('text/html; charset=utf-8')
-        .send(page('ru', `${eventTitle(t, 'ru')} — билеты / tickets`, style, `<main>${section('ru')}${section('en')}</main>`));
+        .send(
+          page(
+            'ru',
+            `${eventTitle(t, 'ru')} — билеты / tickets`,
+            style,
+            `<main>${section('ru')}${section('en')}</main>`,
+          ),
+        );
     },
   );
 
   // Shown inside the app's web frame, so the app's origins may embed it.
-  app.get<{ Params: { id: number } }>('/broadcast-pages/:id', { schema: { params: idParams }, config: { token: 'ignore' } }, async (request, reply) => {
-    const t = await tournament(request.params.id);
-    if (!t) return notFound(reply);
-    const { started, completed } = phaseAt(t.starts_at, ctx.now());
-    const live = started && !completed;
-    const css = `html, body { margin: 0; height: 100%; background: #000; color: #fff; font-family: Arial, Helvetica, sans-serif; }
+  app.get<{ Params: { id: number } }>(
+    '/broadcast-pages/:id',
+    { schema: { params: idParams }, config: { token: 'ignore' } },
+    async (request, reply) => {
+      const t = await tournament(request.params.id);
+      if (!t) return notFound(reply);
+      const { started, completed } = phaseAt(t.starts_at, ctx.now());
+      const live = started && !completed;
+      const css = `html, body { margin: 0; height: 100%; background: #000; color: #fff; font-family: Arial, Helvetica, sans-serif; }
       video { width: 100%; height: 100%; object-fit: contain; display: block; }
       .caption { position: fixed; left: 12px; top: 10px; font-size: 14px; text-shadow: 0 1px 2px #000; }
       .live { color: #e3262f; font-weight: 700; margin-left: 6px; }`;
-    const caption = `${escapeHtml(eventTitle(t, 'ru'))}${live ? '<span class="live">● LIVE</span>' : ''}`;
-    return reply
-      .header('content-security-policy', [
-        "default-src 'self'",
-        "script-src 'self'",
-        "style-src 'unsafe-inline'",
-        "media-src 'self' blob:",
-        "connect-src 'self'",
-        "worker-src 'self' blob:",
-        "img-src 'self' data:",
-        `frame-ancestors 'self' ${ctx.config.allowedOrigins.join(' ')}`,
-      ].join('; '))
-      .removeHeader('x-frame-options')
-      .type('text/html; charset=utf-8')
-      .send(
-        page(
-          'ru',
-          `${eventTitle(t, 'ru')} — ${live ? 'прямая трансляция' : 'запись трансляции'}`,
-          css,
-          `<video id="player" controls autoplay muted playsinline loop data-src="${stream}"></video><div class="caption">${caption}</div>` +
-            `<script src="/broadcast-pages/assets/hls.light.min.js"></script><script src="/broadcast-pages/assets/player.js"></script>`,
-        ),
-      );
-  });
+      const caption = `${escapeHtml(eventTitle(t, 'ru'))}${live ? '<span class="live">● LIVE</span>' : ''}`;
+      return reply
+        .header(
+          'content-security-policy',
+          [
+            "default-src 'self'",
+            "script-src 'self'",
+            "style-src 'unsafe-inline'",
+            "media-src 'self' blob:",
+            "connect-src 'self'",
+            "worker-src 'self' blob:",
+            "img-src 'self' data:",
+            `frame-ancestors 'self' ${ctx.config.allowedOrigins.join(' ')}`,
+          ].join('; '),
+        )
+        .removeHeader('x-frame-options')
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            'ru',
+            `${eventTitle(t, 'ru')} — ${live ? 'прямая трансляция' : 'запись трансляции'}`,
+            css,
+            `<video id="player" controls autoplay muted playsinline loop data-src="${stream}"></video><div class="caption">${caption}</div>` +
+              `<script src="/broadcast-pages/assets/hls.light.min.js"></script><script src="/broadcast-pages/assets/player.js"></script>`,
+          ),
+        );
+    },
+  );
 
   app.get<{ Params: { file: string } }>(
     '/broadcast-pages/assets/:file',
-    { schema: { params: { type: 'object', properties: { file: { type: 'string', enum: Object.keys(assets) } } } }, config: { token: 'ignore' } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { file: { type: 'string', enum: Object.keys(assets) } },
+        },
+      },
+      config: { token: 'ignore' },
+    },
     async (request, reply) =>
-      reply.type('text/javascript; charset=utf-8').header('cache-control', 'public, max-age=86400').send(assets[request.params.file]),
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        .send(assets[request.params.file]),
   );
 }

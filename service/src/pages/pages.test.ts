@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, en, engines, json, ru, startService, type TestService } from '../test-support/harness.ts';
+import {
+  api,
+  en,
+  engines,
+  json,
+  ru,
+  startService,
+  type TestService,
+} from '../test-support/harness.ts';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -8,7 +16,13 @@ describe.each(engines)('site pages and files on %s', (engine) => {
   let tournaments: Row[];
   beforeAll(async () => {
     service = await startService(engine);
-    tournaments = (await Promise.all([1, 2, 3, 4, 5, 6, 7].map((page) => service.get(`${en}/tournaments?page=${page}`).then((r) => json<Row[]>(r))))).flat();
+    tournaments = (
+      await Promise.all(
+        [1, 2, 3, 4, 5, 6, 7].map((page) =>
+          service.get(`${en}/tournaments?page=${page}`).then((r) => json<Row[]>(r)),
+        ),
+      )
+    ).flat();
   });
   afterAll(async () => service?.close());
 
@@ -22,7 +36,9 @@ describe.each(engines)('site pages and files on %s', (engine) => {
     it('names the tournament in both languages, whatever token the browser sends', async () => {
       const t = tournaments.find((x) => x.ticket && x.name !== '')!;
       const ruName = json<Row>(await service.get(`${ru}/tournaments/${t.id}`)).name;
-      const response = await service.get(`${api}/ticket/${t.id}`, { authorization: 'Bearer not-a-token' });
+      const response = await service.get(`${api}/ticket/${t.id}`, {
+        authorization: 'Bearer not-a-token',
+      });
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-type']).toMatch(/^text\/html/);
       expect(response.body).toContain(t.name);
@@ -57,7 +73,9 @@ describe.each(engines)('site pages and files on %s', (engine) => {
 
     it('answers an unknown tournament or asset with 404', async () => {
       expect((await service.get('/broadcast-pages/999999')).statusCode).toBe(404);
-      expect((await service.get('/broadcast-pages/assets/..%2F..%2Fpackage.json')).statusCode).toBeGreaterThanOrEqual(400);
+      expect(
+        (await service.get('/broadcast-pages/assets/..%2F..%2Fpackage.json')).statusCode,
+      ).toBeGreaterThanOrEqual(400);
     });
   });
 
@@ -68,12 +86,20 @@ describe.each(engines)('site pages and files on %s', (engine) => {
       const playlist = await service.get('/media/video/sample/index.m3u8');
       expect(playlist.statusCode).toBe(200);
       expect(playlist.body).toContain('#EXTM3U');
-      const segments = playlist.body.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('#'));
+      const segments = playlist.body
+        .split('\n')
+        .filter((line) => line.trim() !== '' && !line.startsWith('#'));
       expect(segments.length).toBeGreaterThan(0);
-      for (const segment of segments) expect((await service.get(`/media/video/sample/${segment.trim()}`)).statusCode).toBe(200);
+      for (const segment of segments)
+        expect((await service.get(`/media/video/sample/${segment.trim()}`)).statusCode).toBe(200);
     });
 
-    it.each(['/media/../package.json', '/media/%2e%2e/%2e%2e/package.json', '/media/video/', '/media/.hidden'])('serves nothing outside the files at %s', async (url) => {
+    it.each([
+      '/media/../package.json',
+      '/media/%2e%2e/%2e%2e/package.json',
+      '/media/video/',
+      '/media/.hidden',
+    ])('serves nothing outside the files at %s', async (url) => {
       const response = await service.get(url);
       expect(response.statusCode).toBeGreaterThanOrEqual(400);
       expect(response.body).not.toContain('"dependencies"');
@@ -82,11 +108,23 @@ describe.each(engines)('site pages and files on %s', (engine) => {
 
   describe('pictures', () => {
     it('serves every picture path of the answers as SVG with long-lived cache headers', async () => {
-      const detail = json<Row>(await service.get(`${en}/fighters/${tournaments.find((t) => t.fighter_1)!.fighter_1.id}`));
+      const detail = json<Row>(
+        await service.get(`${en}/fighters/${tournaments.find((t) => t.fighter_1)!.fighter_1.id}`),
+      );
       const news = json<Row[]>(await service.get(`${en}/news`))[0]!;
       const album = json<Row[]>(await service.get(`${en}/media`)).find((a) => a.type === 1)!;
       const photos = json<Row>(await service.get(`${en}/media/${album.id}/1`)).media[0];
-      const paths = [tournaments[0]!.poster, tournaments[0]!.thumbnail, detail.poster, detail.poster_big, news.picture, news.big_picture, album.picture, photos.picture, photos.big_picture].filter(Boolean);
+      const paths = [
+        tournaments[0]!.poster,
+        tournaments[0]!.thumbnail,
+        detail.poster,
+        detail.poster_big,
+        news.picture,
+        news.big_picture,
+        album.picture,
+        photos.picture,
+        photos.big_picture,
+      ].filter(Boolean);
       expect(paths.length).toBeGreaterThan(6);
       for (const path of paths) {
         expect(path.startsWith('/')).toBe(true);
@@ -99,13 +137,15 @@ describe.each(engines)('site pages and files on %s', (engine) => {
       }
     });
 
-    it.each(['/pictures/fighter/999999.abc.svg', '/pictures/unknown/1.abc.svg', '/pictures/fighter/1.abc.svg%00.js', '/pictures/fighter/..%2F..%2Fpackage.json'])(
-      'answers %s with an error',
-      async (url) => {
-        const response = await service.get(url);
-        expect([404, 422]).toContain(response.statusCode);
-      },
-    );
+    it.each([
+      '/pictures/fighter/999999.abc.svg',
+      '/pictures/unknown/1.abc.svg',
+      '/pictures/fighter/1.abc.svg%00.js',
+      '/pictures/fighter/..%2F..%2Fpackage.json',
+    ])('answers %s with an error', async (url) => {
+      const response = await service.get(url);
+      expect([404, 422]).toContain(response.statusCode);
+    });
   });
 
   it('answers the health check', async () => {

@@ -12,26 +12,56 @@ async function draw(db: Db, kind: PictureKind, id: number): Promise<string | und
   switch (kind) {
     case 'fighter':
     case 'fighter-big': {
-      const f = await db.selectFrom('fighters').select(['firstname_en', 'lastname_en']).where('id', '=', id).executeTakeFirst();
-      return f && fighterPoster(id, `${f.firstname_en.charAt(0)}${f.lastname_en.charAt(0)}`, kind === 'fighter-big');
+      const f = await db
+        .selectFrom('fighters')
+        .select(['firstname_en', 'lastname_en'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return (
+        f &&
+        fighterPoster(
+          id,
+          `${f.firstname_en.charAt(0)}${f.lastname_en.charAt(0)}`,
+          kind === 'fighter-big',
+        )
+      );
     }
     case 'tournament-poster':
     case 'tournament-thumb': {
-      const t = await db.selectFrom('tournaments').select('number').where('id', '=', id).executeTakeFirst();
+      const t = await db
+        .selectFrom('tournaments')
+        .select('number')
+        .where('id', '=', id)
+        .executeTakeFirst();
       return t && tournamentPoster(id, t.number, kind === 'tournament-thumb');
     }
     case 'news':
     case 'news-big': {
       const n = await db.selectFrom('news').select('type').where('id', '=', id).executeTakeFirst();
-      return n && sceneArt(id, kind === 'news' ? 'small' : 'big', n.type === 2 ? 'play' : n.type === 1 ? 'camera' : 'none');
+      return (
+        n &&
+        sceneArt(
+          id,
+          kind === 'news' ? 'small' : 'big',
+          n.type === 2 ? 'play' : n.type === 1 ? 'camera' : 'none',
+        )
+      );
     }
     case 'album': {
-      const a = await db.selectFrom('media_albums').select('type').where('id', '=', id).executeTakeFirst();
+      const a = await db
+        .selectFrom('media_albums')
+        .select('type')
+        .where('id', '=', id)
+        .executeTakeFirst();
       return a && sceneArt(10_000 + id, 'small', a.type === 2 ? 'play' : 'camera');
     }
     case 'photo':
     case 'photo-big': {
-      const p = await db.selectFrom('media_photos').select('id').where('id', '=', id).executeTakeFirst();
+      const p = await db
+        .selectFrom('media_photos')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
       return p && sceneArt(20_000 + id, kind === 'photo' ? 'square' : 'photo', 'none');
     }
   }
@@ -48,7 +78,10 @@ export async function pictureRoutes(app: FastifyInstance, { db }: { db: Db }): P
         params: {
           type: 'object',
           required: ['kind', 'file'],
-          properties: { kind: { type: 'string', enum: [...pictureKinds] }, file: { type: 'string', pattern: pictureFilePattern } },
+          properties: {
+            kind: { type: 'string', enum: [...pictureKinds] },
+            file: { type: 'string', pattern: pictureFilePattern },
+          },
         },
       },
       config: { token: 'ignore' },
@@ -63,12 +96,14 @@ export async function pictureRoutes(app: FastifyInstance, { db }: { db: Db }): P
         if (drawn.size >= cacheLimit) drawn.delete(drawn.keys().next().value!);
         drawn.set(key, svg);
       }
-      return reply
-        .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        // An SVG opened on its own is a document: it may run nothing.
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(svg);
+      return (
+        reply
+          .header('content-type', 'image/svg+xml; charset=utf-8')
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          // An SVG opened on its own is a document: it may run nothing.
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(svg)
+      );
     },
   );
 }

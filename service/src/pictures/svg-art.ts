@@ -63,9 +63,21 @@ export function fighterPoster(id: number, initials: string, big: boolean): strin
   return frame(
     c,
     `<rect width="100%" height="100%" fill="url(#bg)"/>` +
-      octagon(cx, c.height * 0.45, c.width * 0.42, `fill="none" stroke="${p.light}" stroke-opacity="0.25" stroke-width="3"`) +
+      octagon(
+        cx,
+        c.height * 0.45,
+        c.width * 0.42,
+        `fill="none" stroke="${p.light}" stroke-opacity="0.25" stroke-width="3"`,
+      ) +
       silhouette(cx, c.height, c.height * (big ? 0.78 : 0.72), p.dark) +
-      text(cx, c.height * (big ? 0.3 : 0.32), c.width * 0.22, initials, '#ffffff', 'fill-opacity="0.9"') +
+      text(
+        cx,
+        c.height * (big ? 0.3 : 0.32),
+        c.width * 0.22,
+        initials,
+        '#ffffff',
+        'fill-opacity="0.9"',
+      ) +
       text(c.width - 40, 44, 26, 'KVT', p.accent),
     gradient('bg', p.light, p.mid),
   );
@@ -84,7 +96,12 @@ export function tournamentPoster(id: number, number: number | null, thumbnail: b
   return frame(
     c,
     `<rect width="100%" height="100%" fill="url(#bg)"/>` +
-      octagon(cx, c.height * 0.55, c.width * 0.45, `fill="none" stroke="#ffffff" stroke-opacity="0.12" stroke-width="4"`) +
+      octagon(
+        cx,
+        c.height * 0.55,
+        c.width * 0.45,
+        `fill="none" stroke="#ffffff" stroke-opacity="0.12" stroke-width="4"`,
+      ) +
       silhouette(c.width * 0.28, base, size, '#0b0b0d') +
       silhouette(c.width * 0.72, base, size, '#0b0b0d', true) +
       text(cx, top + kvtSize * 0.8, kvtSize, 'KVT', '#ffffff') +
@@ -94,9 +111,19 @@ export function tournamentPoster(id: number, number: number | null, thumbnail: b
 }
 
 /** News, album and photo art: the cage seen from above, lights and a glyph for the kind of item. */
-export function sceneArt(seed: number, size: 'small' | 'big' | 'square' | 'photo', glyph: 'none' | 'play' | 'camera'): string {
+export function sceneArt(
+  seed: number,
+  size: 'small' | 'big' | 'square' | 'photo',
+  glyph: 'none' | 'play' | 'camera',
+): string {
   const c: Canvas =
-    size === 'small' ? { width: 400, height: 300 } : size === 'square' ? { width: 300, height: 300 } : size === 'photo' ? { width: 1200, height: 900 } : { width: 1000, height: 700 };
+    size === 'small'
+      ? { width: 400, height: 300 }
+      : size === 'square'
+        ? { width: 300, height: 300 }
+        : size === 'photo'
+          ? { width: 1200, height: 900 }
+          : { width: 1000, height: 700 };
   const p = palette(seed);
   const cx = c.width / 2;
   const cy = c.height / 2;
@@ -108,7 +135,8 @@ export function sceneArt(seed: number, size: 'small' | 'big' | 'square' | 'photo
     lights += `<circle cx="${x}" cy="${y}" r="${(r * (0.04 + p.random.next() * 0.08)).toFixed(1)}" fill="#ffffff" fill-opacity="${(0.05 + p.random.next() * 0.12).toFixed(2)}"/>`;
   }
   const figures =
-    silhouette(cx - r * 0.16, cy + r * 0.3, r * 0.45, p.dark) + silhouette(cx + r * 0.16, cy + r * 0.3, r * 0.45, p.dark, true);
+    silhouette(cx - r * 0.16, cy + r * 0.3, r * 0.45, p.dark) +
+    silhouette(cx + r * 0.16, cy + r * 0.3, r * 0.45, p.dark, true);
   const mark =
     glyph === 'play'
       ? `<circle cx="${cx}" cy="${cy}" r="${r * 0.1}" fill="${p.accent}"/><path d="M${cx - r * 0.03} ${cy - r * 0.05} L${cx + r * 0.055} ${cy} L${cx - r * 0.03} ${cy + r * 0.05} Z" fill="#fff"/>`
@@ -119,7 +147,12 @@ export function sceneArt(seed: number, size: 'small' | 'big' | 'square' | 'photo
     c,
     `<rect width="100%" height="100%" fill="url(#bg)"/>` +
       lights +
-      octagon(cx, cy + r * 0.1, r * 0.42, `fill="${p.mid}" fill-opacity="0.35" stroke="${p.light}" stroke-opacity="0.4" stroke-width="3"`) +
+      octagon(
+        cx,
+        cy + r * 0.1,
+        r * 0.42,
+        `fill="${p.mid}" fill-opacity="0.35" stroke="${p.light}" stroke-opacity="0.4" stroke-width="3"`,
+      ) +
       figures +
       mark,
     gradient('bg', p.mid, p.dark),

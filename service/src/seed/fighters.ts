@@ -2,7 +2,14 @@ import type { FighterTable } from '../db/schema.ts';
 import { searchKey } from '../db/text-search.ts';
 import { picturePath } from '../pictures/picture-path.ts';
 import type { Random } from './random.ts';
-import { clubs, nicknames, type Pair, type Region, regions, weightCategories } from './vocabulary.ts';
+import {
+  clubs,
+  nicknames,
+  type Pair,
+  type Region,
+  regions,
+  weightCategories,
+} from './vocabulary.ts';
 
 export interface FighterDraft {
   row: FighterTable;
@@ -59,7 +66,11 @@ function draftFighter(
   const nickname: Pair = random.chance(0.62) ? random.pick(nicknames) : ['', ''];
   const club: Pair = random.chance(0.88) ? random.pick(clubs) : ['', ''];
   const city = random.chance(0.92) ? random.pick(region.cities) : { ru: '', en: '' };
-  const height = random.chance(0.05) ? null : random.chance(0.03) ? 0 : random.int(category.cm[0], category.cm[1]);
+  const height = random.chance(0.05)
+    ? null
+    : random.chance(0.03)
+      ? 0
+      : random.int(category.cm[0], category.cm[1]);
   const weight = random.chance(0.04)
     ? null
     : random.chance(0.03)

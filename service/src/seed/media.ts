@@ -58,7 +58,9 @@ export function generateMedia(
   const recent = tournaments.filter((t) => t.phase === 'past').slice(-30);
   recent.forEach((t, index) => {
     const label: Pair = [kvtLabel(t.row, 'ru'), kvtLabel(t.row, 'en')];
-    const cardFighters = t.fights.flatMap((f) => [fighterRow(f.fighter_1_id), fighterRow(f.fighter_2_id)]).filter((f) => f !== undefined);
+    const cardFighters = t.fights
+      .flatMap((f) => [fighterRow(f.fighter_1_id), fighterRow(f.fighter_2_id)])
+      .filter((f) => f !== undefined);
 
     if (index % 3 === 0) {
       const weighIn = addAlbum({
@@ -75,9 +77,16 @@ export function generateMedia(
       const count = index === 0 ? 5 : random.int(3, 8);
       addPhotos(
         weighIn,
-        random.sample(cardFighters, count).map((f) =>
-          random.chance(0.15) ? ['', ''] : [`${f.firstname_ru} ${f.lastname_ru} на весах`, `${f.firstname_en} ${f.lastname_en} on the scales`],
-        ),
+        random
+          .sample(cardFighters, count)
+          .map((f) =>
+            random.chance(0.15)
+              ? ['', '']
+              : [
+                  `${f.firstname_ru} ${f.lastname_ru} на весах`,
+                  `${f.firstname_en} ${f.lastname_en} on the scales`,
+                ],
+          ),
       );
     }
 
@@ -100,9 +109,33 @@ export function generateMedia(
       const winner = fighterRow(fight.winner_id && fight.winner_id > 0 ? fight.winner_id : null);
       captions.push(
         random.weighted<Pair>([
-          [a ? [`${a.firstname_ru} ${a.lastname_ru} выходит в клетку`, `${a.firstname_en} ${a.lastname_en} makes the walk`] : ['', ''], 3],
-          [a && b ? [`${a.lastname_ru} и ${b.lastname_ru} в клетке`, `${a.lastname_en} and ${b.lastname_en} in the cage`] : ['', ''], 3],
-          [winner ? [`Рефери поднимает руку победителя: ${winner.firstname_ru} ${winner.lastname_ru}`, `The referee raises the winner’s hand: ${winner.firstname_en} ${winner.lastname_en}`] : ['', ''], 2],
+          [
+            a
+              ? [
+                  `${a.firstname_ru} ${a.lastname_ru} выходит в клетку`,
+                  `${a.firstname_en} ${a.lastname_en} makes the walk`,
+                ]
+              : ['', ''],
+            3,
+          ],
+          [
+            a && b
+              ? [
+                  `${a.lastname_ru} и ${b.lastname_ru} в клетке`,
+                  `${a.lastname_en} and ${b.lastname_en} in the cage`,
+                ]
+              : ['', ''],
+            3,
+          ],
+          [
+            winner
+              ? [
+                  `Рефери поднимает руку победителя: ${winner.firstname_ru} ${winner.lastname_ru}`,
+                  `The referee raises the winner’s hand: ${winner.firstname_en} ${winner.lastname_en}`,
+                ]
+              : ['', ''],
+            2,
+          ],
           [['Зрители в зале', 'The crowd'], 1],
           [['Рефери останавливает бой', 'The referee stops the fight'], 1],
           [['', ''], 1],
@@ -131,7 +164,8 @@ export function generateMedia(
         category_ru: categories.highlights[0],
         category_en: categories.highlights[1],
         created_at: t.row.starts_at + day,
-        duration: index === 2 ? '' : `0${random.int(2, 9)}:${String(random.int(0, 59)).padStart(2, '0')}`,
+        duration:
+          index === 2 ? '' : `0${random.int(2, 9)}:${String(random.int(0, 59)).padStart(2, '0')}`,
         href: sampleStream,
       });
     }

@@ -39,17 +39,30 @@ const categoryName = (id: number): Both<string> => {
   return { ru: `в ${c.name[0]}`, en: c.name[1] };
 };
 
-export function generateNews(random: Random, now: number, pictureTag: string, tournaments: TournamentDraft[], fighters: FighterDraft[]): NewsWorld {
+export function generateNews(
+  random: Random,
+  now: number,
+  pictureTag: string,
+  tournaments: TournamentDraft[],
+  fighters: FighterDraft[],
+): NewsWorld {
   const fighter = (id: number | null) => (id && id > 0 ? fighters[id - 1]!.row : undefined);
-  const name = (f: FighterTable | undefined, lang: Lang) => (f ? `${f[`firstname_${lang}`]} ${f[`lastname_${lang}`]}` : '');
+  const name = (f: FighterTable | undefined, lang: Lang) =>
+    f ? `${f[`firstname_${lang}`]} ${f[`lastname_${lang}`]}` : '';
   const drafts: Draft[] = [];
 
   const formatDate = (moment: number, lang: Lang) =>
-    new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long', timeZone: 'Europe/Moscow' }).format(moment * 1000);
-  const weightText = (kg: number | null, lang: Lang) => (kg ? (lang === 'ru' ? `${String(kg).replace('.', ',')} кг` : `${kg} kg`) : '—');
+    new Intl.DateTimeFormat(lang, {
+      day: 'numeric',
+      month: 'long',
+      timeZone: 'Europe/Moscow',
+    }).format(moment * 1000);
+  const weightText = (kg: number | null, lang: Lang) =>
+    kg ? (lang === 'ru' ? `${String(kg).replace('.', ',')} кг` : `${kg} kg`) : '—';
   const method = (fight: FightTable, lang: Lang) => {
     const parts = [fight[`victory_type_${lang}`]];
-    if (fight.victory_round > 0) parts.push(lang === 'ru' ? `${fight.victory_round}-й раунд` : `round ${fight.victory_round}`);
+    if (fight.victory_round > 0)
+      parts.push(lang === 'ru' ? `${fight.victory_round}-й раунд` : `round ${fight.victory_round}`);
     if (fight.victory_time !== '00:00') parts.push(fight.victory_time);
     return parts.join(', ');
   };
@@ -57,21 +70,28 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
     const [x, y] = [fighter(fight.fighter_1_id), fighter(fight.fighter_2_id)];
     const pairing = `${name(x, lang)} — ${name(y, lang)}`;
     if (fight.winner_id === -1) return `${pairing}. ${method(fight, lang)}`;
-    if (!fight.has_result) return `${pairing}. ${lang === 'ru' ? 'Бой признан несостоявшимся' : 'No contest'}`;
+    if (!fight.has_result)
+      return `${pairing}. ${lang === 'ru' ? 'Бой признан несостоявшимся' : 'No contest'}`;
     const winner = fighter(fight.winner_id);
     return `${pairing}. ${lang === 'ru' ? 'Победитель' : 'Winner'}: ${b(name(winner, lang))} (${method(fight, lang)})`;
   };
   const ticketLink = (t: TournamentDraft, lang: Lang) =>
-    a(`{site}/mobile_api_v1/ticket/${t.row.id}`, lang === 'ru' ? 'страница продажи билетов' : 'the ticket page');
+    a(
+      `{site}/mobile_api_v1/ticket/${t.row.id}`,
+      lang === 'ru' ? 'страница продажи билетов' : 'the ticket page',
+    );
 
   for (const t of tournaments) {
     const label: Both<string> = { ru: kvtLabel(t.row, 'ru'), en: kvtLabel(t.row, 'en') };
     const main = t.fights.filter((f) => f.is_main === 1);
     const headline = main[0];
-    const [h1, h2f] = headline ? [fighter(headline.fighter_1_id), fighter(headline.fighter_2_id)] : [undefined, undefined];
+    const [h1, h2f] = headline
+      ? [fighter(headline.fighter_1_id), fighter(headline.fighter_2_id)]
+      : [undefined, undefined];
     const full = t.fights.filter((f) => f.fighter_2_id !== null);
     const when = (lang: Lang) => formatDate(t.row.starts_at, lang);
-    const place = (lang: Lang) => [t.row[`arena_${lang}`], t.city[lang]].filter((s) => s !== '').join(', ');
+    const place = (lang: Lang) =>
+      [t.row[`arena_${lang}`], t.city[lang]].filter((s) => s !== '').join(', ');
 
     if (full.length > 0) {
       drafts.push({
@@ -98,10 +118,24 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
                 )
               : '',
             h2(lang === 'ru' ? 'Кард турнира' : 'Fight card'),
-            ul(full.map((f) => escapeHtml(`${name(fighter(f.fighter_1_id), lang)} — ${name(fighter(f.fighter_2_id), lang)}`))),
+            ul(
+              full.map((f) =>
+                escapeHtml(
+                  `${name(fighter(f.fighter_1_id), lang)} — ${name(fighter(f.fighter_2_id), lang)}`,
+                ),
+              ),
+            ),
             t.row.ticket || t.phase === 'past'
-              ? p(lang === 'ru' ? `Билеты: ${ticketLink(t, 'ru')}.` : `Tickets: ${ticketLink(t, 'en')}.`)
-              : p(lang === 'ru' ? 'О начале продажи билетов мы сообщим отдельно.' : 'Ticket sales will be announced separately.'),
+              ? p(
+                  lang === 'ru'
+                    ? `Билеты: ${ticketLink(t, 'ru')}.`
+                    : `Tickets: ${ticketLink(t, 'en')}.`,
+                )
+              : p(
+                  lang === 'ru'
+                    ? 'О начале продажи билетов мы сообщим отдельно.'
+                    : 'Ticket sales will be announced separately.',
+                ),
           ].join(''),
         ),
         fighters: [h1?.id, h2f?.id].filter((id): id is number => id !== undefined),
@@ -124,10 +158,22 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
             h2(lang === 'ru' ? 'Как купить' : 'How to buy'),
             ul(
               lang === 'ru'
-                ? ['Выберите сектор на схеме зала', 'Оплатите заказ картой', `Покажите электронный билет на входе`]
-                : ['Pick a section on the seating plan', 'Pay by card', 'Show the e-ticket at the door'],
+                ? [
+                    'Выберите сектор на схеме зала',
+                    'Оплатите заказ картой',
+                    `Покажите электронный билет на входе`,
+                  ]
+                : [
+                    'Pick a section on the seating plan',
+                    'Pay by card',
+                    'Show the e-ticket at the door',
+                  ],
             ),
-            p(lang === 'ru' ? `Покупка на ${ticketLink(t, 'ru')}.` : `Buy on ${ticketLink(t, 'en')}.`),
+            p(
+              lang === 'ru'
+                ? `Покупка на ${ticketLink(t, 'ru')}.`
+                : `Buy on ${ticketLink(t, 'en')}.`,
+            ),
           ].join(''),
         ),
       });
@@ -139,7 +185,10 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
         type: 0,
         createdAt: t.row.starts_at - day + 2 * hour,
         title: random.chance(0.5)
-          ? [`Взвешивание ${label.ru}: все бойцы уложились в лимит`, `${label.en} weigh-in: every fighter makes weight`]
+          ? [
+              `Взвешивание ${label.ru}: все бойцы уложились в лимит`,
+              `${label.en} weigh-in: every fighter makes weight`,
+            ]
           : [`Результаты взвешивания ${label.ru}`, `${label.en} weigh-in results`],
         body: both((lang) =>
           [
@@ -151,7 +200,9 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
             h2(lang === 'ru' ? 'Вес участников' : 'Official weights'),
             ul(
               full.flatMap((f) =>
-                [fighter(f.fighter_1_id), fighter(f.fighter_2_id)].map((x) => `${escapeHtml(name(x, lang))} — ${b(weightText(x?.weight ?? null, lang))}`),
+                [fighter(f.fighter_1_id), fighter(f.fighter_2_id)].map(
+                  (x) => `${escapeHtml(name(x, lang))} — ${b(weightText(x?.weight ?? null, lang))}`,
+                ),
               ),
             ),
           ].join(''),
@@ -162,17 +213,39 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
     if (t.phase === 'past' && headline && h1 && h2f) {
       const winner = fighter(headline.winner_id);
       const round = ordinalRoundIn[headline.victory_round];
-      const kind = headline.has_result === 0 ? 'nc' : headline.winner_id === -1 ? 'draw' : headline.victory_type_en.includes('decision') ? 'dec' : headline.victory_type_en.startsWith('KO') || headline.victory_type_en.startsWith('TKO') ? 'ko' : 'sub';
+      const kind =
+        headline.has_result === 0
+          ? 'nc'
+          : headline.winner_id === -1
+            ? 'draw'
+            : headline.victory_type_en.includes('decision')
+              ? 'dec'
+              : headline.victory_type_en.startsWith('KO') ||
+                  headline.victory_type_en.startsWith('TKO')
+                ? 'ko'
+                : 'sub';
       const title: Pair =
         kind === 'nc'
-          ? [`Главный бой ${label.ru} признан несостоявшимся`, `${label.en} main event ruled a no contest`]
+          ? [
+              `Главный бой ${label.ru} признан несостоявшимся`,
+              `${label.en} main event ruled a no contest`,
+            ]
           : kind === 'draw'
             ? [`Главный бой ${label.ru} завершился ничьей`, `${label.en} main event ends in a draw`]
             : kind === 'ko' && round
-              ? [`${label.ru}: ${name(winner, 'ru')} нокаутировал соперника в ${round[0]} раунде`, `${label.en}: ${name(winner, 'en')} wins by knockout in the ${round[1]} round`]
+              ? [
+                  `${label.ru}: ${name(winner, 'ru')} нокаутировал соперника в ${round[0]} раунде`,
+                  `${label.en}: ${name(winner, 'en')} wins by knockout in the ${round[1]} round`,
+                ]
               : kind === 'sub'
-                ? [`${label.ru}: ${name(winner, 'ru')} заставил соперника сдаться`, `${label.en}: ${name(winner, 'en')} submits his opponent`]
-                : [`Итоги ${label.ru}: ${name(winner, 'ru')} побеждает в главном бою`, `${label.en} results: ${name(winner, 'en')} wins the main event`];
+                ? [
+                    `${label.ru}: ${name(winner, 'ru')} заставил соперника сдаться`,
+                    `${label.en}: ${name(winner, 'en')} submits his opponent`,
+                  ]
+                : [
+                    `Итоги ${label.ru}: ${name(winner, 'ru')} побеждает в главном бою`,
+                    `${label.en} results: ${name(winner, 'en')} wins the main event`,
+                  ];
       drafts.push({
         category: 0,
         type: 0,
@@ -196,7 +269,14 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
             ),
           ].join(''),
         ),
-        fighters: [h1.id, h2f.id, ...main.slice(1).map((f) => f.winner_id ?? 0).filter((id) => id > 0)],
+        fighters: [
+          h1.id,
+          h2f.id,
+          ...main
+            .slice(1)
+            .map((f) => f.winner_id ?? 0)
+            .filter((id) => id > 0),
+        ],
       });
 
       if (t.row.album_id && random.chance(0.75)) {
@@ -204,7 +284,10 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
           category: 2,
           type: 1,
           createdAt: t.row.starts_at + 8 * hour,
-          title: [`Фоторепортаж: ${label.ru} в ${t.city.ruIn}`, `Photo report: ${label.en} in ${t.city.en}`],
+          title: [
+            `Фоторепортаж: ${label.ru} в ${t.city.ruIn}`,
+            `Photo report: ${label.en} in ${t.city.en}`,
+          ],
           body: both((lang) =>
             p(
               lang === 'ru'
@@ -231,7 +314,9 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
     ['Я дрался со сломанной рукой', 'I fought with a broken hand'],
   ];
   const active = fighters.filter((f) => !f.newcomer).sort((x, y) => y.skill - x.skill);
-  const interviewed = [fighters[41]!, ...random.sample(active.slice(0, 70), 44)].filter((f, i, all) => all.indexOf(f) === i);
+  const interviewed = [fighters[41]!, ...random.sample(active.slice(0, 70), 44)].filter(
+    (f, i, all) => all.indexOf(f) === i,
+  );
   interviewed.slice(0, 44).forEach((draft, index) => {
     const f = draft.row;
     const quote = random.pick(quotes);
@@ -243,7 +328,10 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
       createdAt: now - random.int(1, 600) * day + random.int(9, 20) * hour,
       title: random.chance(0.6)
         ? [`${name(f, 'ru')}: «${quote[0]}»`, `${name(f, 'en')}: “${quote[1]}”`]
-        : [`Интервью: ${name(f, 'ru')} о подготовке, сборах и следующем бое`, `Interview: ${name(f, 'en')} on training camp and the next fight`],
+        : [
+            `Интервью: ${name(f, 'ru')} о подготовке, сборах и следующем бое`,
+            `Interview: ${name(f, 'en')} on training camp and the next fight`,
+          ],
       body: both((lang) =>
         [
           p(
@@ -252,7 +340,11 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
               : `${b(name(f, 'en'))} told us about his training camp, his coaches and what to expect from his next outing.`,
           ),
           h2(lang === 'ru' ? 'О подготовке' : 'On the camp'),
-          p(lang === 'ru' ? `<strong>— Как прошёл сбор?</strong>` : `<strong>— How did the camp go?</strong>`),
+          p(
+            lang === 'ru'
+              ? `<strong>— Как прошёл сбор?</strong>`
+              : `<strong>— How did the camp go?</strong>`,
+          ),
           p(
             lang === 'ru'
               ? `— ${escapeHtml(quote[0])}. Мы много работали над борьбой у сетки и над выносливостью, провели больше ста спарринговых раундов.`
@@ -262,8 +354,12 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
           ul(
             [
               `${lang === 'ru' ? 'Рекорд' : 'Record'}: ${b(record)}`,
-              f[`club_${lang}`] ? `${lang === 'ru' ? 'Клуб' : 'Team'}: ${escapeHtml(f[`club_${lang}`])}` : '',
-              f[`city_${lang}`] ? `${lang === 'ru' ? 'Город' : 'City'}: ${escapeHtml(f[`city_${lang}`])}` : '',
+              f[`club_${lang}`]
+                ? `${lang === 'ru' ? 'Клуб' : 'Team'}: ${escapeHtml(f[`club_${lang}`])}`
+                : '',
+              f[`city_${lang}`]
+                ? `${lang === 'ru' ? 'Город' : 'City'}: ${escapeHtml(f[`city_${lang}`])}`
+                : '',
             ].filter((item) => item !== ''),
           ),
         ].join(''),
@@ -297,17 +393,23 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
     });
   });
 
-  const blogged = [fighters[41]!, ...random.sample(active.slice(0, 40), 10)].filter((f, i, all) => all.indexOf(f) === i).slice(0, 10);
+  const blogged = [fighters[41]!, ...random.sample(active.slice(0, 40), 10)]
+    .filter((f, i, all) => all.indexOf(f) === i)
+    .slice(0, 10);
   const recentEvents = tournaments.filter((t) => t.phase !== 'upcoming').slice(-12);
   for (let i = 0; i < 22; i++) {
-    const duration = i === 3 ? '' : `${random.int(6, 24)}:${String(random.int(0, 59)).padStart(2, '0')}`;
+    const duration =
+      i === 3 ? '' : `${random.int(6, 24)}:${String(random.int(0, 59)).padStart(2, '0')}`;
     if (i % 2 === 0 && blogged[i / 2]) {
       const f = blogged[i / 2]!.row;
       drafts.push({
         category: 4,
         type: 2,
         createdAt: now - random.int(2, 400) * day + 15 * hour,
-        title: [`VAVudiz: ${name(f, 'ru')} — один день из жизни бойца`, `VAVudiz: a day in the life of ${name(f, 'en')}`],
+        title: [
+          `VAVudiz: ${name(f, 'ru')} — один день из жизни бойца`,
+          `VAVudiz: a day in the life of ${name(f, 'en')}`,
+        ],
         body: both((lang) =>
           [
             p(
@@ -316,7 +418,19 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
                 : `A new episode of the VAVudiz video blog: a full day with ${b(f.firstname_en)}, from the morning run to the evening session.`,
             ),
             h2(lang === 'ru' ? 'В выпуске' : 'In this episode'),
-            ul(lang === 'ru' ? ['Утренняя кардиосессия', 'Обед по плану диетолога', 'Спарринг с партнёрами по команде'] : ['Morning cardio', 'Lunch on the nutritionist’s plan', 'Sparring with team-mates']),
+            ul(
+              lang === 'ru'
+                ? [
+                    'Утренняя кардиосессия',
+                    'Обед по плану диетолога',
+                    'Спарринг с партнёрами по команде',
+                  ]
+                : [
+                    'Morning cardio',
+                    'Lunch on the nutritionist’s plan',
+                    'Sparring with team-mates',
+                  ],
+            ),
           ].join(''),
         ),
         duration,
@@ -338,7 +452,15 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
                 ? `Что происходит в раздевалках, пока зал ждёт главный бой? Камера VAVudiz провела весь вечер ${escapeHtml(label[0])} за кулисами.`
                 : `What happens in the locker rooms while the crowd waits for the main event? The VAVudiz camera spent all of ${escapeHtml(label[1])} backstage.`,
             ),
-            ul(lang === 'ru' ? ['Разминка перед выходом', 'Работа катменов', 'Первые слова после боя'] : ['Warming up before the walk', 'The cutmen at work', 'First words after the fight']),
+            ul(
+              lang === 'ru'
+                ? ['Разминка перед выходом', 'Работа катменов', 'Первые слова после боя']
+                : [
+                    'Warming up before the walk',
+                    'The cutmen at work',
+                    'First words after the fight',
+                  ],
+            ),
           ].join(''),
         ),
         duration,
@@ -346,7 +468,10 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
     }
   }
 
-  for (const venue of random.sample(tournaments.filter((t) => t.phase === 'past'), 16)) {
+  for (const venue of random.sample(
+    tournaments.filter((t) => t.phase === 'past'),
+    16,
+  )) {
     const createdAt = venue.row.starts_at - random.int(3, 9) * day + 13 * hour;
     const label: Pair = [kvtLabel(venue.row, 'ru'), kvtLabel(venue.row, 'en')];
     const kids = random.chance(0.5);
@@ -355,8 +480,14 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
       type: 0,
       createdAt,
       title: kids
-        ? [`Бойцы KVT провели мастер-класс для детей в ${venue.city.ruIn}`, `KVT fighters run a masterclass for children in ${venue.city.en}`]
-        : [`Открытая тренировка перед ${label[0]} пройдёт в ${venue.city.ruIn}`, `Open workout ahead of ${label[1]} to be held in ${venue.city.en}`],
+        ? [
+            `Бойцы KVT провели мастер-класс для детей в ${venue.city.ruIn}`,
+            `KVT fighters run a masterclass for children in ${venue.city.en}`,
+          ]
+        : [
+            `Открытая тренировка перед ${label[0]} пройдёт в ${venue.city.ruIn}`,
+            `Open workout ahead of ${label[1]} to be held in ${venue.city.en}`,
+          ],
       body: both((lang) =>
         [
           p(
@@ -369,7 +500,11 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
                 : `The main-card fighters will hold an open workout for fans. Admission is free.`,
           ),
           h2(lang === 'ru' ? 'Программа' : 'Programme'),
-          ul(lang === 'ru' ? ['Показательная работа на лапах', 'Автограф-сессия', 'Фотографии с бойцами'] : ['Pad-work demonstration', 'Autograph session', 'Photos with the fighters']),
+          ul(
+            lang === 'ru'
+              ? ['Показательная работа на лапах', 'Автограф-сессия', 'Фотографии с бойцами']
+              : ['Pad-work demonstration', 'Autograph session', 'Photos with the fighters'],
+          ),
         ].join(''),
       ),
     });
@@ -379,7 +514,9 @@ export function generateNews(random: Random, now: number, pictureTag: string, to
 }
 
 function assemble(now: number, pictureTag: string, drafts: Draft[]): NewsWorld {
-  const published = drafts.filter((d) => d.createdAt <= now - 600).sort((x, y) => x.createdAt - y.createdAt);
+  const published = drafts
+    .filter((d) => d.createdAt <= now - 600)
+    .sort((x, y) => x.createdAt - y.createdAt);
   const news: NewsTable[] = [];
   const links: NewsFighterTable[] = [];
   published.forEach((draft, index) => {
@@ -402,7 +539,8 @@ function assemble(now: number, pictureTag: string, drafts: Draft[]): NewsWorld {
       search_ru: searchKey(draft.title[0]),
       search_en: searchKey(draft.title[1]),
     });
-    for (const fighterId of new Set(draft.fighters ?? [])) links.push({ news_id: id, fighter_id: fighterId });
+    for (const fighterId of new Set(draft.fighters ?? []))
+      links.push({ news_id: id, fighter_id: fighterId });
   });
   return { news, links };
 }

@@ -28,7 +28,11 @@ export function generateRating(random: Random, fighters: FighterDraft[]): Rating
         const roll = random.next();
         if (roll < 0.18) isNew = true;
         else if (roll < 0.3) oldPosition = position;
-        else oldPosition = Math.max(1, Math.min(contenders + 2, position + random.pick([-3, -2, -1, 1, 2, 3])));
+        else
+          oldPosition = Math.max(
+            1,
+            Math.min(contenders + 2, position + random.pick([-3, -2, -1, 1, 2, 3])),
+          );
         // A fighter back in the rating after a spell outside it: new, yet with an earlier position.
         if (categoryIndex === 3 && position === 6) {
           isNew = true;
@@ -49,7 +53,10 @@ export function generateRating(random: Random, fighters: FighterDraft[]): Rating
   return entries;
 }
 
-export function generateSearchTags(fighters: FighterDraft[], rating: RatingEntryTable[]): SearchTagTable[] {
+export function generateSearchTags(
+  fighters: FighterDraft[],
+  rating: RatingEntryTable[],
+): SearchTagTable[] {
   const champion = (categoryId: number) => {
     const entry = rating.find((r) => r.weight_category_id === categoryId && r.is_champion === 1)!;
     return fighters[entry.fighter_id - 1]!.row;

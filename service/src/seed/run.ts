@@ -8,7 +8,11 @@ const db = openDatabase(loadConfig());
 try {
   await migrateToLatest(db);
   const { counts } = await seedDatabase(db);
-  console.log(`seeded: ${Object.entries(counts).map(([table, n]) => `${n} ${table}`).join(', ')}`);
+  console.log(
+    `seeded: ${Object.entries(counts)
+      .map(([table, n]) => `${n} ${table}`)
+      .join(', ')}`,
+  );
 } finally {
   await db.destroy();
 }

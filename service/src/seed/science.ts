@@ -19,13 +19,22 @@ export const scienceTopics: ScienceTopic[] = [
       'Losing water shrinks the blood volume, the heart has to beat faster, and the brain copes worse with impacts because the fluid that cushions it shrinks too.',
     ],
     tips: [
-      ['Снижать вес заранее, а не за последние сутки', 'Lose most of the weight weeks ahead, not in the last day'],
-      ['Следить за натрием и калием при восстановлении', 'Watch sodium and potassium while rehydrating'],
+      [
+        'Снижать вес заранее, а не за последние сутки',
+        'Lose most of the weight weeks ahead, not in the last day',
+      ],
+      [
+        'Следить за натрием и калием при восстановлении',
+        'Watch sodium and potassium while rehydrating',
+      ],
       ['Не сгонять больше 5–6 % массы тела', 'Do not cut more than 5–6 % of body mass'],
     ],
   },
   {
-    title: ['Сотрясение мозга в ММА: что говорят исследования', 'Concussions in MMA: what the research says'],
+    title: [
+      'Сотрясение мозга в ММА: что говорят исследования',
+      'Concussions in MMA: what the research says',
+    ],
     lead: [
       'Сотрясение — самая обсуждаемая травма в смешанных единоборствах. Врачи объясняют, почему отдых после нокаута важнее, чем кажется.',
       'Concussion is the most debated injury in mixed martial arts. Doctors explain why rest after a knockout matters more than it seems.',
@@ -35,9 +44,18 @@ export const scienceTopics: ScienceTopic[] = [
       'When the head accelerates sharply, the brain moves inside the skull and nerve cells briefly lose their ability to work normally.',
     ],
     tips: [
-      ['Пауза в спаррингах не меньше месяца после нокаута', 'At least a month without sparring after a knockout'],
-      ['Постепенное возвращение к нагрузкам под контролем врача', 'A gradual return to training under a doctor’s eye'],
-      ['Шлем и лёгкий контакт в большинстве тренировочных раундов', 'Headgear and light contact in most training rounds'],
+      [
+        'Пауза в спаррингах не меньше месяца после нокаута',
+        'At least a month without sparring after a knockout',
+      ],
+      [
+        'Постепенное возвращение к нагрузкам под контролем врача',
+        'A gradual return to training under a doctor’s eye',
+      ],
+      [
+        'Шлем и лёгкий контакт в большинстве тренировочных раундов',
+        'Headgear and light contact in most training rounds',
+      ],
     ],
   },
   {
@@ -53,7 +71,10 @@ export const scienceTopics: ScienceTopic[] = [
     tips: [
       ['Сдаваться до потери сознания, а не после', 'Tap before you go out, not after'],
       ['Отрабатывать защиту шеи с первых занятий', 'Drill neck defence from the first lessons'],
-      ['Отпускать захват сразу после сигнала партнёра', 'Release the hold the moment your partner taps'],
+      [
+        'Отпускать захват сразу после сигнала партнёра',
+        'Release the hold the moment your partner taps',
+      ],
     ],
   },
   {
@@ -67,7 +88,10 @@ export const scienceTopics: ScienceTopic[] = [
       'Deep sleep releases growth hormone and repairs muscle, while dream sleep helps to lock in new technique.',
     ],
     tips: [
-      ['Восемь–девять часов сна в период двух тренировок в день', 'Eight to nine hours of sleep during two-a-day weeks'],
+      [
+        'Восемь–девять часов сна в период двух тренировок в день',
+        'Eight to nine hours of sleep during two-a-day weeks',
+      ],
       ['Без экранов за час до отбоя', 'No screens in the hour before bed'],
       ['Короткий дневной сон между тренировками', 'A short nap between sessions'],
     ],
@@ -116,7 +140,10 @@ export const scienceTopics: ScienceTopic[] = [
     ],
     tips: [
       ['Поворот опорной стопы вместе с бедром', 'Pivot the back foot together with the hip'],
-      ['Подбородок прикрыт плечом в конце удара', 'Chin tucked behind the shoulder at the end of the punch'],
+      [
+        'Подбородок прикрыт плечом в конце удара',
+        'Chin tucked behind the shoulder at the end of the punch',
+      ],
       ['Возврат руки по той же линии', 'Bring the hand back along the same line'],
     ],
   },
@@ -132,7 +159,10 @@ export const scienceTopics: ScienceTopic[] = [
     ],
     tips: [
       ['Укреплять заднюю поверхность бедра', 'Strengthen the hamstrings'],
-      ['Отрабатывать ущемления только с опытным партнёром', 'Drill leg locks only with an experienced partner'],
+      [
+        'Отрабатывать ущемления только с опытным партнёром',
+        'Drill leg locks only with an experienced partner',
+      ],
       ['Не бороться через боль в суставе', 'Never grapple through joint pain'],
     ],
   },
@@ -147,7 +177,10 @@ export const scienceTopics: ScienceTopic[] = [
       'An adrenaline rush speeds reactions but narrows attention; without preparation a fighter acts erratically and tires quickly.',
     ],
     tips: [
-      ['Одинаковый ритуал разминки перед каждым боем', 'The same warm-up ritual before every fight'],
+      [
+        'Одинаковый ритуал разминки перед каждым боем',
+        'The same warm-up ritual before every fight',
+      ],
       ['Дыхание на счёт в раздевалке', 'Counted breathing in the locker room'],
       ['Мысленная прокрутка первых минут боя', 'Mentally rehearse the first minutes of the fight'],
     ],
@@ -179,13 +212,19 @@ export const scienceTopics: ScienceTopic[] = [
       'Effective striking and grappling come first, then aggression and cage control; the round goes to whoever did more damage.',
     ],
     tips: [
-      ['Яркий отрезок в конце раунда запоминается лучше', 'A strong finish to a round sticks in the judges’ minds'],
+      [
+        'Яркий отрезок в конце раунда запоминается лучше',
+        'A strong finish to a round sticks in the judges’ minds',
+      ],
       ['Контроль без ударов ценится мало', 'Control without strikes counts for little'],
       ['Счёт 10–8 ставят за явное превосходство', 'A 10–8 round means clear dominance'],
     ],
   },
   {
-    title: ['Рассечения: почему бой останавливают из-за крови', 'Cuts: why a fight is stopped for blood'],
+    title: [
+      'Рассечения: почему бой останавливают из-за крови',
+      'Cuts: why a fight is stopped for blood',
+    ],
     lead: [
       'Иногда врач останавливает бой, хотя боец готов продолжать. Рассказываем, как принимается это решение.',
       'Sometimes the doctor stops a fight even though the fighter wants to go on. Here is how that call is made.',
@@ -195,8 +234,14 @@ export const scienceTopics: ScienceTopic[] = [
       'The skin over the brows is thin and sits right on the bone, so elbows and head clashes split it easily; blood runs into the eye and blinds the fighter.',
     ],
     tips: [
-      ['Катмен работает между раундами не больше минуты', 'The cutman has under a minute between rounds'],
-      ['Глубокое рассечение у глаза — повод остановить бой', 'A deep cut near the eye is grounds to stop the fight'],
+      [
+        'Катмен работает между раундами не больше минуты',
+        'The cutman has under a minute between rounds',
+      ],
+      [
+        'Глубокое рассечение у глаза — повод остановить бой',
+        'A deep cut near the eye is grounds to stop the fight',
+      ],
       ['Рубцовую ткань укрепляют между турнирами', 'Scar tissue is treated between events'],
     ],
   },

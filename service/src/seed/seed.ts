@@ -23,7 +23,10 @@ export interface SeedResult {
  * Replaces all content with freshly generated content dated around `now` (seconds).
  * Accounts, sign-in codes and sessions are left alone.
  */
-export async function seedDatabase(db: Db, now = Math.floor(Date.now() / 1000)): Promise<SeedResult> {
+export async function seedDatabase(
+  db: Db,
+  now = Math.floor(Date.now() / 1000),
+): Promise<SeedResult> {
   const pictureTag = now.toString(36);
   const world = generateWorld(now, pictureTag);
   await db.transaction().execute(async (trx) => {
@@ -32,7 +35,10 @@ export async function seedDatabase(db: Db, now = Math.floor(Date.now() / 1000)):
       const batch = 100;
       for (let i = 0; i < rows.length; i += batch) {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are typed by the world they come from
-        await trx.insertInto(table).values(rows.slice(i, i + batch) as any).execute();
+        await trx
+          .insertInto(table)
+          .values(rows.slice(i, i + batch) as any)
+          .execute();
       }
     };
     await insert('fighters', world.fighters);

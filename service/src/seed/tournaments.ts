@@ -3,7 +3,14 @@ import { searchKey } from '../db/text-search.ts';
 import { picturePath } from '../pictures/picture-path.ts';
 import type { FighterDraft } from './fighters.ts';
 import type { Random } from './random.ts';
-import { type City, type Pair, tournamentTitles, venues, victoryTypes, weightCategories } from './vocabulary.ts';
+import {
+  type City,
+  type Pair,
+  tournamentTitles,
+  venues,
+  victoryTypes,
+  weightCategories,
+} from './vocabulary.ts';
 
 export const hour = 3600;
 export const day = 24 * hour;
@@ -41,14 +48,28 @@ function timeline(random: Random, now: number): Slot[] {
     offset -= random.int(8, 15);
   }
   const fiveMinutes = 300;
-  const live: Slot = { startsAt: Math.floor((now - 90 * 60) / fiveMinutes) * fiveMinutes, phase: 'live' };
+  const live: Slot = {
+    startsAt: Math.floor((now - 90 * 60) / fiveMinutes) * fiveMinutes,
+    phase: 'live',
+  };
   // The first upcoming event starts within the day, so short countdowns have something to show.
-  const soon: Slot = { startsAt: Math.ceil((now + 6 * hour) / fiveMinutes) * fiveMinutes, phase: 'upcoming' };
-  const later = [9, 20, 34, 48, 63, 80, 98, 120].map((days) => ({ startsAt: eveningOf(now, days), phase: 'upcoming' as const }));
+  const soon: Slot = {
+    startsAt: Math.ceil((now + 6 * hour) / fiveMinutes) * fiveMinutes,
+    phase: 'upcoming',
+  };
+  const later = [9, 20, 34, 48, 63, 80, 98, 120].map((days) => ({
+    startsAt: eveningOf(now, days),
+    phase: 'upcoming' as const,
+  }));
   return [...past, live, soon, ...later];
 }
 
-export function generateTournaments(random: Random, now: number, pictureTag: string, fighters: FighterDraft[]): TournamentDraft[] {
+export function generateTournaments(
+  random: Random,
+  now: number,
+  pictureTag: string,
+  fighters: FighterDraft[],
+): TournamentDraft[] {
   const slots = timeline(random, now);
   const lastId = slots.length;
   const titles = random.shuffle(tournamentTitles);
@@ -91,7 +112,9 @@ export function generateTournaments(random: Random, now: number, pictureTag: str
     broadcastFor(random, row, slot.phase, lastId - id);
 
     const announced = id !== lastId;
-    const fights = announced ? bookCard(random, fighters, row, slot.phase, challenger, () => nextFightId++) : [];
+    const fights = announced
+      ? bookCard(random, fighters, row, slot.phase, challenger, () => nextFightId++)
+      : [];
     drafts.push({ row, phase: slot.phase, city: venue.city, fights });
   });
 
@@ -99,12 +122,22 @@ export function generateTournaments(random: Random, now: number, pictureTag: str
     const headline = draft.fights.find((f) => f.is_main === 1);
     if (draft.row.name_ru === '' && headline && random.chance(0.5)) {
       // Some evenings are simply named after their headline bout.
-      const [a, b] = [headline.fighter_1_id!, headline.fighter_2_id!].map((fid) => fighters[fid - 1]!.row);
+      const [a, b] = [headline.fighter_1_id!, headline.fighter_2_id!].map(
+        (fid) => fighters[fid - 1]!.row,
+      );
       draft.row.name_ru = `${a!.lastname_ru} — ${b!.lastname_ru}`;
       draft.row.name_en = `${a!.lastname_en} vs ${b!.lastname_en}`;
     }
-    draft.row.search_ru = searchKey(draft.row.name_ru, draft.row.number ? `KVT ${draft.row.number}` : '', draft.row.city_ru);
-    draft.row.search_en = searchKey(draft.row.name_en, draft.row.number ? `KVT ${draft.row.number}` : '', draft.row.city_en);
+    draft.row.search_ru = searchKey(
+      draft.row.name_ru,
+      draft.row.number ? `KVT ${draft.row.number}` : '',
+      draft.row.city_ru,
+    );
+    draft.row.search_en = searchKey(
+      draft.row.name_en,
+      draft.row.number ? `KVT ${draft.row.number}` : '',
+      draft.row.city_en,
+    );
   }
   return drafts;
 }
@@ -189,15 +222,24 @@ function bookCard(
   return fights;
 }
 
-function pickPair(random: Random, fighters: FighterDraft[], booked: Set<number>, headline: boolean): [FighterDraft, FighterDraft] | null {
+function pickPair(
+  random: Random,
+  fighters: FighterDraft[],
+  booked: Set<number>,
+  headline: boolean,
+): [FighterDraft, FighterDraft] | null {
   const category = random.pick(weightCategories).id;
-  const pool = fighters.filter((f) => f.row.weight_category_id === category && !f.newcomer && !booked.has(f.row.id));
+  const pool = fighters.filter(
+    (f) => f.row.weight_category_id === category && !f.newcomer && !booked.has(f.row.id),
+  );
   if (pool.length < 2) return null;
   // Headliners are the strongest; otherwise whoever has fought least, against someone of like strength.
   const keyed = pool.map((f) => ({ f, key: headline ? -f.skill : f.booked + random.next() * 2 }));
   const ordered = keyed.sort((x, y) => x.key - y.key).map(({ f }) => f);
   const a = headline ? ordered[random.int(0, 2)]! : ordered[0]!;
-  const rivals = pool.filter((f) => f !== a).sort((x, y) => Math.abs(x.skill - a.skill) - Math.abs(y.skill - a.skill));
+  const rivals = pool
+    .filter((f) => f !== a)
+    .sort((x, y) => Math.abs(x.skill - a.skill) - Math.abs(y.skill - a.skill));
   const b = rivals[Math.min(rivals.length - 1, random.int(0, 3))]!;
   for (const f of [a, b]) {
     booked.add(f.row.id);
@@ -206,7 +248,14 @@ function pickPair(random: Random, fighters: FighterDraft[], booked: Set<number>,
   return random.chance(0.5) ? [a, b] : [b, a];
 }
 
-function settle(random: Random, fight: FightTable, a: FighterDraft, b: FighterDraft, headline: boolean, tournamentId: number): void {
+function settle(
+  random: Random,
+  fight: FightTable,
+  a: FighterDraft,
+  b: FighterDraft,
+  headline: boolean,
+  tournamentId: number,
+): void {
   const outcome = random.weighted([
     ['knockout', 35],
     ['submission', 24],

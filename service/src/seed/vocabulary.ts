@@ -125,7 +125,9 @@ export const regions: Region[] = [
   {
     country: 'ru',
     weight: 6,
-    firstNames: pairs(`Рустем/Rustem; Айдар/Aydar; Ильдар/Ildar; Марат/Marat; Ринат/Rinat; Тагир/Tagir; Булат/Bulat; Радик/Radik`),
+    firstNames: pairs(
+      `Рустем/Rustem; Айдар/Aydar; Ильдар/Ildar; Марат/Marat; Ринат/Rinat; Тагир/Tagir; Булат/Bulat; Радик/Radik`,
+    ),
     lastNames: pairs(`
       Сафин/Safin; Гарипов/Garipov; Хабибуллин/Khabibullin; Ахметзянов/Akhmetzyanov; Галиев/Galiev
       Шарафутдинов/Sharafutdinov; Валиев/Valiev; Мухаметшин/Mukhametshin; Зарипов/Zaripov; Гилязов/Gilyazov
@@ -139,7 +141,9 @@ export const regions: Region[] = [
   {
     country: 'kz',
     weight: 7,
-    firstNames: pairs(`Нурлан/Nurlan; Ерлан/Yerlan; Асхат/Askhat; Даурен/Dauren; Бауыржан/Baurzhan; Айбек/Aibek; Канат/Kanat; Жандос/Zhandos; Ержан/Yerzhan`),
+    firstNames: pairs(
+      `Нурлан/Nurlan; Ерлан/Yerlan; Асхат/Askhat; Даурен/Dauren; Бауыржан/Baurzhan; Айбек/Aibek; Канат/Kanat; Жандос/Zhandos; Ержан/Yerzhan`,
+    ),
     lastNames: pairs(`
       Сейткали/Seitkali; Жумабаев/Zhumabaev; Абенов/Abenov; Кенжебеков/Kenzhebekov; Сарсенбаев/Sarsenbaev
       Нургалиев/Nurgaliev; Оспанов/Ospanov; Тлеубаев/Tleubaev; Бекенов/Bekenov; Искаков/Iskakov
@@ -168,7 +172,9 @@ export const regions: Region[] = [
   {
     country: 'am',
     weight: 5,
-    firstNames: pairs(`Арман/Arman; Гор/Gor; Тигран/Tigran; Арам/Aram; Ашот/Ashot; Нарек/Narek; Армен/Armen; Левон/Levon; Давид/Davit`),
+    firstNames: pairs(
+      `Арман/Arman; Гор/Gor; Тигран/Tigran; Арам/Aram; Ашот/Ashot; Нарек/Narek; Армен/Armen; Левон/Levon; Давид/Davit`,
+    ),
     lastNames: pairs(`
       Саркисян/Sargsyan; Акопян/Hakobyan; Петросян/Petrosyan; Арутюнян/Harutyunyan; Григорян/Grigoryan
       Мкртчян/Mkrtchyan; Оганесян/Hovhannisyan; Манукян/Manukyan; Геворкян/Gevorgyan; Аветисян/Avetisyan
@@ -181,7 +187,9 @@ export const regions: Region[] = [
   {
     country: 'ge',
     weight: 4,
-    firstNames: pairs(`Георгий/Giorgi; Леван/Levan; Ираклий/Irakli; Зураб/Zurab; Гурам/Guram; Нико/Niko; Тенгиз/Tengiz; Мераб/Merab; Лаша/Lasha`),
+    firstNames: pairs(
+      `Георгий/Giorgi; Леван/Levan; Ираклий/Irakli; Зураб/Zurab; Гурам/Guram; Нико/Niko; Тенгиз/Tengiz; Мераб/Merab; Лаша/Lasha`,
+    ),
     lastNames: pairs(`
       Беридзе/Beridze; Капанадзе/Kapanadze; Гелашвили/Gelashvili; Майсурадзе/Maisuradze; Микеладзе/Mikeladze
       Церцвадзе/Tsertsvadze; Джанелидзе/Janelidze; Чхеидзе/Chkheidze; Абашидзе/Abashidze; Кипиани/Kipiani
@@ -195,8 +203,12 @@ export const regions: Region[] = [
   {
     country: 'az',
     weight: 3,
-    firstNames: pairs(`Руфат/Rufat; Эльвин/Elvin; Орхан/Orkhan; Турал/Tural; Фарид/Farid; Рамиль/Ramil; Эмин/Emin; Вугар/Vugar`),
-    lastNames: pairs(`Мамедов/Mammadov; Гусейнов/Huseynov; Гасымов/Gasimov; Рзаев/Rzayev; Джафаров/Jafarov; Исмайлов/Ismayilov; Бабаев/Babayev`),
+    firstNames: pairs(
+      `Руфат/Rufat; Эльвин/Elvin; Орхан/Orkhan; Турал/Tural; Фарид/Farid; Рамиль/Ramil; Эмин/Emin; Вугар/Vugar`,
+    ),
+    lastNames: pairs(
+      `Мамедов/Mammadov; Гусейнов/Huseynov; Гасымов/Gasimov; Рзаев/Rzayev; Джафаров/Jafarov; Исмайлов/Ismayilov; Бабаев/Babayev`,
+    ),
     cities: cities(`
       Баку | Баку | Baku
       Гянджа | Гяндже | Ganja
@@ -205,8 +217,12 @@ export const regions: Region[] = [
   {
     country: 'kg',
     weight: 3,
-    firstNames: pairs(`Азамат/Azamat; Бекзат/Bekzat; Нурбек/Nurbek; Эрлан/Erlan; Максат/Maksat; Урмат/Urmat; Талант/Talant`),
-    lastNames: pairs(`Асанов/Asanov; Токтосунов/Toktosunov; Бакиров/Bakirov; Сыдыков/Sydykov; Мамытов/Mamytov; Осмоналиев/Osmonaliev`),
+    firstNames: pairs(
+      `Азамат/Azamat; Бекзат/Bekzat; Нурбек/Nurbek; Эрлан/Erlan; Максат/Maksat; Урмат/Urmat; Талант/Talant`,
+    ),
+    lastNames: pairs(
+      `Асанов/Asanov; Токтосунов/Toktosunov; Бакиров/Bakirov; Сыдыков/Sydykov; Мамытов/Mamytov; Осмоналиев/Osmonaliev`,
+    ),
     cities: cities(`
       Бишкек | Бишкеке | Bishkek
       Ош | Оше | Osh
@@ -215,8 +231,12 @@ export const regions: Region[] = [
   {
     country: 'uz',
     weight: 3,
-    firstNames: pairs(`Бахтияр/Bakhtiyor; Шерзод/Sherzod; Фаррух/Farrukh; Отабек/Otabek; Жасур/Jasur; Улугбек/Ulugbek; Дилшод/Dilshod`),
-    lastNames: pairs(`Рахимов/Rakhimov; Турсунов/Tursunov; Юлдашев/Yuldashev; Хасанов/Khasanov; Мирзаев/Mirzaev; Эргашев/Ergashev`),
+    firstNames: pairs(
+      `Бахтияр/Bakhtiyor; Шерзод/Sherzod; Фаррух/Farrukh; Отабек/Otabek; Жасур/Jasur; Улугбек/Ulugbek; Дилшод/Dilshod`,
+    ),
+    lastNames: pairs(
+      `Рахимов/Rakhimov; Турсунов/Tursunov; Юлдашев/Yuldashev; Хасанов/Khasanov; Мирзаев/Mirzaev; Эргашев/Ergashev`,
+    ),
     cities: cities(`
       Ташкент | Ташкенте | Tashkent
       Самарканд | Самарканде | Samarkand
@@ -225,7 +245,9 @@ export const regions: Region[] = [
   {
     country: 'br',
     weight: 4,
-    firstNames: pairs(`Родриго/Rodrigo; Тиаго/Thiago; Лукас/Lucas; Габриэл/Gabriel; Фелипе/Felipe; Рафаэл/Rafael; Бруно/Bruno; Диего/Diego; Леандро/Leandro`),
+    firstNames: pairs(
+      `Родриго/Rodrigo; Тиаго/Thiago; Лукас/Lucas; Габриэл/Gabriel; Фелипе/Felipe; Рафаэл/Rafael; Бруно/Bruno; Диего/Diego; Леандро/Leandro`,
+    ),
     lastNames: pairs(`
       Сильва/Silva; Сантос/Santos; Оливейра/Oliveira; Соуза/Souza; Перейра/Pereira; Коста/Costa
       Алмейда/Almeida; Карвалью/Carvalho; Феррейра/Ferreira; Рибейру/Ribeiro
@@ -239,8 +261,12 @@ export const regions: Region[] = [
   {
     country: 'us',
     weight: 2,
-    firstNames: pairs(`Джейк/Jake; Тайлер/Tyler; Коди/Cody; Брэндон/Brandon; Джастин/Justin; Крис/Chris; Кевин/Kevin`),
-    lastNames: pairs(`Миллер/Miller; Джонсон/Johnson; Андерсон/Anderson; Томпсон/Thompson; Кларк/Clark; Харрис/Harris; Уокер/Walker`),
+    firstNames: pairs(
+      `Джейк/Jake; Тайлер/Tyler; Коди/Cody; Брэндон/Brandon; Джастин/Justin; Крис/Chris; Кевин/Kevin`,
+    ),
+    lastNames: pairs(
+      `Миллер/Miller; Джонсон/Johnson; Андерсон/Anderson; Томпсон/Thompson; Кларк/Clark; Харрис/Harris; Уокер/Walker`,
+    ),
     cities: cities(`
       Денвер | Денвере | Denver
       Финикс | Финиксе | Phoenix
@@ -251,10 +277,19 @@ export const regions: Region[] = [
 
 /** Host cities of the promotion's events, with a venue each. */
 export const venues: { city: City; arenas: Pair[] }[] = [
-  ['Москва | Москве | Moscow', 'Дворец спорта «Мегаспорт»/Megasport Arena; Арена «Динамика»/Dinamika Arena'],
-  ['Санкт-Петербург | Санкт-Петербурге | Saint Petersburg', 'Спортивный комплекс «Нева»/Neva Sports Complex; Ледовый дворец «Балтика»/Baltika Ice Palace'],
+  [
+    'Москва | Москве | Moscow',
+    'Дворец спорта «Мегаспорт»/Megasport Arena; Арена «Динамика»/Dinamika Arena',
+  ],
+  [
+    'Санкт-Петербург | Санкт-Петербурге | Saint Petersburg',
+    'Спортивный комплекс «Нева»/Neva Sports Complex; Ледовый дворец «Балтика»/Baltika Ice Palace',
+  ],
   ['Казань | Казани | Kazan', 'Арена «Итиль»/Itil Arena'],
-  ['Екатеринбург | Екатеринбурге | Yekaterinburg', 'Дворец игровых видов спорта «Урал»/Ural Sports Palace'],
+  [
+    'Екатеринбург | Екатеринбурге | Yekaterinburg',
+    'Дворец игровых видов спорта «Урал»/Ural Sports Palace',
+  ],
   ['Новосибирск | Новосибирске | Novosibirsk', 'Арена «Сибирь»/Sibir Arena'],
   ['Краснодар | Краснодаре | Krasnodar', 'Баскет-холл «Кубань»/Kuban Basket Hall'],
   ['Махачкала | Махачкале | Makhachkala', 'Дворец спорта «Каспий»/Caspian Sports Palace'],
@@ -308,13 +343,26 @@ export const ordinalRoundIn: Record<number, Pair> = {
 
 /** How a bout ended, by kind. */
 export const victoryTypes: Record<'knockout' | 'submission' | 'decision' | 'draw', Pair[]> = {
-  knockout: pairs(`Нокаут/KO; Технический нокаут/TKO; Технический нокаут (остановка врачом)/TKO (doctor stoppage); Нокаут (удар ногой в голову)/KO (head kick)`),
-  submission: pairs(`Удушающий приём сзади/Rear-naked choke; Рычаг локтя/Armbar; Гильотина/Guillotine choke; Треугольник/Triangle choke; Ущемление пятки/Heel hook; Удушение д'Арса/D'Arce choke`),
-  decision: pairs(`Единогласное решение/Unanimous decision; Раздельное решение/Split decision; Решение большинства/Majority decision`),
-  draw: pairs(`Ничья/Draw; Ничья (раздельное решение)/Split draw; Ничья (решение большинства)/Majority draw`),
+  knockout: pairs(
+    `Нокаут/KO; Технический нокаут/TKO; Технический нокаут (остановка врачом)/TKO (doctor stoppage); Нокаут (удар ногой в голову)/KO (head kick)`,
+  ),
+  submission: pairs(
+    `Удушающий приём сзади/Rear-naked choke; Рычаг локтя/Armbar; Гильотина/Guillotine choke; Треугольник/Triangle choke; Ущемление пятки/Heel hook; Удушение д'Арса/D'Arce choke`,
+  ),
+  decision: pairs(
+    `Единогласное решение/Unanimous decision; Раздельное решение/Split decision; Решение большинства/Majority decision`,
+  ),
+  draw: pairs(
+    `Ничья/Draw; Ничья (раздельное решение)/Split draw; Ничья (решение большинства)/Majority draw`,
+  ),
 };
 
-export const weightCategories: { id: number; name: Pair; kg: [number, number]; cm: [number, number] }[] = [
+export const weightCategories: {
+  id: number;
+  name: Pair;
+  kg: [number, number];
+  cm: [number, number];
+}[] = [
   { id: 4, name: ['тяжёлом весе', 'heavyweight'], kg: [94, 118], cm: [184, 200] },
   { id: 5, name: ['полутяжёлом весе', 'light heavyweight'], kg: [90, 93], cm: [182, 195] },
   { id: 9, name: ['среднем весе', 'middleweight'], kg: [82, 84], cm: [178, 190] },

@@ -85,7 +85,12 @@ export interface TestService {
   clock: Clock;
   config: Config;
   get(url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
-  post(url: string, body?: unknown, headers?: Record<string, string>, remoteAddress?: string): Promise<LightMyRequestResponse>;
+  post(
+    url: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+    remoteAddress?: string,
+  ): Promise<LightMyRequestResponse>;
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
@@ -99,7 +104,10 @@ export interface ServiceOptions {
 }
 
 /** A server over its own database, answered through `inject` only (no port is opened). */
-export async function startService(engine: Engine, options: ServiceOptions = {}): Promise<TestService> {
+export async function startService(
+  engine: Engine,
+  options: ServiceOptions = {},
+): Promise<TestService> {
   const testDb = await openTestDb(engine);
   const clock = new Clock();
   try {
@@ -108,14 +116,22 @@ export async function startService(engine: Engine, options: ServiceOptions = {})
     await testDb.close();
     throw error;
   }
-  const config = loadConfig({ PORT: '8787', SMS_TEST_OUTBOX: 'true', PUBLIC_URL: 'http://site.test', TIME_ZONE: 'Europe/Moscow', ...options.env });
+  const config = loadConfig({
+    PORT: '8787',
+    SMS_TEST_OUTBOX: 'true',
+    PUBLIC_URL: 'http://site.test',
+    TIME_ZONE: 'Europe/Moscow',
+    ...options.env,
+  });
   const silent: SmsSender = { send: async () => {} };
   const logLines = options.logLines;
   const app = buildServer(config, {
     db: testDb.db,
     now: () => clock.now,
     smsSender: options.smsSender ?? silent,
-    ...(logLines ? { logStream: { write: (line: string) => void logLines.push(line) } } : { logger: false }),
+    ...(logLines
+      ? { logStream: { write: (line: string) => void logLines.push(line) } }
+      : { logger: false }),
   });
   await app.ready();
   const inject = (opts: InjectOptions) => app.inject(opts);
@@ -147,9 +163,12 @@ export const en = `/en${api}`;
 export const ru = `/ru${api}`;
 
 /** Reads a JSON answer; fails the test with the body when the status is not the one expected. */
-export function json<T = any>(response: LightMyRequestResponse, status = 200): T { // eslint-disable-line @typescript-eslint/no-explicit-any
+export function json<T = any>(response: LightMyRequestResponse, status = 200): T {
+  // eslint-disable-line @typescript-eslint/no-explicit-any
   if (response.statusCode !== status) {
-    throw new Error(`expected ${status}, got ${response.statusCode}: ${response.body.slice(0, 500)}`);
+    throw new Error(
+      `expected ${status}, got ${response.statusCode}: ${response.body.slice(0, 500)}`,
+    );
   }
   return response.json() as T;
 }
@@ -159,8 +178,13 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 type Kind = 'number' | 'integer' | 'string' | 'boolean' | 'null' | 'object' | 'array';
 
 /** Checks field → JSON type(s) (e.g. `'number|null'`); a `?` in front allows the field to be absent. */
-export function expectShape(record: unknown, shape: Record<string, string>, where = 'record'): void {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new Error(`${where} is not an object`);
+export function expectShape(
+  record: unknown,
+  shape: Record<string, string>,
+  where = 'record',
+): void {
+  if (typeof record !== 'object' || record === null || Array.isArray(record))
+    throw new Error(`${where} is not an object`);
   const fields = record as Record<string, unknown>;
   for (const [field, spec] of Object.entries(shape)) {
     const optional = spec.startsWith('?');
@@ -171,11 +195,15 @@ export function expectShape(record: unknown, shape: Record<string, string>, wher
     }
     const value = fields[field];
     const ok = kinds.some((kind) =>
-      kind === 'null' ? value === null
-      : kind === 'array' ? Array.isArray(value)
-      : kind === 'object' ? typeof value === 'object' && value !== null && !Array.isArray(value)
-      : kind === 'integer' ? Number.isInteger(value)
-      : typeof value === kind,
+      kind === 'null'
+        ? value === null
+        : kind === 'array'
+          ? Array.isArray(value)
+          : kind === 'object'
+            ? typeof value === 'object' && value !== null && !Array.isArray(value)
+            : kind === 'integer'
+              ? Number.isInteger(value)
+              : typeof value === kind,
     );
     if (!ok) throw new Error(`${where}.${field} should be ${spec}, got ${JSON.stringify(value)}`);
   }
@@ -189,9 +217,17 @@ export function freshAddress(): string {
 }
 
 /** Signs a phone in through the two sign-in requests and the test outbox; answers the access token. */
-export async function signIn(service: TestService, phone: string, remoteAddress = freshAddress()): Promise<string> {
+export async function signIn(
+  service: TestService,
+  phone: string,
+  remoteAddress = freshAddress(),
+): Promise<string> {
   json(await service.post(`${api}/auth-send-sms-code`, { phone }, {}, remoteAddress));
-  const { code } = json<{ code: string }>(await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`));
-  const answer = json<{ result: boolean; access_token: string }>(await service.post(`${api}/auth-check-sms-code`, { code, phone }, {}, remoteAddress));
+  const { code } = json<{ code: string }>(
+    await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`),
+  );
+  const answer = json<{ result: boolean; access_token: string }>(
+    await service.post(`${api}/auth-check-sms-code`, { code, phone }, {}, remoteAddress),
+  );
   return answer.access_token;
 }

@@ -1,4 +1,9 @@
-import { type Kysely, PostgresAdapter, type ColumnDefinitionBuilder, type CreateTableBuilder } from 'kysely';
+import {
+  type Kysely,
+  PostgresAdapter,
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+} from 'kysely';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations are written against the schema of their day */
 
@@ -7,12 +12,18 @@ export async function up(db: Kysely<any>): Promise<void> {
   // Seconds since the epoch outgrow a 32-bit integer in 2038.
   const moment = postgres ? 'bigint' : 'integer';
   const decimal = postgres ? 'double precision' : 'real';
-  const generatedId = <T extends string>(table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> =>
+  const generatedId = <T extends string>(
+    table: CreateTableBuilder<T, never>,
+  ): CreateTableBuilder<T, 'id'> =>
     postgres
       ? table.addColumn('id', 'serial', (c) => c.primaryKey())
       : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
   const texts = (table: CreateTableBuilder<string, string>, ...names: string[]) =>
-    names.reduce((t, name) => t.addColumn(name, 'text', (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('')), table);
+    names.reduce(
+      (t, name) =>
+        t.addColumn(name, 'text', (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('')),
+      table,
+    );
 
   await db.schema
     .createTable('meta')
@@ -22,8 +33,17 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await texts(
     db.schema.createTable('fighters').addColumn('id', 'integer', (c) => c.primaryKey()),
-    'firstname_ru', 'firstname_en', 'lastname_ru', 'lastname_en', 'nickname_ru', 'nickname_en',
-    'club_ru', 'club_en', 'city_ru', 'city_en', 'country_code',
+    'firstname_ru',
+    'firstname_en',
+    'lastname_ru',
+    'lastname_en',
+    'nickname_ru',
+    'nickname_en',
+    'club_ru',
+    'club_en',
+    'city_ru',
+    'city_en',
+    'country_code',
   )
     .addColumn('weight_category_id', 'integer', (c) => c.notNull())
     .addColumn('height', decimal)
@@ -40,14 +60,23 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('search_ru', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('search_en', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
-  await db.schema.createIndex('fighters_by_category').on('fighters').column('weight_category_id').execute();
+  await db.schema
+    .createIndex('fighters_by_category')
+    .on('fighters')
+    .column('weight_category_id')
+    .execute();
 
   await texts(
     db.schema
       .createTable('tournaments')
       .addColumn('id', 'integer', (c) => c.primaryKey())
       .addColumn('number', 'integer'),
-    'name_ru', 'name_en', 'city_ru', 'city_en', 'arena_ru', 'arena_en',
+    'name_ru',
+    'name_en',
+    'city_ru',
+    'city_en',
+    'arena_ru',
+    'arena_en',
   )
     .addColumn('starts_at', moment, (c) => c.notNull())
     .addColumn('ticket', 'integer', (c) => c.notNull().defaultTo(0))
@@ -59,12 +88,18 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('search_ru', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('search_en', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
-  await db.schema.createIndex('tournaments_by_start').on('tournaments').column('starts_at').execute();
+  await db.schema
+    .createIndex('tournaments_by_start')
+    .on('tournaments')
+    .column('starts_at')
+    .execute();
 
   await db.schema
     .createTable('fights')
     .addColumn('id', 'integer', (c) => c.primaryKey())
-    .addColumn('tournament_id', 'integer', (c) => c.notNull().references('tournaments.id').onDelete('cascade'))
+    .addColumn('tournament_id', 'integer', (c) =>
+      c.notNull().references('tournaments.id').onDelete('cascade'),
+    )
     .addColumn('position', 'integer', (c) => c.notNull())
     .addColumn('is_main', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('fighter_1_id', 'integer', (c) => c.references('fighters.id').onDelete('set null'))
@@ -76,7 +111,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('victory_time', 'text', (c) => c.notNull().defaultTo('00:00'))
     .addColumn('victory_round', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('fights_by_tournament').on('fights').columns(['tournament_id', 'position']).execute();
+  await db.schema
+    .createIndex('fights_by_tournament')
+    .on('fights')
+    .columns(['tournament_id', 'position'])
+    .execute();
   await db.schema.createIndex('fights_by_fighter_1').on('fights').column('fighter_1_id').execute();
   await db.schema.createIndex('fights_by_fighter_2').on('fights').column('fighter_2_id').execute();
 
@@ -86,7 +125,15 @@ export async function up(db: Kysely<any>): Promise<void> {
       .addColumn('id', 'integer', (c) => c.primaryKey())
       .addColumn('category_id', 'integer', (c) => c.notNull())
       .addColumn('type', 'integer', (c) => c.notNull().defaultTo(0)),
-    'title_ru', 'title_en', 'full_text_ru', 'full_text_en', 'picture', 'big_picture', 'duration', 'search_ru', 'search_en',
+    'title_ru',
+    'title_en',
+    'full_text_ru',
+    'full_text_en',
+    'picture',
+    'big_picture',
+    'duration',
+    'search_ru',
+    'search_en',
   )
     .addColumn('is_new', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', moment, (c) => c.notNull())
@@ -96,17 +143,29 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('news_fighters')
     .addColumn('news_id', 'integer', (c) => c.notNull().references('news.id').onDelete('cascade'))
-    .addColumn('fighter_id', 'integer', (c) => c.notNull().references('fighters.id').onDelete('cascade'))
+    .addColumn('fighter_id', 'integer', (c) =>
+      c.notNull().references('fighters.id').onDelete('cascade'),
+    )
     .addPrimaryKeyConstraint('news_fighters_pk', ['news_id', 'fighter_id'])
     .execute();
-  await db.schema.createIndex('news_fighters_by_fighter').on('news_fighters').column('fighter_id').execute();
+  await db.schema
+    .createIndex('news_fighters_by_fighter')
+    .on('news_fighters')
+    .column('fighter_id')
+    .execute();
 
   await texts(
     db.schema
       .createTable('media_albums')
       .addColumn('id', 'integer', (c) => c.primaryKey())
       .addColumn('type', 'integer', (c) => c.notNull()),
-    'title_ru', 'title_en', 'category_ru', 'category_en', 'picture', 'duration', 'href',
+    'title_ru',
+    'title_en',
+    'category_ru',
+    'category_en',
+    'picture',
+    'duration',
+    'href',
   )
     .addColumn('created_at', moment, (c) => c.notNull())
     .execute();
@@ -115,16 +174,27 @@ export async function up(db: Kysely<any>): Promise<void> {
     db.schema
       .createTable('media_photos')
       .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('album_id', 'integer', (c) => c.notNull().references('media_albums.id').onDelete('cascade'))
+      .addColumn('album_id', 'integer', (c) =>
+        c.notNull().references('media_albums.id').onDelete('cascade'),
+      )
       .addColumn('position', 'integer', (c) => c.notNull()),
-    'picture', 'big_picture', 'title_ru', 'title_en',
+    'picture',
+    'big_picture',
+    'title_ru',
+    'title_en',
   ).execute();
-  await db.schema.createIndex('media_photos_by_album').on('media_photos').columns(['album_id', 'position']).execute();
+  await db.schema
+    .createIndex('media_photos_by_album')
+    .on('media_photos')
+    .columns(['album_id', 'position'])
+    .execute();
 
   await db.schema
     .createTable('rating_entries')
     .addColumn('weight_category_id', 'integer', (c) => c.notNull())
-    .addColumn('fighter_id', 'integer', (c) => c.notNull().references('fighters.id').onDelete('cascade'))
+    .addColumn('fighter_id', 'integer', (c) =>
+      c.notNull().references('fighters.id').onDelete('cascade'),
+    )
     .addColumn('position', 'integer', (c) => c.notNull())
     .addColumn('is_champion', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('new_position', 'integer', (c) => c.notNull().defaultTo(0))
@@ -133,7 +203,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addPrimaryKeyConstraint('rating_entries_pk', ['weight_category_id', 'fighter_id'])
     .execute();
 
-  await texts(db.schema.createTable('search_tags').addColumn('id', 'integer', (c) => c.primaryKey()), 'text_ru', 'text_en').execute();
+  await texts(
+    db.schema.createTable('search_tags').addColumn('id', 'integer', (c) => c.primaryKey()),
+    'text_ru',
+    'text_en',
+  ).execute();
 
   await texts(generatedId(db.schema.createTable('users')), 'name', 'surname', 'nickname', 'email')
     .addColumn('phone', 'text', (c) => c.notNull().unique())
@@ -150,8 +224,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('closed_at', moment)
     .execute();
-  await db.schema.createIndex('sms_codes_by_phone').on('sms_codes').columns(['phone', 'created_at']).execute();
-  await db.schema.createIndex('sms_codes_by_client').on('sms_codes').columns(['client_key', 'created_at']).execute();
+  await db.schema
+    .createIndex('sms_codes_by_phone')
+    .on('sms_codes')
+    .columns(['phone', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('sms_codes_by_client')
+    .on('sms_codes')
+    .columns(['client_key', 'created_at'])
+    .execute();
 
   await generatedId(db.schema.createTable('sessions'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -164,8 +246,19 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   for (const table of [
-    'sessions', 'sms_codes', 'users', 'search_tags', 'rating_entries', 'media_photos', 'media_albums',
-    'news_fighters', 'news', 'fights', 'tournaments', 'fighters', 'meta',
+    'sessions',
+    'sms_codes',
+    'users',
+    'search_tags',
+    'rating_entries',
+    'media_photos',
+    'media_albums',
+    'news_fighters',
+    'news',
+    'fights',
+    'tournaments',
+    'fighters',
+    'meta',
   ]) {
     await db.schema.dropTable(table).execute();
   }

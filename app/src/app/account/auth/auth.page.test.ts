@@ -21,7 +21,11 @@ async function render() {
   const indicators: { options: unknown; dismiss: ReturnType<typeof vi.fn> }[] = [];
   const loading = {
     create: vi.fn(async (options: unknown) => {
-      const indicator = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      const indicator = {
+        options,
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(async () => true),
+      };
       indicators.push(indicator);
       return indicator;
     }),
@@ -73,21 +77,28 @@ describe('AuthPage', () => {
   it.each<{ case: string; outcome: Outcome; step: 'phone' | 'code' }>([
     { case: 'result true', outcome: { answer: { result: true } }, step: 'code' },
     { case: 'result false', outcome: { answer: { result: false } }, step: 'phone' },
-    { case: 'error code 4', outcome: { status: 422, body: { code: 4, message: 'already' } }, step: 'code' },
+    {
+      case: 'error code 4',
+      outcome: { status: 422, body: { code: 4, message: 'already' } },
+      step: 'code',
+    },
     { case: 'error code "4"', outcome: { status: 422, body: { code: '4' } }, step: 'code' },
     { case: 'error code 3', outcome: { status: 422, body: { code: 3 } }, step: 'phone' },
     { case: 'error without a body', outcome: { status: 0, body: null }, step: 'phone' },
     { case: 'an end without a value', outcome: 'nothing', step: 'phone' },
-  ])('sending the code, $case → $step step, indicator closed', async ({ outcome, step: expected }) => {
-    const { auth, indicators, type, press, step } = await render();
-    auth.sendSMSCode.mockReturnValue(toObservable(outcome));
-    await type('+7 (921) 111-22-33');
-    await press();
-    expect(auth.sendSMSCode).toHaveBeenCalledWith('+7 (921) 111-22-33');
-    expect(indicators.map((i) => i.options)).toEqual([{ message: 'Отправляем код...' }]);
-    expect(indicators[0].dismiss).toHaveBeenCalled();
-    expect(step()).toBe(expected);
-  });
+  ])(
+    'sending the code, $case → $step step, indicator closed',
+    async ({ outcome, step: expected }) => {
+      const { auth, indicators, type, press, step } = await render();
+      auth.sendSMSCode.mockReturnValue(toObservable(outcome));
+      await type('+7 (921) 111-22-33');
+      await press();
+      expect(auth.sendSMSCode).toHaveBeenCalledWith('+7 (921) 111-22-33');
+      expect(indicators.map((i) => i.options)).toEqual([{ message: 'Отправляем код...' }]);
+      expect(indicators[0].dismiss).toHaveBeenCalled();
+      expect(step()).toBe(expected);
+    },
+  );
 
   it('sends only after the indicator shows, and closes it when the answer comes', async () => {
     const { auth, indicators, type, press } = await render();
@@ -118,29 +129,55 @@ describe('AuthPage', () => {
     );
     expect(input().getAttribute('autocomplete')).toBe('one-time-code');
     expect(button().textContent!.trim()).toBe('Подтвердить код');
-    for (const [code, enabled] of [['', false], ['123', false], ['1234', true], ['12345', false], ['ab c', true]] as const) {
+    for (const [code, enabled] of [
+      ['', false],
+      ['123', false],
+      ['1234', true],
+      ['12345', false],
+      ['ab c', true],
+    ] as const) {
       await type(code);
       expect(button().disabled, code).toBe(!enabled);
     }
   });
 
   it.each<{ case: string; outcome: Outcome; step: 'phone' | 'code'; home: boolean }>([
-    { case: 'result true', outcome: { answer: { result: true, access_token: 't' } }, step: 'code', home: true },
+    {
+      case: 'result true',
+      outcome: { answer: { result: true, access_token: 't' } },
+      step: 'code',
+      home: true,
+    },
     { case: 'result false', outcome: { answer: { result: false } }, step: 'code', home: false },
-    { case: 'error code 3', outcome: { status: 422, body: { code: 3 } }, step: 'phone', home: false },
-    { case: 'error code 4', outcome: { status: 422, body: { code: 4 } }, step: 'code', home: false },
+    {
+      case: 'error code 3',
+      outcome: { status: 422, body: { code: 3 } },
+      step: 'phone',
+      home: false,
+    },
+    {
+      case: 'error code 4',
+      outcome: { status: 422, body: { code: 4 } },
+      step: 'code',
+      home: false,
+    },
     { case: 'an end without a value', outcome: 'nothing', step: 'code', home: false },
-  ])('checking the code, $case → $step step, home $home', async ({ outcome, step: expected, home }) => {
-    const { auth, indicators, nav, type, press, step } = await atCodeStep();
-    auth.checkCode.mockReturnValue(toObservable(outcome));
-    await type('4321');
-    await press();
-    expect(auth.checkCode).toHaveBeenCalledWith('4321', '+7 (921) 111-22-33');
-    expect(indicators.map((i) => i.options)).toEqual([{ message: 'Проверяем код...', duration: 1 }]);
-    expect(indicators[0].dismiss).toHaveBeenCalled();
-    expect(step()).toBe(expected);
-    expect(nav.navigateForward.mock.calls).toEqual(home ? [['/home', { replaceUrl: true }]] : []);
-  });
+  ])(
+    'checking the code, $case → $step step, home $home',
+    async ({ outcome, step: expected, home }) => {
+      const { auth, indicators, nav, type, press, step } = await atCodeStep();
+      auth.checkCode.mockReturnValue(toObservable(outcome));
+      await type('4321');
+      await press();
+      expect(auth.checkCode).toHaveBeenCalledWith('4321', '+7 (921) 111-22-33');
+      expect(indicators.map((i) => i.options)).toEqual([
+        { message: 'Проверяем код...', duration: 1 },
+      ]);
+      expect(indicators[0].dismiss).toHaveBeenCalled();
+      expect(step()).toBe(expected);
+      expect(nav.navigateForward.mock.calls).toEqual(home ? [['/home', { replaceUrl: true }]] : []);
+    },
+  );
 
   it('after too many wrong codes shows the phone step with the number, and keeps the code for the next time', async () => {
     const { auth, type, press, input, step } = await atCodeStep();

@@ -31,7 +31,18 @@ const CODE_LENGTH = 4;
   templateUrl: './auth.page.html',
   styleUrl: './auth.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderButtonLabel, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    HeaderButtonLabel,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class AuthPage {
   private readonly auth = inject(AuthService);

@@ -2,8 +2,15 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateCompiler, provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { MESSAGE_FORMAT_CONFIG, TranslateMessageFormatCompiler } from 'ngx-translate-messageformat-compiler';
+import {
+  provideTranslateCompiler,
+  provideTranslateService,
+  TranslateService,
+} from '@ngx-translate/core';
+import {
+  MESSAGE_FORMAT_CONFIG,
+  TranslateMessageFormatCompiler,
+} from 'ngx-translate-messageformat-compiler';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
@@ -16,8 +23,13 @@ async function render(lang: 'en' | 'ru') {
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideRouter([]),
-      provideTranslateService({ compiler: provideTranslateCompiler(TranslateMessageFormatCompiler) }),
-      { provide: MESSAGE_FORMAT_CONFIG, useValue: { biDiSupport: false, formatters: {}, strictNumberSign: false } },
+      provideTranslateService({
+        compiler: provideTranslateCompiler(TranslateMessageFormatCompiler),
+      }),
+      {
+        provide: MESSAGE_FORMAT_CONFIG,
+        useValue: { biDiSupport: false, formatters: {}, strictNumberSign: false },
+      },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -28,7 +40,9 @@ async function render(lang: 'en' | 'ru') {
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   const text = (selector: string) =>
-    [...element.querySelectorAll(selector)].map((node) => node.textContent!.replace(/\s+/g, ' ').trim());
+    [...element.querySelectorAll(selector)].map((node) =>
+      node.textContent!.replace(/\s+/g, ' ').trim(),
+    );
   return { fixture, translate, text };
 }
 

@@ -2,7 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { type ActivatedRouteSnapshot, provideRouter, RedirectCommand, type RouterStateSnapshot } from '@angular/router';
+import {
+  type ActivatedRouteSnapshot,
+  provideRouter,
+  RedirectCommand,
+  type RouterStateSnapshot,
+} from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { EMPTY, firstValueFrom, type Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
@@ -28,7 +33,10 @@ async function setUp(stored: Record<string, string>) {
       provideTranslateService(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: ENVIRONMENT, useValue: { production: false, siteUrl: 'http://kvt.test', apiUrl: API } },
+      {
+        provide: ENVIRONMENT,
+        useValue: { production: false, siteUrl: 'http://kvt.test', apiUrl: API },
+      },
       { provide: DEVICE_STORE_OPENER, useValue: () => Promise.resolve(store) },
     ],
   });
@@ -37,11 +45,16 @@ async function setUp(stored: Record<string, string>) {
   const check = () =>
     firstValueFrom(
       TestBed.runInInjectionContext(
-        () => profileGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot) as Observable<unknown>,
+        () =>
+          profileGuard(
+            {} as ActivatedRouteSnapshot,
+            {} as RouterStateSnapshot,
+          ) as Observable<unknown>,
       ),
     );
   // The token is read from the store before the request goes out.
-  const profileRequest = () => vi.waitFor(() => http.expectOne(`${API}profile`), { timeout: 1000, interval: 5 });
+  const profileRequest = () =>
+    vi.waitFor(() => http.expectOne(`${API}profile`), { timeout: 1000, interval: 5 });
   return { data, http, check, profileRequest };
 }
 
@@ -49,15 +62,18 @@ describe('profileGuard', () => {
   it.each<{ case: string; stored: Record<string, string> }>([
     { case: 'no token stored', stored: {} },
     { case: 'an empty token stored', stored: { token: '""' } },
-  ])('$case: sends to sign-in in place of the current screen, with no request', async ({ stored }) => {
-    const { http, check } = await setUp(stored);
-    const verdict = await check();
-    expect(verdict).toBeInstanceOf(RedirectCommand);
-    const redirect = verdict as RedirectCommand;
-    expect(redirect.redirectTo.toString()).toBe('/auth');
-    expect(redirect.navigationBehaviorOptions?.replaceUrl).toBe(true);
-    http.verify();
-  });
+  ])(
+    '$case: sends to sign-in in place of the current screen, with no request',
+    async ({ stored }) => {
+      const { http, check } = await setUp(stored);
+      const verdict = await check();
+      expect(verdict).toBeInstanceOf(RedirectCommand);
+      const redirect = verdict as RedirectCommand;
+      expect(redirect.redirectTo.toString()).toBe('/auth');
+      expect(redirect.navigationBehaviorOptions?.replaceUrl).toBe(true);
+      http.verify();
+    },
+  );
 
   it('signed in: lets the screen open once GET "profile" has answered, with the record stored', async () => {
     const { data, check, profileRequest, http } = await setUp({ token: '"t0k"' });
@@ -66,7 +82,14 @@ describe('profileGuard', () => {
     const request = await profileRequest();
     expect(request.request.method).toBe('GET');
     expect(verdict).toBe('pending');
-    const answer = { id: 7, name: 'Иван', surname: 'Петров', nickname: 'ivan', email: 'i@kvt.test', phone: '+7 900' };
+    const answer = {
+      id: 7,
+      name: 'Иван',
+      surname: 'Петров',
+      nickname: 'ivan',
+      email: 'i@kvt.test',
+      phone: '+7 900',
+    };
     request.flush(answer);
     await decided;
     expect(verdict).toBe(true);
@@ -77,7 +100,10 @@ describe('profileGuard', () => {
   it('signed in: a failed profile request refuses entry', async () => {
     const { check, profileRequest } = await setUp({ token: '"t0k"' });
     const decided = check();
-    (await profileRequest()).flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
+    (await profileRequest()).flush(
+      { message: 'down' },
+      { status: 500, statusText: 'Server Error' },
+    );
     expect(await decided).toBe(false);
   });
 

@@ -181,7 +181,8 @@ export class TournamentsPage implements OnDestroy {
   }
 
   private async fillScreen(): Promise<void> {
-    if (this.failed || this.filling || this.pendingMore || this.lastPageEmpty || !this.loaded()) return;
+    if (this.failed || this.filling || this.pendingMore || this.lastPageEmpty || !this.loaded())
+      return;
     const scroller = await this.content()?.getScrollElement();
     // Unlaid-out views (no height) have nothing to fill.
     if (!scroller || scroller.clientHeight === 0) return;
