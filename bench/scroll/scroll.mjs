@@ -4,13 +4,13 @@
 // Chromium); frame times come from requestAnimationFrame during the drags and the fling that follows.
 //   npm run bench:scroll --workspace bench        (BENCH_SKIP_BUILD=1 reuses the last build)
 import { launchBrowser, phone, phonePage, withTimeout } from '../lib/browser.mjs';
+import { measureDragFrames } from '../lib/drag-frames.mjs';
 import { printFigures, record } from '../lib/results.mjs';
 import { startStack } from '../lib/stack.mjs';
 import { median, percentile } from '../lib/stats.mjs';
 
 const PAGES = 30;
 const DRAGS = 24;
-const FRAME_MS = 1000 / 60;
 const stack = await startStack({ servicePort: 19420, appPort: 19421 });
 
 const visible = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
@@ -48,21 +48,6 @@ async function loadPages(page, answered, pages) {
   return answered.size;
 }
 
-async function touchDrag(cdp, { x, fromY, toY, steps = 12, stepMs = 16 }) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: fromY }],
-  });
-  for (let i = 1; i <= steps; i++) {
-    await pause(stepMs);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 async function measureList({ name, path, tab, endpoint, itemSelector }) {
   const browser = await launchBrowser();
   const { context, page, cdp } = await phonePage(browser, { cpuSlowdown: 4 });
@@ -77,51 +62,12 @@ async function measureList({ name, path, tab, endpoint, itemSelector }) {
     await pause(500);
     const items = await page.locator(`${visible} ${itemSelector}`).count();
 
-    await page.evaluate(async (selector) => {
-      await document.querySelector(`${selector} ion-content`).scrollToTop(0);
-    }, visible);
-    await pause(1000);
-    await page.evaluate(async (selector) => {
-      const scroller = await document.querySelector(`${selector} ion-content`).getScrollElement();
-      const frames = [];
-      window.__frames = { frames, scroller, startTop: scroller.scrollTop, stop: false };
-      let last = performance.now();
-      const tick = (now) => {
-        frames.push(now - last);
-        last = now;
-        if (!window.__frames.stop) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame((now) => {
-        last = now;
-        requestAnimationFrame(tick);
-      });
-    }, visible);
-    const { width, height } = phone.viewport;
-    for (let i = 0; i < DRAGS; i++) {
-      // Up through the list, the last quarter of the drags back down.
-      const down = i >= (DRAGS * 3) / 4;
-      await touchDrag(cdp, {
-        x: width / 2,
-        fromY: down ? height * 0.3 : height * 0.8,
-        toY: down ? height * 0.8 : height * 0.3,
-      });
-      await pause(120);
-    }
-    await pause(800);
-    const result = await page.evaluate(() => {
-      const { frames, scroller, startTop } = window.__frames;
-      window.__frames.stop = true;
-      return {
-        frames: frames.slice(1),
-        scrolled: scroller.scrollTop - startTop,
-        height: scroller.scrollHeight,
-      };
+    const measured = await measureDragFrames(page, cdp, {
+      screen: visible,
+      viewport: phone.viewport,
+      drags: DRAGS,
     });
-    const dropped = result.frames.reduce(
-      (sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1),
-      0,
-    );
-    return { name, pages, items, ...result, dropped };
+    return { name, pages, items, ...measured };
   } finally {
     await context.close();
     await browser.close();

@@ -5,6 +5,7 @@
 //      last hour before their start), beside the same list with its countdowns hidden and with them stopped.
 //   node bench/tournaments/tournaments.mjs        (BENCH_SKIP_BUILD=1 reuses the last build)
 import { launchBrowser, phone, phonePage, withTimeout } from '../lib/browser.mjs';
+import { measureDragFrames } from '../lib/drag-frames.mjs';
 import { printFigures } from '../lib/results.mjs';
 import { startStack } from '../lib/stack.mjs';
 import { median, percentile } from '../lib/stats.mjs';
@@ -14,7 +15,6 @@ const COUNTDOWN_PAGES = 10;
 const PAGE_SIZE = 10;
 const DRAGS = 24;
 const TICK_SECONDS = 10;
-const FRAME_MS = 1000 / 60;
 const stack = await startStack({ servicePort: 18910, appPort: 18911 });
 
 const visible = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
@@ -88,21 +88,6 @@ async function loadPages(page, pages) {
   return answered.size;
 }
 
-async function touchDrag(cdp, { x, fromY, toY, steps = 12, stepMs = 16 }) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: fromY }],
-  });
-  for (let i = 1; i <= steps; i++) {
-    await pause(stepMs);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 async function openList(browser, seeds, pages, startOf, tab) {
   const phoneTab = await phonePage(browser, { cpuSlowdown: 4 });
   await serveMadeUpPages(phoneTab.page, seeds, pages, startOf);
@@ -127,50 +112,12 @@ async function measureScrolling(browser, seeds) {
     'Previous',
   );
   try {
-    await page.evaluate(async (selector) => {
-      await document.querySelector(`${selector} ion-content`).scrollToTop(0);
-    }, visible);
-    await pause(1000);
-    await page.evaluate(async (selector) => {
-      const scroller = await document.querySelector(`${selector} ion-content`).getScrollElement();
-      const frames = [];
-      window.__frames = { frames, scroller, startTop: scroller.scrollTop, stop: false };
-      let last = performance.now();
-      const tick = (now) => {
-        frames.push(now - last);
-        last = now;
-        if (!window.__frames.stop) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame((now) => {
-        last = now;
-        requestAnimationFrame(tick);
-      });
-    }, visible);
-    const { width, height } = phone.viewport;
-    for (let i = 0; i < DRAGS; i++) {
-      const down = i >= (DRAGS * 3) / 4;
-      await touchDrag(cdp, {
-        x: width / 2,
-        fromY: down ? height * 0.3 : height * 0.8,
-        toY: down ? height * 0.8 : height * 0.3,
-      });
-      await pause(120);
-    }
-    await pause(800);
-    const result = await page.evaluate(() => {
-      const { frames, scroller, startTop } = window.__frames;
-      window.__frames.stop = true;
-      return {
-        frames: frames.slice(1),
-        scrolled: scroller.scrollTop - startTop,
-        height: scroller.scrollHeight,
-      };
+    const measured = await measureDragFrames(page, cdp, {
+      screen: visible,
+      viewport: phone.viewport,
+      drags: DRAGS,
     });
-    const dropped = result.frames.reduce(
-      (sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1),
-      0,
-    );
-    return { answered, cards, ...result, dropped };
+    return { answered, cards, ...measured };
   } finally {
     await context.close();
   }
