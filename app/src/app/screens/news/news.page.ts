@@ -32,15 +32,11 @@ import { NewsService } from '../../data/news/news.service';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
 import { PagedTab } from './paged-tab';
 import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 
 export type NewsTab = 'articles' | 'interview' | 'media';
 
-interface TabLabel {
-  readonly id: NewsTab;
-  readonly label: string;
-}
-
-const TABS: readonly TabLabel[] = [
+const TABS: readonly TextTab<NewsTab>[] = [
   { id: 'articles', label: 'NEWS.articles' },
   { id: 'interview', label: 'NEWS.interview' },
   { id: 'media', label: 'NEWS.media' },
@@ -55,6 +51,7 @@ const INTERVIEW_CATEGORY = '1';
   styleUrl: './news.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TextTabs,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,

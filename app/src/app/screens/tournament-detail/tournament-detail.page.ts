@@ -31,8 +31,14 @@ import type { TournamentDetail } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 
 export type CardTab = 'main' | 'prelims';
+
+const TABS: readonly TextTab<CardTab>[] = [
+  { id: 'main', label: 'TOURNAMENTS.main_card' },
+  { id: 'prelims', label: 'TOURNAMENTS.prelims' },
+];
 
 /** The flag picture's name: a two-letter code only, so that no other text reaches the address. */
 export function flagCode(code: string | null | undefined): string | undefined {
@@ -85,6 +91,7 @@ function half(fight: Fight, fighter: FighterSummary | null): Half | undefined {
   styleUrl: './tournament-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TextTabs,
     HeaderButtonLabel,
     Countdown,
     IonBackButton,
@@ -107,6 +114,7 @@ export class TournamentDetailPage implements OnInit {
   /** The route's tournament id. */
   readonly id = input<string>();
 
+  protected readonly tabs = TABS;
   readonly tab = signal<CardTab>('main');
   protected readonly translucent = signal(false);
   protected readonly tournament = signal<TournamentDetail | undefined>(undefined);

@@ -32,8 +32,14 @@ import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
 import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 
 export type TournamentsTab = 'next' | 'prev';
+
+const TABS: readonly TextTab<TournamentsTab>[] = [
+  { id: 'next', label: 'TOURNAMENTS.next' },
+  { id: 'prev', label: 'TOURNAMENTS.prev' },
+];
 
 /** What a card offers, from the tournament's flags. */
 export interface CardActions {
@@ -66,6 +72,7 @@ interface Card {
   styleUrl: './tournaments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TextTabs,
     HeaderButtonLabel,
     Countdown,
     IonBackButton,
@@ -91,6 +98,7 @@ export class TournamentsPage implements OnDestroy {
   /** The screen's creation, in whole seconds: the tab split stays fixed while the screen lives. */
   private readonly referenceTime = Math.floor(Date.now() / 1000);
 
+  protected readonly tabs = TABS;
   readonly tab = signal<TournamentsTab>('next');
   protected readonly translucent = signal(false);
   /** Every page that has arrived, joined in arrival order; undefined until the first one. */
