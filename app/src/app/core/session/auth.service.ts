@@ -87,7 +87,7 @@ export class AuthService {
    * of /profile), before the store is open, the read would find no token, so it waits for the store.
    */
   async isUserAuthorized(): Promise<boolean> {
-    await this.storage.init().catch(() => undefined);
+    await this.storage.whenOpen();
     return nonEmptyText(await this.getToken());
   }
 

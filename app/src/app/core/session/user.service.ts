@@ -14,8 +14,7 @@ export class UserService {
   constructor() {
     // A read before the store is open yields nothing, so the stored record is read once it is open.
     this.storage
-      .init()
-      .catch(() => undefined)
+      .whenOpen()
       .then(() => this.storage.get('user'))
       .then((stored) => {
         if (typeof stored === 'object' && stored !== null) this.current.next(toUserData(stored));

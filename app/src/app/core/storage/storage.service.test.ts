@@ -60,4 +60,30 @@ describe('StorageService', () => {
     await storage.init();
     expect(await storage.get('language')).toBe('en');
   });
+
+  it('whenOpen waits for the opening under way without opening again, and does not fail when it fails', async () => {
+    let opens = 0;
+    let fail!: (error: Error) => void;
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        {
+          provide: DEVICE_STORE_OPENER,
+          useValue: () => {
+            opens += 1;
+            return new Promise<KeyValueStore>((_, reject) => (fail = reject));
+          },
+        },
+      ],
+    });
+    const storage = TestBed.inject(StorageService);
+    let settled = false;
+    const waiting = storage.whenOpen().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    fail(new Error('no store'));
+    await waiting;
+    expect(opens).toBe(1);
+    expect(await storage.get('token')).toBeUndefined();
+  });
 });

@@ -11,14 +11,27 @@ export type StorageKey = 'token' | 'language' | 'user';
 export class StorageService {
   private readonly open = inject(DEVICE_STORE_OPENER);
   private handle: KeyValueStore | undefined;
+  private opening: Promise<void> = Promise.resolve();
 
   constructor() {
     this.init().catch(() => undefined);
   }
 
   /** Opens the store (again) and holds the new handle once it is open. */
-  async init(): Promise<void> {
-    this.handle = await this.open();
+  init(): Promise<void> {
+    const opening = this.open().then((handle) => {
+      this.handle = handle;
+    });
+    this.opening = opening;
+    return opening;
+  }
+
+  /**
+   * Settles when the latest opening has ended, opened or failed; never fails. For readers that must not take
+   * "not open yet" for "absent", without opening the store once more.
+   */
+  whenOpen(): Promise<void> {
+    return this.opening.catch(() => undefined);
   }
 
   /** Returns the write's completion when the store is open; before that nothing is written. */
