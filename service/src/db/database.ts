@@ -32,6 +32,9 @@ export function openDatabase(target: DatabaseTarget): Db {
       },
       ...(target.schema ? { options: `-c search_path=${target.schema}` } : {}),
     });
+    // An idle connection ended by the server (a restart, a dropped database) is reported here; unheard,
+    // it would end the process. The pool drops that connection and opens a new one when next needed.
+    pool.on('error', () => undefined);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (target.sqlitePath !== ':memory:')
