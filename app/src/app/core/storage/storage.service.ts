@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { DEVICE_STORE_OPENER, type KeyValueStore } from './key-value-store';
 
-export type StorageKey = 'token' | 'language' | 'user';
+export type StorageKey = 'token' | 'language' | 'user' | 'spoiler-free';
 
 /**
  * The app's access to the device store. Until the store is open, reads yield absent, writes are dropped

@@ -26,5 +26,7 @@ export interface Fight {
     name: string;
     city: string;
     date_str: string;
+    /** Start, in seconds since the epoch, when the service gives it. */
+    datetime?: number;
   };
 }
