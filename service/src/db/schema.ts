@@ -19,6 +19,7 @@ export interface Database {
   users: UserTable;
   sms_codes: SmsCodeTable;
   sessions: SessionTable;
+  calendar_revisions: CalendarRevisionTable;
 }
 
 export type Db = Kysely<Database>;
@@ -192,4 +193,11 @@ export interface SessionTable {
   created_at: number;
   expires_at: number;
   revoked_at: number | null;
+}
+
+/** A tournament's start as calendars last saw it; `sequence` rises each time the start moves. */
+export interface CalendarRevisionTable {
+  tournament_id: number;
+  starts_at: number;
+  sequence: number;
 }

@@ -7,10 +7,6 @@ import {
   provideTranslateService,
   TranslateService,
 } from '@ngx-translate/core';
-import {
-  MESSAGE_FORMAT_CONFIG,
-  TranslateMessageFormatCompiler,
-} from 'ngx-translate-messageformat-compiler';
 import { firstValueFrom, isObservable, type Observable, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
@@ -19,6 +15,7 @@ import type { Fighter, FighterFight } from '../../data/fighter/fighter';
 import { FighterService } from '../../data/fighter/fighter.service';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { FighterDetailPage } from './fighter-detail.page';
+import { PrecompiledTranslateCompiler } from '../../core/language/precompiled-translate-compiler';
 
 const tournament = {
   id: 3,
@@ -72,12 +69,8 @@ async function render(
       provideIonicAngular(),
       provideRouter([]),
       provideTranslateService({
-        compiler: provideTranslateCompiler(TranslateMessageFormatCompiler),
+        compiler: provideTranslateCompiler(PrecompiledTranslateCompiler),
       }),
-      {
-        provide: MESSAGE_FORMAT_CONFIG,
-        useValue: { biDiSupport: false, formatters: {}, strictNumberSign: false },
-      },
       { provide: FighterService, useValue: { get } },
     ],
   });
