@@ -19,6 +19,7 @@ export interface Database {
   users: UserTable;
   sms_codes: SmsCodeTable;
   sessions: SessionTable;
+  calendar_revisions: CalendarRevisionTable;
   live_bouts: LiveBoutTable;
   live_events: LiveEventTable;
 }
@@ -214,4 +215,11 @@ export interface LiveEventTable {
   kind: string;
   payload: string;
   created_at: number;
+}
+
+/** A tournament's start as calendars last saw it; `sequence` rises each time the start moves. */
+export interface CalendarRevisionTable {
+  tournament_id: number;
+  starts_at: number;
+  sequence: number;
 }
