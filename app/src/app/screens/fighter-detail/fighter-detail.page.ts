@@ -19,7 +19,7 @@ import { catchError, EMPTY, switchMap } from 'rxjs';
 import type { Fighter, FighterFight } from '../../data/fighter/fighter';
 import { FighterService } from '../../data/fighter/fighter.service';
 import { fightOutcomeKey, isUndecided } from './fight-outcome';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 interface PhysicalDatum {
   readonly label: string;

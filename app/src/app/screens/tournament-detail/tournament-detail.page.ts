@@ -30,7 +30,7 @@ import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 
 export type CardTab = 'main' | 'prelims';
