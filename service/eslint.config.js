@@ -2,7 +2,8 @@
 import tseslint from 'typescript-eslint';
 
 // The service's folders, each importing only from those below it, so that no two import each other:
-// base (language, HTML escaping, seeded randomness) ← http, db ← auth, content ← pages, pictures ← seed.
+// base (language, HTML escaping, seeded randomness) ← http, db ← auth, content ← live, calendar, pages,
+// pictures ← seed, simulator.
 // The files at the top (server, main, app context, config) and the test support wire them together.
 const GUIDE = 'see docs/ARCHITECTURE.md';
 const FOLDERS = [
@@ -23,9 +24,12 @@ const ALLOWED = {
   http: ['base'],
   auth: ['base', 'db', 'http'],
   content: ['base', 'db', 'http'],
+  live: ['base', 'db', 'http', 'content'],
+  calendar: ['base', 'db', 'http', 'content'],
   pages: ['base', 'db', 'http', 'content'],
   pictures: ['base', 'db', 'http'],
-  seed: ['base', 'db', 'pictures'],
+  seed: ['base', 'db', 'pictures', 'live'],
+  simulator: ['base', 'live'],
 };
 
 function layerRules([folder, allowed]) {
