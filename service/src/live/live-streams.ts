@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { Lang } from '../content/language.ts';
+import type { Lang } from '../base/language.ts';
 import type { Db } from '../db/schema.ts';
 import type { LiveFeed } from './live-feed.ts';
 import {
