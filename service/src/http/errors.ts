@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable, retryAfterSeconds } from '../db/unavailable.ts';
 import { invalidField, langOfUrl, say } from './messages.ts';
 
 /** An error answer with its exact body: `{message, …}` or, for 422, an array of lists of texts. */
@@ -31,6 +32,13 @@ export function installErrorAnswers(app: FastifyInstance): void {
     const lang = langOfUrl(request.url);
     if (error instanceof ApiError) {
       return reply.headers(error.headers).status(error.statusCode).send(error.body);
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .header('retry-after', String(retryAfterSeconds))
+        .status(503)
+        .send({ message: say('unavailable', lang) });
     }
     if (error.validation) {
       const first = error.validation[0];

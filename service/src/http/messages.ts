@@ -12,6 +12,10 @@ const texts = {
   tooMany: ['Слишком много запросов. Повторите позже', 'Too many requests. Try again later'],
   timeout: ['Время ожидания запроса истекло', 'Request timed out'],
   internal: ['Внутренняя ошибка сервера', 'Internal server error'],
+  unavailable: [
+    'Сервис временно недоступен. Повторите через несколько секунд',
+    'The service is briefly unavailable. Try again in a few seconds',
+  ],
   signInRequired: ['Требуется авторизация', 'Sign-in required'],
   sessionRefused: [
     'Сессия недействительна. Войдите снова',
