@@ -19,6 +19,7 @@ import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Db } from './db/schema.ts';
 import { installErrorAnswers } from './http/errors.ts';
+import { sharedRateStore } from './http/shared-rate-store.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
 
@@ -122,7 +123,8 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  app.register(rateLimit, { global: false });
+  // Counted in the database, so a quota holds across every process that shares it.
+  app.register(rateLimit, { global: false, store: sharedRateStore(db, now) });
   installTokenCheck(app, ctx);
 
   app.register(contentRoutes, { prefix: apiBase, ctx, lang: 'ru' });

@@ -59,6 +59,23 @@ export function codeWrong(triesLeft: number, lang: Lang = 'ru'): string {
     : `Wrong code. Tries left: ${triesLeft}`;
 }
 
+/** "45 с", "3 мин", "5 ч": a wait rounded up to the unit a person reads. */
+function waitText(seconds: number, lang: Lang): string {
+  const [value, ru, en] =
+    seconds < 60
+      ? [seconds, 'с', 's']
+      : seconds < 3600
+        ? [Math.ceil(seconds / 60), 'мин', 'min']
+        : [Math.ceil(seconds / 3600), 'ч', 'h'];
+  return `${value} ${lang === 'ru' ? ru : en}`;
+}
+
+export function tooManyWrongCodes(secondsLeft: number, lang: Lang = 'ru'): string {
+  return lang === 'ru'
+    ? `Слишком много неверных кодов. Повторите через ${waitText(secondsLeft, lang)}`
+    : `Too many wrong codes. Try again in ${waitText(secondsLeft, lang)}`;
+}
+
 const fieldTexts: Record<string, MessageKey> = { phone: 'invalidPhone', email: 'invalidEmail' };
 
 export function invalidField(field: string, lang: Lang = 'ru'): string {
