@@ -11,6 +11,7 @@ import { authRoutes, testOutboxRoute } from './auth/auth-routes.ts';
 import { profileRoutes } from './auth/profile-routes.ts';
 import { Sessions } from './auth/sessions.ts';
 import { SignIn } from './auth/sign-in.ts';
+import { calendarRoutes } from './calendar/calendar-routes.ts';
 import { ConsoleSmsSender, type SmsSender, TestOutbox } from './auth/sms-sender.ts';
 import { installTokenCheck } from './auth/token-check.ts';
 import { type Config, serviceRoot } from './config.ts';
@@ -134,6 +135,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(profileRoutes, { prefix: apiBase, ctx });
   app.register(testOutboxRoute, { ctx });
   app.register(pageRoutes, { ctx });
+  app.register(calendarRoutes, { ctx });
   app.register(pictureRoutes, { db });
   app.register(fastifyStatic, {
     root: path.join(serviceRoot, 'public', 'media'),

@@ -115,6 +115,7 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
             name: view.lang === 'ru' ? fight.t_name_ru : fight.t_name_en,
             city: view.lang === 'ru' ? fight.t_city_ru : fight.t_city_en,
             date_str: view.dates.date(fight.t_starts_at),
+            datetime: fight.t_starts_at,
           },
         })),
         news: news.map((item) => newsRecord(item, view)),

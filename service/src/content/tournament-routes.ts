@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
 import { failure } from '../http/errors.ts';
@@ -13,14 +14,17 @@ const recentEach = 5;
 export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
   const tournaments = () => db.selectFrom('tournaments').selectAll();
 
+  // Both tabs of the list read from the top: what is still to come, soonest first, then the past, latest first.
   app.get<{ Querystring: { page: number } }>(
     '/tournaments',
     { schema: { querystring: pageQuery } },
     async (request) => {
       const view = viewOf();
+      const ahead = sql<boolean>`starts_at > ${view.now}`;
       const rows = await tournaments()
-        .orderBy('starts_at', 'desc')
-        .orderBy('id', 'desc')
+        .orderBy(sql`case when ${ahead} then 0 else 1 end`)
+        .orderBy(sql`case when ${ahead} then starts_at else -starts_at end`)
+        .orderBy('id')
         .limit(pageSize)
         .offset((request.query.page - 1) * pageSize)
         .execute();

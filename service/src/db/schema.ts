@@ -22,6 +22,7 @@ export interface Database {
   rate_counters: RateCounterTable;
   sign_in_locks: SignInLockTable;
   wrong_codes: WrongCodeTable;
+  calendar_revisions: CalendarRevisionTable;
 }
 
 export type Db = Kysely<Database>;
@@ -216,4 +217,11 @@ export interface SignInLockTable {
 export interface WrongCodeTable {
   phone: string;
   at: number;
+}
+
+/** A tournament's start as calendars last saw it; `sequence` rises each time the start moves. */
+export interface CalendarRevisionTable {
+  tournament_id: number;
+  starts_at: number;
+  sequence: number;
 }

@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { DEVICE_STORE_OPENER, type KeyValueStore } from './key-value-store';
 
-export type StorageKey = 'token' | 'language' | 'user';
+/** The spec's three keys, and the device-only state of the features beside it. */
+export type StorageKey = 'token' | 'language' | 'user' | 'reminders' | 'followed-fighters';
 
 /**
  * The app's access to the device store. Until the store is open, reads yield absent, writes are dropped

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { defer, filter, map, merge, type Observable, of, switchMap, throwError } from 'rxjs';
+import { defer, filter, map, merge, type Observable, of, switchMap, tap, throwError } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { pathSegment } from '../news/path-segment';
 import { resolvePicture } from '../../core/api/site-host';
@@ -9,6 +9,7 @@ import { categoryAt } from '../news/news-category';
 import type { NewsItem } from '../news/news-item';
 import { NewsService } from '../news/news.service';
 import { isWireRecord } from '../news/wire-record';
+import { ReminderService } from '../reminders/reminder.service';
 import type { Fighter, FighterFight } from './fighter';
 import type { FighterListItem } from './fighter-list-item';
 import type { RatingGroup } from './rating-group';
@@ -31,6 +32,7 @@ export class FighterService {
   private readonly api = inject(ApiService);
   private readonly translate = inject(TranslateService);
   private readonly newsService = inject(NewsService);
+  private readonly reminders = inject(ReminderService);
 
   /** The whole list, asked once on first demand and held for the rest of the run; a failure is not held. */
   readonly fighters$: Observable<FighterListItem[]> = defer(() =>
@@ -64,6 +66,8 @@ export class FighterService {
     }
     return this.api.getTranslated<unknown>(`fighters/${segment}`).pipe(
       map((body) => this.shapeFighter(body)),
+      // Open fights of followed fighters are reminded of, from this answer alone.
+      tap((fighter) => this.reminders.seeFighter(fighter)),
       kept(),
     );
   }

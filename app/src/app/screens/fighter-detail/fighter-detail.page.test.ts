@@ -7,10 +7,6 @@ import {
   provideTranslateService,
   TranslateService,
 } from '@ngx-translate/core';
-import {
-  MESSAGE_FORMAT_CONFIG,
-  TranslateMessageFormatCompiler,
-} from 'ngx-translate-messageformat-compiler';
 import { firstValueFrom, isObservable, type Observable, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
@@ -18,6 +14,7 @@ import ru from '../../../../public/assets/i18n/ru.json';
 import type { Fighter, FighterFight } from '../../data/fighter/fighter';
 import { FighterService } from '../../data/fighter/fighter.service';
 import { FighterDetailPage } from './fighter-detail.page';
+import { PrecompiledTranslateCompiler } from '../../core/language/precompiled-translate-compiler';
 
 const tournament = {
   id: 3,
@@ -67,12 +64,8 @@ async function render(record: Fighter | Observable<Fighter>, lang: 'en' | 'ru' =
       provideIonicAngular(),
       provideRouter([]),
       provideTranslateService({
-        compiler: provideTranslateCompiler(TranslateMessageFormatCompiler),
+        compiler: provideTranslateCompiler(PrecompiledTranslateCompiler),
       }),
-      {
-        provide: MESSAGE_FORMAT_CONFIG,
-        useValue: { biDiSupport: false, formatters: {}, strictNumberSign: false },
-      },
       { provide: FighterService, useValue: { get } },
     ],
   });
