@@ -12,9 +12,10 @@ describe('caps on wrong codes across codes', () => {
   it.each([
     ['none', [], undefined],
     ['a fan mistyping four times', wrongs(4, 10), undefined],
-    ['five just now: a minute', wrongs(5, 10), { seconds: 60, locked: false }],
-    ['five, the last 61 s ago', wrongs(5, 10, 61), undefined],
-    ['seven just now: four minutes', wrongs(7, 10), { seconds: 240, locked: false }],
+    ['five: a dead code, and the next code still tried at once', wrongs(5, 10), undefined],
+    ['six just now: a minute', wrongs(6, 10), { seconds: 60, locked: false }],
+    ['six, the last 61 s ago', wrongs(6, 10, 61), undefined],
+    ['eight just now: four minutes', wrongs(8, 10), { seconds: 240, locked: false }],
     [
       'ten within the day: until the first is a day old',
       wrongs(10, 60),

@@ -11,7 +11,7 @@ export const guessingCaps = {
   perDay: 10,
   per30Days: 100,
   /** From this many wrong codes in 24 h on, each further check waits, twice as long each time. */
-  backOffFrom: 5,
+  backOffFrom: 6,
   backOffSeconds: 60,
   windowSeconds: 30 * day,
 };

@@ -229,7 +229,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
     service.clock.advance(120);
   });
 
-  it('backs off after five wrong codes, then locks the phone for at most a day after ten', async () => {
+  it('backs off after six wrong codes, then locks the phone for at most a day after ten', async () => {
     const { phone, digits, ip } = fresh();
     const wrongTry = async () => {
       const code = await outboxCode(phone);
@@ -238,7 +238,9 @@ describe.each(engines)('sign-in on %s', (engine) => {
     await sendCode(phone, ip);
     for (let i = 0; i < 5; i++) await wrongTry();
     json(await sendCode(phone, ip));
-    // The sixth check of the day waits a minute, the code stays good, and the app stays on the code step.
+    // The first try of the new code is free; the next waits a minute, the code stays good, and the app
+    // stays on the code step.
+    expect((await wrongTry()).statusCode).toBe(400);
     const paused = await wrongTry();
     expect(paused.statusCode).toBe(429);
     expect(paused.headers['retry-after']).toBe('60');
@@ -263,8 +265,8 @@ describe.each(engines)('sign-in on %s', (engine) => {
         json(await sendCode(phone, ip));
       }
     }
-    // Doubling pauses: 1, 2, 4, 8, 16 minutes.
-    expect(waits).toEqual([60, 120, 240, 480, 960]);
+    // Doubling pauses: 1, 2, 4, 8 minutes.
+    expect(waits).toEqual([60, 120, 240, 480]);
     const locked = await wrongTry();
     expect(locked.statusCode).toBe(429);
     expect(locked.json().code).toBe(3);
