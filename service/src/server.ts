@@ -21,6 +21,11 @@ import { migrateToLatest } from './db/migrate.ts';
 import type { Db } from './db/schema.ts';
 import { installErrorAnswers } from './http/errors.ts';
 import { sharedRateStore } from './http/shared-rate-store.ts';
+import { LiveChanges } from './live/live-changes.ts';
+import { liveFeedFor } from './live/live-feed.ts';
+import { LiveStreams } from './live/live-streams.ts';
+import { operatorKeyMatches } from './live/operator-key.ts';
+import { operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
 
@@ -77,6 +82,13 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   const sessions = new Sessions(db, config.accessTokenTtlSeconds);
   const sender = deps.smsSender ?? new ConsoleSmsSender();
   const outbox = config.smsTestOutbox ? new TestOutbox(sender) : undefined;
+  const feed = liveFeedFor(db, app.log);
+  const streams = new LiveStreams(db, feed, {
+    perAddress: config.liveStreamsPerAddress,
+    heartbeatSeconds: config.liveHeartbeatSeconds,
+  });
+  // Open streams would hold the server's closing up; they end first (clients reconnect elsewhere).
+  app.addHook('preClose', async () => streams.close());
   const ctx: AppContext = {
     db,
     config,
@@ -84,6 +96,12 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     sessions,
     signIn: new SignIn(db, sessions, outbox ?? sender, app.log, config.rateLimitFactor),
     outbox,
+    live: {
+      changes: new LiveChanges(db, now),
+      feed,
+      streams,
+      operatorKeyMatches: (given) => operatorKeyMatches(config.operatorKey, given),
+    },
   };
 
   // An empty JSON body (a bare sign-out, say) reads as no body, instead of failing to parse.
@@ -133,6 +151,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(contentRoutes, { prefix: `/en${apiBase}`, ctx, lang: 'en' });
   app.register(authRoutes, { prefix: apiBase, ctx });
   app.register(profileRoutes, { prefix: apiBase, ctx });
+  app.register(operatorRoutes, { prefix: apiBase, ctx });
   app.register(testOutboxRoute, { ctx });
   app.register(pageRoutes, { ctx });
   app.register(calendarRoutes, { ctx });

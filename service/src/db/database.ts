@@ -18,6 +18,13 @@ export function engineOf(target: DatabaseTarget): Engine {
   return target.databaseUrl ? 'postgres' : 'sqlite';
 }
 
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The pool behind a PostgreSQL database, for what needs a connection of its own (LISTEN). */
+export function postgresPoolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db);
+}
+
 export function openDatabase(target: DatabaseTarget): Db {
   if (target.databaseUrl) {
     const pool = new pg.Pool({
@@ -40,7 +47,9 @@ export function openDatabase(target: DatabaseTarget): Db {
     // The same for a connection ended while a request holds it: its query fails (and is answered),
     // but the client's own error event would otherwise go unheard.
     pool.on('connect', (client) => client.on('error', () => undefined));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   if (target.sqlitePath !== ':memory:')
     fs.mkdirSync(path.dirname(target.sqlitePath), { recursive: true });

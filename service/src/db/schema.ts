@@ -23,6 +23,8 @@ export interface Database {
   sign_in_locks: SignInLockTable;
   wrong_codes: WrongCodeTable;
   calendar_revisions: CalendarRevisionTable;
+  live_bouts: LiveBoutTable;
+  live_events: LiveEventTable;
 }
 
 export type Db = Kysely<Database>;
@@ -217,6 +219,26 @@ export interface SignInLockTable {
 export interface WrongCodeTable {
   phone: string;
   at: number;
+}
+
+/** The bout in progress of a tournament on air; `last_seq` numbers its changes (its stream's event ids). */
+export interface LiveBoutTable {
+  tournament_id: number;
+  fight_id: number | null;
+  round: number;
+  /** 'under_way', 'between_rounds' or 'over'. */
+  phase: string;
+  last_seq: number;
+  updated_at: number;
+}
+
+/** One change of a tournament's live state, kept for replay; `payload` is JSON with both languages. */
+export interface LiveEventTable {
+  tournament_id: number;
+  seq: number;
+  kind: string;
+  payload: string;
+  created_at: number;
 }
 
 /** A tournament's start as calendars last saw it; `sequence` rises each time the start moves. */

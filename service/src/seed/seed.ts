@@ -3,6 +3,8 @@ import { generateWorld } from './world.ts';
 
 /** Content tables, children before parents, so clearing them in this order keeps references whole. */
 const contentTables = [
+  'live_events',
+  'live_bouts',
   'search_tags',
   'rating_entries',
   'media_photos',

@@ -23,6 +23,8 @@ export const fixedNow = 1_773_489_600;
 export interface TestDb {
   engine: Engine;
   db: Db;
+  /** PostgreSQL only: where another process would find the same database. */
+  url?: string;
   close(): Promise<void>;
 }
 
@@ -39,13 +41,20 @@ export async function openTestDb(engine: Engine): Promise<TestDb> {
     return { engine, db, close: () => db.destroy() };
   }
   const shared = await openSharedTestDb(engine, 1);
-  return { engine, db: shared.dbs[0]!, close: shared.close };
+  return {
+    engine,
+    db: shared.dbs[0]!,
+    ...(shared.url ? { url: shared.url } : {}),
+    close: shared.close,
+  };
 }
 
 export interface SharedTestDb {
   engine: Engine;
   /** Separate connections (pools, or SQLite handles) to one migrated database, as separate processes have. */
   dbs: Db[];
+  /** PostgreSQL only: where another process would find the same database. */
+  url?: string;
   close(): Promise<void>;
 }
 
@@ -84,7 +93,14 @@ export async function openSharedTestDb(engine: Engine, count: number): Promise<S
     await close();
     throw error;
   }
-  return { engine, dbs, close };
+  return { engine, dbs, url: url.toString(), close };
+}
+
+/** A second, separate connection pool to a PostgreSQL test database, as another process would open. */
+function secondPool(of: TestService): TestDb {
+  if (!of.databaseUrl) throw new Error('only a PostgreSQL test database can be shared');
+  const db = openDatabase({ databaseUrl: of.databaseUrl, sqlitePath: '' });
+  return { engine: 'postgres', db, close: () => db.destroy() };
 }
 
 async function adminQuery(statement: string): Promise<void> {
@@ -111,6 +127,7 @@ export interface TestService {
   db: Db;
   clock: Clock;
   config: Config;
+  databaseUrl?: string;
   get(url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   post(
     url: string,
@@ -130,6 +147,8 @@ export interface ServiceOptions {
   logLines?: string[];
   /** A database (and clock) that another server shares; it is left open on close. */
   shared?: { db: Db; clock: Clock };
+  /** Runs over the database of this (PostgreSQL) service, as a second process on one machine. */
+  sameDatabaseAs?: TestService;
 }
 
 /** A server over its own database, answered through `inject` only (no port is opened). */
@@ -139,10 +158,12 @@ export async function startService(
 ): Promise<TestService> {
   const testDb: TestDb = options.shared
     ? { engine, db: options.shared.db, close: async () => undefined }
-    : await openTestDb(engine);
+    : options.sameDatabaseAs
+      ? secondPool(options.sameDatabaseAs)
+      : await openTestDb(engine);
   const clock = options.shared?.clock ?? new Clock();
   try {
-    if (options.seed ?? true) await seedDatabase(testDb.db, clock.now);
+    if ((options.seed ?? true) && !options.sameDatabaseAs) await seedDatabase(testDb.db, clock.now);
   } catch (error) {
     await testDb.close();
     throw error;
@@ -172,6 +193,7 @@ export async function startService(
     db: testDb.db,
     clock,
     config,
+    ...(testDb.url ? { databaseUrl: testDb.url } : {}),
     inject,
     get: (url, headers = {}) => inject({ method: 'GET', url, headers }),
     post: (url, body, headers = {}, remoteAddress) =>

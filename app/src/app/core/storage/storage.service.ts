@@ -2,7 +2,13 @@ import { inject, Injectable } from '@angular/core';
 import { DEVICE_STORE_OPENER, type KeyValueStore } from './key-value-store';
 
 /** The spec's three keys, and the device-only state of the features beside it. */
-export type StorageKey = 'token' | 'language' | 'user' | 'reminders' | 'followed-fighters';
+export type StorageKey =
+  | 'token'
+  | 'language'
+  | 'user'
+  | 'reminders'
+  | 'followed-fighters'
+  | 'spoiler-free';
 
 /**
  * The app's access to the device store. Until the store is open, reads yield absent, writes are dropped
