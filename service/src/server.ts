@@ -16,6 +16,7 @@ import { ConsoleSmsSender, type SmsSender, TestOutbox } from './auth/sms-sender.
 import { installTokenCheck } from './auth/token-check.ts';
 import { type Config, serviceRoot } from './config.ts';
 import { contentRoutes } from './content/content-routes.ts';
+import { liveRoutes } from './live/live-routes.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Db } from './db/schema.ts';
@@ -146,9 +147,14 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(rateLimit, { global: false, store: sharedRateStore(db, now) });
   installTokenCheck(app, ctx);
 
-  app.register(contentRoutes, { prefix: apiBase, ctx, lang: 'ru' });
-  app.register(contentRoutes, { prefix: `/ru${apiBase}`, ctx, lang: 'ru' });
-  app.register(contentRoutes, { prefix: `/en${apiBase}`, ctx, lang: 'en' });
+  for (const [prefix, lang] of [
+    [apiBase, 'ru'],
+    [`/ru${apiBase}`, 'ru'],
+    [`/en${apiBase}`, 'en'],
+  ] as const) {
+    app.register(contentRoutes, { prefix, ctx, lang });
+    app.register(async (scope) => liveRoutes(scope, ctx, lang), { prefix });
+  }
   app.register(authRoutes, { prefix: apiBase, ctx });
   app.register(profileRoutes, { prefix: apiBase, ctx });
   app.register(operatorRoutes, { prefix: apiBase, ctx });

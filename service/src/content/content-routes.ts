@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { fighterRoutes } from './fighter-routes.ts';
-import { col, type Lang } from './language.ts';
+import { col, type Lang } from '../base/language.ts';
 import { mediaRoutes } from './media-routes.ts';
 import { newsRoutes } from './news-routes.ts';
-import { liveRoutes } from '../live/live-routes.ts';
 import { tournamentRoutes } from './tournament-routes.ts';
 import { viewFactory } from './view.ts';
 
@@ -18,7 +17,6 @@ export async function contentRoutes(
   newsRoutes(app, ctx.db, viewOf);
   mediaRoutes(app, ctx.db, viewOf);
   fighterRoutes(app, ctx.db, viewOf);
-  liveRoutes(app, ctx, lang);
 
   app.get('/search-tags', async () => {
     const rows = await ctx.db

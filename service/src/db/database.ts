@@ -1,9 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './schema.ts';
+import { openSqlite, type SqliteConnection } from './sqlite-driver.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -53,7 +59,7 @@ export function openDatabase(target: DatabaseTarget): Db {
   }
   if (target.sqlitePath !== ':memory:')
     fs.mkdirSync(path.dirname(target.sqlitePath), { recursive: true });
-  const database = new SQLite(target.sqlitePath);
+  const database = openSqlite(target.sqlitePath);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
@@ -67,8 +73,8 @@ export function openDatabase(target: DatabaseTarget): Db {
  * of our queries. Bounded, since lists of ids make texts of many lengths. Safe because every query
  * runs to its end at once (nothing is streamed), so no kept statement is ever busy.
  */
-function keepingStatements(database: SQLite.Database, limit = 500): SqliteDatabase {
-  const kept = new Map<string, SQLite.Statement>();
+function keepingStatements(database: SqliteConnection, limit = 500): SqliteDatabase {
+  const kept = new Map<string, SqliteStatement>();
   return {
     close: () => database.close(),
     get inTransaction() {

@@ -1,4 +1,4 @@
-import type { Lang } from '../content/language.ts';
+import type { Lang } from '../base/language.ts';
 
 /** Texts of error answers. The sign-in screen is Russian, so unlocalized requests answer in Russian. */
 const texts = {

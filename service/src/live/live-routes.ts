@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app-context.ts';
-import type { Lang } from '../content/language.ts';
+import type { Lang } from '../base/language.ts';
 import { idParams } from '../content/view.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';

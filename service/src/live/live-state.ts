@@ -1,5 +1,5 @@
 import type { Db, LiveBoutTable } from '../db/schema.ts';
-import { col, type Lang } from '../content/language.ts';
+import { col, type Lang } from '../base/language.ts';
 import { phaseAt, type Victory } from '../content/tournament-records.ts';
 
 export const boutPhases = ['under_way', 'between_rounds', 'over'] as const;

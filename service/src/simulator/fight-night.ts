@@ -1,7 +1,7 @@
 import { maxRound } from '../live/live-changes.ts';
 import { operatorKeyHeader } from '../live/operator-routes.ts';
 import { methodsOf, type Outcome, type VictoryMethod } from '../live/victory-methods.ts';
-import { Random } from '../seed/random.ts';
+import { Random } from '../base/random.ts';
 
 export interface FightNightOptions {
   /** The service's address, without a trailing slash. */

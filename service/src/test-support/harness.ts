@@ -216,8 +216,8 @@ export const en = `/en${api}`;
 export const ru = `/ru${api}`;
 
 /** Reads a JSON answer; fails the test with the body when the status is not the one expected. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test reads the fields it expects
 export function json<T = any>(response: LightMyRequestResponse, status = 200): T {
-  // eslint-disable-line @typescript-eslint/no-explicit-any
   if (response.statusCode !== status) {
     throw new Error(
       `expected ${status}, got ${response.statusCode}: ${response.body.slice(0, 500)}`,

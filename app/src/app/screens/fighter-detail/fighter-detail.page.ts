@@ -22,7 +22,7 @@ import { fightOutcomeKey, isUndecided } from './fight-outcome';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
 import { extraTexts } from '../../core/language/extra-texts';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 interface PhysicalDatum {
   readonly label: string;
