@@ -19,9 +19,10 @@ import { contentRoutes } from './content/content-routes.ts';
 import { liveRoutes } from './live/live-routes.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { isDatabaseUnavailable, retryAfterSeconds } from './db/unavailable.ts';
 import type { Db } from './db/schema.ts';
 import { installErrorAnswers } from './http/errors.ts';
-import { sharedRateStore } from './http/shared-rate-store.ts';
+import { sharedRateStore } from './auth/shared-rate-store.ts';
 import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
 import { LiveStreams } from './live/live-streams.ts';
@@ -111,7 +112,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     if ((body as string).trim() === '') return done(null, undefined);
     parseJson(request, body as string, done);
   });
-  installErrorAnswers(app);
+  installErrorAnswers(app, { isUnavailable: isDatabaseUnavailable, retryAfterSeconds });
   app.register(async () => {
     await migrateToLatest(db);
   });

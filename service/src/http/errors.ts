@@ -1,5 +1,4 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { isDatabaseUnavailable, retryAfterSeconds } from '../db/unavailable.ts';
 import { invalidField, langOfUrl, say } from './messages.ts';
 
 /** An error answer with its exact body: `{message, …}` or, for 422, an array of lists of texts. */
@@ -27,13 +26,22 @@ export const failure = (
 /** 422: one list of texts per invalid field. */
 export const invalid = (...fields: string[][]) => new ApiError(422, fields);
 
-export function installErrorAnswers(app: FastifyInstance): void {
+export interface ErrorAnswerOptions {
+  /** Whether an error means a store the service needs is away for a moment: answered 503 with Retry-After. */
+  isUnavailable?: (error: unknown) => boolean;
+  retryAfterSeconds?: number;
+}
+
+export function installErrorAnswers(
+  app: FastifyInstance,
+  { isUnavailable = () => false, retryAfterSeconds = 5 }: ErrorAnswerOptions = {},
+): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const lang = langOfUrl(request.url);
     if (error instanceof ApiError) {
       return reply.headers(error.headers).status(error.statusCode).send(error.body);
     }
-    if (isDatabaseUnavailable(error)) {
+    if (isUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');
       return reply
         .header('retry-after', String(retryAfterSeconds))

@@ -1,4 +1,4 @@
-import { sha256 } from '../auth/secrets.ts';
+import { sha256 } from './secrets.ts';
 import { countHit, dropClosedWindows } from '../db/rate-counters.ts';
 import type { Db } from '../db/schema.ts';
 
