@@ -10,8 +10,10 @@ export interface Config {
   databaseUrl: string | undefined;
   sqlitePath: string;
   accessTokenTtlSeconds: number;
-  /** How long after expiry a token may still be exchanged by auth-refresh-token. */
+  /** Idle lifetime: how long after expiry a token may still be exchanged by auth-refresh-token. */
   refreshGraceSeconds: number;
+  /** Absolute lifetime: no renewal past this age of the first session of a chain of renewals. */
+  sessionMaxAgeSeconds: number;
   smsTestOutbox: boolean;
   allowedOrigins: string[];
   /** Site address used wherever an answer or page needs a full address. No trailing slash. */
@@ -60,10 +62,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
     ),
     refreshGraceSeconds: integer(
-      env['REFRESH_GRACE_SECONDS'],
-      30 * 24 * 3600,
-      'REFRESH_GRACE_SECONDS',
+      env['SESSION_IDLE_SECONDS'] ?? env['REFRESH_GRACE_SECONDS'],
+      7 * 24 * 3600,
+      'SESSION_IDLE_SECONDS',
       0,
+    ),
+    sessionMaxAgeSeconds: integer(
+      env['SESSION_MAX_AGE_SECONDS'],
+      30 * 24 * 3600,
+      'SESSION_MAX_AGE_SECONDS',
+      60,
     ),
     smsTestOutbox: text(env['SMS_TEST_OUTBOX'], 'false').toLowerCase() === 'true',
     allowedOrigins: text(env['ALLOWED_ORIGINS'], defaultOrigins)
