@@ -19,6 +19,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslations } from './core/language/translation.providers';
+import { savedContentInterceptor } from './core/saved-content/saved-content.interceptor';
 import { tokenInterceptor } from './core/session/token.interceptor';
 import { appRoutes } from './shell/app.routes';
 
@@ -30,10 +31,11 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(appRoutes, withComponentInputBinding(), withPreloading(PreloadAllModules)),
-    provideHttpClient(withInterceptors([tokenInterceptor])),
+    provideHttpClient(withInterceptors([tokenInterceptor, savedContentInterceptor])),
     provideTranslations(),
-    // The shell's static files only; on a phone the web view already has them on disk.
-    provideServiceWorker('ngsw-worker.js', {
+    // The shell's static files, and the content answers for a dead network (app-worker.js, around Angular's
+    // worker); on a phone the web view already has the files on disk.
+    provideServiceWorker('app-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:30000',
     }),
