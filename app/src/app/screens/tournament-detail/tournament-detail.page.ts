@@ -42,6 +42,7 @@ import type { Subscription } from 'rxjs';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
+import { ShareButton } from '../../widgets/share-button/share-button';
 
 export type CardTab = 'main' | 'prelims';
 
@@ -122,6 +123,7 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
   styleUrl: './tournament-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ShareButton,
     TextTabs,
     HeaderButtonLabel,
     Countdown,
