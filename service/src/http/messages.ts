@@ -1,4 +1,4 @@
-import type { Lang } from '../content/language.ts';
+import type { Lang } from '../base/language.ts';
 
 /** Texts of error answers. The sign-in screen is Russian, so unlocalized requests answer in Russian. */
 const texts = {
@@ -12,6 +12,10 @@ const texts = {
   tooMany: ['Слишком много запросов. Повторите позже', 'Too many requests. Try again later'],
   timeout: ['Время ожидания запроса истекло', 'Request timed out'],
   internal: ['Внутренняя ошибка сервера', 'Internal server error'],
+  unavailable: [
+    'Сервис временно недоступен. Повторите через несколько секунд',
+    'The service is briefly unavailable. Try again in a few seconds',
+  ],
   signInRequired: ['Требуется авторизация', 'Sign-in required'],
   sessionRefused: [
     'Сессия недействительна. Войдите снова',
@@ -35,6 +39,25 @@ const texts = {
     'Не удалось отправить СМС. Попробуйте позже',
     'The SMS could not be sent. Try again later',
   ],
+  operatorRefused: ['Неверный ключ оператора', 'Operator key refused'],
+  liveNotOnAir: ['Турнир не в эфире', 'The tournament is not on air'],
+  liveFightNotOnCard: ['Бой не из карда этого турнира', 'The fight is not on this card'],
+  liveBoutInProgress: ['Идёт другой бой', 'Another bout is in progress'],
+  liveBoutFinished: ['У боя уже есть результат', 'The fight already has a result'],
+  liveNoBout: ['Нет идущего боя', 'No bout is in progress'],
+  liveWinnerNotInBout: [
+    'Победитель должен быть участником боя, -1 (ничья) или 0 (без результата)',
+    'The winner must be a fighter of the bout, -1 (draw) or 0 (no contest)',
+  ],
+  liveVictoryMissing: ['Не указан способ победы', 'The victory is missing'],
+  liveVictoryMismatch: [
+    'Способ победы не подходит к исходу',
+    'The victory method does not fit the outcome',
+  ],
+  liveStreamsPerAddress: [
+    'Слишком много открытых трансляций с этого адреса',
+    'Too many open live streams from this address',
+  ],
 } satisfies Record<string, readonly [string, string]>;
 
 export type MessageKey = keyof typeof texts;
@@ -53,6 +76,23 @@ export function codeWrong(triesLeft: number, lang: Lang = 'ru'): string {
   return lang === 'ru'
     ? `Неверный код. Осталось попыток: ${triesLeft}`
     : `Wrong code. Tries left: ${triesLeft}`;
+}
+
+/** "45 с", "3 мин", "5 ч": a wait rounded up to the unit a person reads. */
+function waitText(seconds: number, lang: Lang): string {
+  const [value, ru, en] =
+    seconds < 60
+      ? [seconds, 'с', 's']
+      : seconds < 3600
+        ? [Math.ceil(seconds / 60), 'мин', 'min']
+        : [Math.ceil(seconds / 3600), 'ч', 'h'];
+  return `${value} ${lang === 'ru' ? ru : en}`;
+}
+
+export function tooManyWrongCodes(secondsLeft: number, lang: Lang = 'ru'): string {
+  return lang === 'ru'
+    ? `Слишком много неверных кодов. Повторите через ${waitText(secondsLeft, lang)}`
+    : `Too many wrong codes. Try again in ${waitText(secondsLeft, lang)}`;
 }
 
 const fieldTexts: Record<string, MessageKey> = { phone: 'invalidPhone', email: 'invalidEmail' };

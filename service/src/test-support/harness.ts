@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import type { SmsSender } from '../auth/sms-sender.ts';
@@ -20,6 +23,8 @@ export const fixedNow = 1_773_489_600;
 export interface TestDb {
   engine: Engine;
   db: Db;
+  /** PostgreSQL only: where another process would find the same database. */
+  url?: string;
   close(): Promise<void>;
 }
 
@@ -35,29 +40,67 @@ export async function openTestDb(engine: Engine): Promise<TestDb> {
     await migrateToLatest(db);
     return { engine, db, close: () => db.destroy() };
   }
+  const shared = await openSharedTestDb(engine, 1);
+  return {
+    engine,
+    db: shared.dbs[0]!,
+    ...(shared.url ? { url: shared.url } : {}),
+    close: shared.close,
+  };
+}
+
+export interface SharedTestDb {
+  engine: Engine;
+  /** Separate connections (pools, or SQLite handles) to one migrated database, as separate processes have. */
+  dbs: Db[];
+  /** PostgreSQL only: where another process would find the same database. */
+  url?: string;
+  close(): Promise<void>;
+}
+
+/** One fresh database opened `count` times: a SQLite file of its own, or a PostgreSQL database. */
+export async function openSharedTestDb(engine: Engine, count: number): Promise<SharedTestDb> {
+  if (engine === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvt-sqlite-'));
+    const target = { sqlitePath: path.join(dir, 'kvt.sqlite') };
+    const dbs = Array.from({ length: count }, () => openDatabase(target));
+    await migrateToLatest(dbs[0]!);
+    return {
+      engine,
+      dbs,
+      async close() {
+        await Promise.all(dbs.map((db) => db.destroy()));
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
   if (!postgresUrl) throw new Error('TEST_DATABASE_URL is not set');
   // Letters and digits only: the name goes into DDL.
   const name = `kvt_t_${randomBytes(8).toString('hex')}`;
   await adminQuery(`create database ${name}`);
   const url = new URL(postgresUrl);
   url.pathname = `/${name}`;
-  const db = openDatabase({ databaseUrl: url.toString(), sqlitePath: '' });
-  const drop = () => adminQuery(`drop database if exists ${name} with (force)`);
+  const dbs = Array.from({ length: count }, () =>
+    openDatabase({ databaseUrl: url.toString(), sqlitePath: '' }),
+  );
+  const close = async () => {
+    await Promise.all(dbs.map((db) => db.destroy()));
+    await adminQuery(`drop database if exists ${name} with (force)`);
+  };
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(dbs[0]!);
   } catch (error) {
-    await db.destroy();
-    await drop();
+    await close();
     throw error;
   }
-  return {
-    engine,
-    db,
-    async close() {
-      await db.destroy();
-      await drop();
-    },
-  };
+  return { engine, dbs, url: url.toString(), close };
+}
+
+/** A second, separate connection pool to a PostgreSQL test database, as another process would open. */
+function secondPool(of: TestService): TestDb {
+  if (!of.databaseUrl) throw new Error('only a PostgreSQL test database can be shared');
+  const db = openDatabase({ databaseUrl: of.databaseUrl, sqlitePath: '' });
+  return { engine: 'postgres', db, close: () => db.destroy() };
 }
 
 async function adminQuery(statement: string): Promise<void> {
@@ -84,6 +127,7 @@ export interface TestService {
   db: Db;
   clock: Clock;
   config: Config;
+  databaseUrl?: string;
   get(url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   post(
     url: string,
@@ -101,6 +145,10 @@ export interface ServiceOptions {
   smsSender?: SmsSender;
   /** Collects the server's log lines here instead of staying silent. */
   logLines?: string[];
+  /** A database (and clock) that another server shares; it is left open on close. */
+  shared?: { db: Db; clock: Clock };
+  /** Runs over the database of this (PostgreSQL) service, as a second process on one machine. */
+  sameDatabaseAs?: TestService;
 }
 
 /** A server over its own database, answered through `inject` only (no port is opened). */
@@ -108,10 +156,14 @@ export async function startService(
   engine: Engine,
   options: ServiceOptions = {},
 ): Promise<TestService> {
-  const testDb = await openTestDb(engine);
-  const clock = new Clock();
+  const testDb: TestDb = options.shared
+    ? { engine, db: options.shared.db, close: async () => undefined }
+    : options.sameDatabaseAs
+      ? secondPool(options.sameDatabaseAs)
+      : await openTestDb(engine);
+  const clock = options.shared?.clock ?? new Clock();
   try {
-    if (options.seed ?? true) await seedDatabase(testDb.db, clock.now);
+    if ((options.seed ?? true) && !options.sameDatabaseAs) await seedDatabase(testDb.db, clock.now);
   } catch (error) {
     await testDb.close();
     throw error;
@@ -141,6 +193,7 @@ export async function startService(
     db: testDb.db,
     clock,
     config,
+    ...(testDb.url ? { databaseUrl: testDb.url } : {}),
     inject,
     get: (url, headers = {}) => inject({ method: 'GET', url, headers }),
     post: (url, body, headers = {}, remoteAddress) =>
@@ -163,8 +216,8 @@ export const en = `/en${api}`;
 export const ru = `/ru${api}`;
 
 /** Reads a JSON answer; fails the test with the body when the status is not the one expected. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test reads the fields it expects
 export function json<T = any>(response: LightMyRequestResponse, status = 200): T {
-  // eslint-disable-line @typescript-eslint/no-explicit-any
   if (response.statusCode !== status) {
     throw new Error(
       `expected ${status}, got ${response.statusCode}: ${response.body.slice(0, 500)}`,

@@ -14,9 +14,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FirstScreenReady } from '../core/start-up/first-screen-ready';
+import { extraTexts } from '../core/language/extra-texts';
+import { SpoilerService } from '../data/spoilers/spoiler.service';
+import { SPOILER_TEXTS } from '../data/spoilers/spoiler-texts';
 import { LanguageSelector } from './language-selector';
 
 interface MenuItem {
@@ -41,6 +45,7 @@ const ITEMS: readonly MenuItem[] = [
     IonList,
     IonMenu,
     IonMenuToggle,
+    IonToggle,
     LanguageSelector,
     TranslatePipe,
   ],
@@ -70,6 +75,15 @@ const ITEMS: readonly MenuItem[] = [
                 (languageChanged)="languageChanged.emit($event)"
               />
             }
+            <ion-item class="spoiler-free">
+              <ion-toggle
+                justify="space-between"
+                [attr.aria-label]="spoilerTexts().switch"
+                [checked]="spoilers.enabled()"
+                (ionChange)="spoilers.setEnabled($event.detail.checked)"
+                >{{ spoilerTexts().switch }}</ion-toggle
+              >
+            </ion-item>
           </ion-list>
         </ion-content>
       }
@@ -109,6 +123,8 @@ export class SideMenu {
   readonly languageChanged = output<string>();
 
   protected readonly items = ITEMS;
+  protected readonly spoilers = inject(SpoilerService);
+  protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
 
   /** Opens the item's screen on top of the current one; on its own screen the item only closes the menu. */
   protected open(url: string): void {

@@ -31,7 +31,7 @@ import type { Tournament } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { joinNew } from '../../core/paging/join-new';
 

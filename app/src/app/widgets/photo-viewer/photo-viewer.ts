@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { MODAL_SHEETS } from './modal-sheets';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 
 export interface ViewerPhoto {
   readonly url: string;

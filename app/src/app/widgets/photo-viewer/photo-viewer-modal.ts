@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent, IonIcon } from '@ionic/angular';
-import { MODAL_SHEETS } from './modal-sheets';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
