@@ -35,6 +35,7 @@ import { extraTexts } from '../../core/language/extra-texts';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
+import { ShareButton } from '../../widgets/share-button/share-button';
 
 export type CardTab = 'main' | 'prelims';
 
@@ -95,6 +96,7 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
   styleUrl: './tournament-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ShareButton,
     TextTabs,
     HeaderButtonLabel,
     Countdown,
