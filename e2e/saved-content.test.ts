@@ -6,9 +6,13 @@ test.use({ serviceWorkers: 'allow' });
 
 const HOME_REQUESTS = ['news?page=1&category=all', 'tournaments/live', 'tournaments/next'];
 
-/** Requests as endpoint paths with their queries, without the host and the language prefix. */
+/**
+ * Requests as endpoint paths with their queries, without the host and the language prefix. The live event stream is
+ * left out: the worker lets it pass to the network untouched.
+ */
 const endpoints = (requests: string[]) =>
   requests
+    .filter((path) => !/\/mobile_api_v1\/live\//.test(path))
     .map((path) =>
       path.replace(/^\/(en|ru)\/mobile_api_v1\//, '').replace(/^\/mobile_api_v1\//, ''),
     )
