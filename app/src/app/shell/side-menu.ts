@@ -8,7 +8,15 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { defineExtraTexts, extraTexts } from '../core/language/extra-texts';
+import { SystemBrowser } from '../core/platform/system-browser';
+import { CalendarLinks } from '../data/calendar/calendar-links';
 import { LanguageSelector } from './language-selector';
+
+export const SIDE_MENU_EXTRA_TEXTS = defineExtraTexts({
+  en: { subscribe: 'Subscribe to the calendar' },
+  ru: { subscribe: 'Подписаться на календарь' },
+});
 
 interface MenuItem {
   readonly key: string;
@@ -54,6 +62,11 @@ const ITEMS: readonly MenuItem[] = [
                 (languageChanged)="languageChanged.emit($event)"
               />
             }
+            <ion-menu-toggle [autoHide]="false">
+              <ion-item button [detail]="false" class="subscribe" (click)="subscribe()">
+                <ion-label>{{ extra().subscribe }}</ion-label>
+              </ion-item>
+            </ion-menu-toggle>
           </ion-list>
         </ion-content>
       }
@@ -78,11 +91,18 @@ const ITEMS: readonly MenuItem[] = [
       font-weight: 600;
       letter-spacing: 0.04em;
     }
+    ion-item.subscribe {
+      margin-top: 16px;
+      color: var(--kvt-muted);
+      font-size: 15px;
+    }
   `,
 })
 export class SideMenu {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly calendar = inject(CalendarLinks);
+  private readonly browser = inject(SystemBrowser);
 
   readonly contentId = input.required<string>();
   /** Absent until start-up has decided the language; the language item shows only then. */
@@ -90,6 +110,12 @@ export class SideMenu {
   readonly languageChanged = output<string>();
 
   protected readonly items = ITEMS;
+  protected readonly extra = extraTexts(SIDE_MENU_EXTRA_TEXTS);
+
+  /** The feed of upcoming tournaments goes to the calendar app (on the web, to the browser). */
+  protected subscribe(): void {
+    this.browser.open(this.calendar.feed(), '_system').catch(() => undefined);
+  }
 
   /** Opens the item's screen on top of the current one; on its own screen the item only closes the menu. */
   protected open(url: string): void {

@@ -18,6 +18,9 @@ import { camera, play } from 'ionicons/icons';
 import { catchError, EMPTY, switchMap } from 'rxjs';
 import type { Fighter, FighterFight } from '../../data/fighter/fighter';
 import { FighterService } from '../../data/fighter/fighter.service';
+import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
+import { ReminderService } from '../../data/reminders/reminder.service';
+import { FollowStar } from '../../widgets/follow-star/follow-star';
 import { fightOutcomeKey, isUndecided } from './fight-outcome';
 import { HeaderButtonLabel } from '../../shell/header-button-label';
 
@@ -44,6 +47,7 @@ interface FightRow {
   styleUrl: './fighter-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FollowStar,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,
@@ -59,6 +63,8 @@ interface FightRow {
 })
 export class FighterDetailPage {
   private readonly fighterService = inject(FighterService);
+  private readonly reminders = inject(ReminderService);
+  protected readonly followed = inject(FollowedFightersService);
 
   /** The route parameter, passed on as it stands. */
   readonly id = input<string>();
@@ -84,6 +90,14 @@ export class FighterDetailPage {
 
   constructor() {
     addIcons({ camera, play });
+  }
+
+  /** Following reminds of the fighter's open fights at once, from the answer on screen. */
+  protected toggleFollow(fighter: Fighter): void {
+    void this.followed
+      .toggle({ id: fighter.id, name: fighter.name })
+      .then(() => this.reminders.seeFighter(fighter))
+      .catch(() => undefined);
   }
 
   protected onScroll(event: CustomEvent<ScrollDetail>): void {

@@ -25,11 +25,16 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { radio } from 'ionicons/icons';
+import { CalendarLinks } from '../../data/calendar/calendar-links';
+import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
+import { ReminderService } from '../../data/reminders/reminder.service';
 import type { Fight, Victory } from '../../data/tournament/fight';
 import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
+import { FollowedMark } from '../../widgets/follow-star/followed-mark';
+import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
 import { HeaderButtonLabel } from '../../shell/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 
@@ -94,6 +99,8 @@ function half(fight: Fight, fighter: FighterSummary | null): Half | undefined {
     TextTabs,
     HeaderButtonLabel,
     Countdown,
+    FollowedMark,
+    ReminderBell,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -110,6 +117,9 @@ function half(fight: Fight, fighter: FighterSummary | null): Half | undefined {
 export class TournamentDetailPage implements OnInit {
   private readonly tournaments = inject(TournamentService);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly reminders = inject(ReminderService);
+  protected readonly followed = inject(FollowedFightersService);
+  protected readonly calendar = inject(CalendarLinks);
 
   /** The route's tournament id. */
   readonly id = input<string>();
