@@ -88,6 +88,7 @@ test.describe('reminders on the web', () => {
       items.last().click(),
     ]);
     expect(opened.url()).toBe(`${serviceUrl}/en/calendar/tournaments.ics`);
+    await expect(menu).not.toHaveClass(/show-menu/);
   });
 });
 

@@ -23,6 +23,12 @@ export interface Config {
   trustProxy: boolean;
   /** Multiplies every per-address request quota; end-to-end runs raise it, as all their browsers share one address. */
   rateLimitFactor: number;
+  /** Key of the live operator API; unset, that API refuses every request. */
+  operatorKey: string | undefined;
+  /** Open live streams allowed per client address. */
+  liveStreamsPerAddress: number;
+  /** Seconds between the comment lines that keep an idle live stream open through proxies. */
+  liveHeartbeatSeconds: number;
 }
 
 const defaultOrigins =
@@ -59,6 +65,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: text(env['LOG_LEVEL'], 'warn'),
     trustProxy: text(env['TRUST_PROXY'], 'false').toLowerCase() === 'true',
     rateLimitFactor: integer(env['RATE_LIMIT_FACTOR'], 1, 'RATE_LIMIT_FACTOR', 1, 1000),
+    operatorKey: operatorKey(text(env['OPERATOR_KEY'], '')),
+    liveStreamsPerAddress: integer(
+      env['LIVE_STREAMS_PER_ADDRESS'],
+      8,
+      'LIVE_STREAMS_PER_ADDRESS',
+      1,
+      1_000_000,
+    ),
+    liveHeartbeatSeconds: integer(
+      env['LIVE_HEARTBEAT_SECONDS'],
+      20,
+      'LIVE_HEARTBEAT_SECONDS',
+      1,
+      3600,
+    ),
   };
 }
 
@@ -81,6 +102,13 @@ function integer(
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return parsed;
+}
+
+function operatorKey(key: string): string | undefined {
+  if (key === '') return undefined;
+  // A short key is guessed by trying; refuse to start rather than run with one.
+  if (key.length < 24) throw new Error('OPERATOR_KEY must be at least 24 characters long');
+  return key;
 }
 
 function timeZone(zone: string): string {

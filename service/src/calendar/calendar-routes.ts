@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../app-context.ts';
-import { languages, type Lang } from '../content/language.ts';
+import { languages, type Lang } from '../base/language.ts';
 import { eventLengthSeconds } from '../content/tournament-records.ts';
 import type { TournamentTable } from '../db/schema.ts';
 import { calendarSequences } from './calendar-revisions.ts';

@@ -1,6 +1,6 @@
 import ical, { ICalCalendarMethod } from 'ical-generator';
 import { eventPlace, eventTitle } from '../content/event-title.ts';
-import type { Lang } from '../content/language.ts';
+import type { Lang } from '../base/language.ts';
 import { eventLengthSeconds, phaseAt } from '../content/tournament-records.ts';
 import type { TournamentTable } from '../db/schema.ts';
 

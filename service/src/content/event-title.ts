@@ -1,5 +1,5 @@
 import type { TournamentTable } from '../db/schema.ts';
-import { col, type Lang } from './language.ts';
+import { col, type Lang } from '../base/language.ts';
 
 /** How pages and calendars name an event: KVT and its number, with its name in quotes when it has one. */
 export function eventTitle(t: TournamentTable, lang: Lang): string {

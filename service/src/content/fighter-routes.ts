@@ -5,7 +5,7 @@ import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { ageAt } from './age.ts';
 import { fighterSummary, fightersById, summaryColumns } from './fighter-summary.ts';
-import { col } from './language.ts';
+import { col } from '../base/language.ts';
 import { newsRecord } from './news-records.ts';
 import { fightRecord } from './tournament-records.ts';
 import { idParams, searchQuery, type ViewOf } from './view.ts';

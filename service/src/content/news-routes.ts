@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
-import { col } from './language.ts';
+import { col } from '../base/language.ts';
 import { interviewCategory, newsRecord } from './news-records.ts';
 import { pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
 

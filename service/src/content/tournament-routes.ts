@@ -4,7 +4,7 @@ import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
-import { col } from './language.ts';
+import { col } from '../base/language.ts';
 import { eventLengthSeconds, tournamentDetail, tournamentList } from './tournament-records.ts';
 import { idParams, pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
 

@@ -5,11 +5,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { serviceRoot } from '../config.ts';
 import { phaseAt } from '../content/tournament-records.ts';
+import { DateFormat, type Lang } from '../base/language.ts';
 import { eventPlace, eventTitle } from '../content/event-title.ts';
-import { DateFormat, type Lang } from '../content/language.ts';
 import { idParams } from '../content/view.ts';
-import type { TournamentTable } from '../db/schema.ts';
-import { escapeHtml } from './html.ts';
+import { escapeHtml } from '../base/html.ts';
 
 const require = createRequire(import.meta.url);
 const stream = '/media/video/sample/index.m3u8';

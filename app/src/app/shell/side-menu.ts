@@ -6,11 +6,15 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { defineExtraTexts, extraTexts } from '../core/language/extra-texts';
 import { SystemBrowser } from '../core/platform/system-browser';
 import { CalendarLinks } from '../data/calendar/calendar-links';
+import { SpoilerService } from '../data/spoilers/spoiler.service';
+import { SPOILER_TEXTS } from '../data/spoilers/spoiler-texts';
 import { LanguageSelector } from './language-selector';
 
 export const SIDE_MENU_EXTRA_TEXTS = defineExtraTexts({
@@ -40,6 +44,7 @@ const ITEMS: readonly MenuItem[] = [
     IonList,
     IonMenu,
     IonMenuToggle,
+    IonToggle,
     LanguageSelector,
     TranslatePipe,
   ],
@@ -62,11 +67,18 @@ const ITEMS: readonly MenuItem[] = [
                 (languageChanged)="languageChanged.emit($event)"
               />
             }
-            <ion-menu-toggle [autoHide]="false">
-              <ion-item button [detail]="false" class="subscribe" (click)="subscribe()">
-                <ion-label>{{ extra().subscribe }}</ion-label>
-              </ion-item>
-            </ion-menu-toggle>
+            <ion-item class="spoiler-free">
+              <ion-toggle
+                justify="space-between"
+                [attr.aria-label]="spoilerTexts().switch"
+                [checked]="spoilers.enabled()"
+                (ionChange)="spoilers.setEnabled($event.detail.checked)"
+                >{{ spoilerTexts().switch }}</ion-toggle
+              >
+            </ion-item>
+            <ion-item button [detail]="false" class="subscribe" (click)="subscribe()">
+              <ion-label>{{ extra().subscribe }}</ion-label>
+            </ion-item>
           </ion-list>
         </ion-content>
       }
@@ -103,6 +115,7 @@ export class SideMenu {
   private readonly nav = inject(NavController);
   private readonly calendar = inject(CalendarLinks);
   private readonly browser = inject(SystemBrowser);
+  private readonly menus = inject(MenuController);
 
   readonly contentId = input.required<string>();
   /** Absent until start-up has decided the language; the language item shows only then. */
@@ -110,10 +123,13 @@ export class SideMenu {
   readonly languageChanged = output<string>();
 
   protected readonly items = ITEMS;
+  protected readonly spoilers = inject(SpoilerService);
+  protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
   protected readonly extra = extraTexts(SIDE_MENU_EXTRA_TEXTS);
 
   /** The feed of upcoming tournaments goes to the calendar app (on the web, to the browser). */
   protected subscribe(): void {
+    void this.menus.close('main-menu');
     this.browser.open(this.calendar.feed(), '_system').catch(() => undefined);
   }
 

@@ -7,7 +7,7 @@ import { resolvePicture } from '../../core/api/site-host';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { SystemBrowser } from '../../core/platform/system-browser';
 import { kept, newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
-import { isWireRecord } from '../news/wire-record';
+import { isWireRecord } from '../../core/api/wire-record';
 import { ReminderService } from '../reminders/reminder.service';
 import type { Fight } from './fight';
 import type { LiveStatus } from './live-status';

@@ -22,7 +22,10 @@ import { FollowedFightersService } from '../../data/follow/followed-fighters.ser
 import { ReminderService } from '../../data/reminders/reminder.service';
 import { FollowStar } from '../../widgets/follow-star/follow-star';
 import { fightOutcomeKey, isUndecided } from './fight-outcome';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { SpoilerService } from '../../data/spoilers/spoiler.service';
+import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
+import { extraTexts } from '../../core/language/extra-texts';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 interface PhysicalDatum {
   readonly label: string;
@@ -39,6 +42,8 @@ interface FightRow {
   readonly showVictory: boolean;
   readonly victoryTime: string;
   readonly outcome?: string;
+  /** Spoiler-free mode: the outcome of a recent fight of a tournament not revealed yet. */
+  readonly hidden: boolean;
 }
 
 @Component({
@@ -65,6 +70,8 @@ export class FighterDetailPage {
   private readonly fighterService = inject(FighterService);
   private readonly reminders = inject(ReminderService);
   protected readonly followed = inject(FollowedFightersService);
+  private readonly spoilers = inject(SpoilerService);
+  protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
 
   /** The route parameter, passed on as it stands. */
   readonly id = input<string>();
@@ -85,7 +92,11 @@ export class FighterDetailPage {
     ];
   });
   protected readonly physical = computed(() => physicalData(this.fighter()));
-  protected readonly fights = computed(() => fightRows(this.fighter()));
+  protected readonly fights = computed(() =>
+    fightRows(this.fighter(), (fight) => this.hidesOutcome(fight)),
+  );
+  /** The record and the win counts include every outcome, so they hide while any outcome does. */
+  protected readonly totalsHidden = computed(() => this.fights().some((row) => row.hidden));
   protected readonly translucent = signal(false);
 
   constructor() {
@@ -98,6 +109,15 @@ export class FighterDetailPage {
       .toggle({ id: fighter.id, name: fighter.name })
       .then(() => this.reminders.seeFighter(fighter))
       .catch(() => undefined);
+  }
+
+  private hidesOutcome(fight: FighterFight): boolean {
+    const tournament = fight.tournament;
+    return (
+      !!tournament &&
+      this.spoilers.hidesResultsOf(tournament.id) &&
+      this.spoilers.isRecent(tournament.datetime)
+    );
   }
 
   protected onScroll(event: CustomEvent<ScrollDetail>): void {
@@ -124,7 +144,10 @@ function isGiven(value: number | string | null | undefined): value is number | s
 }
 
 /** A fight without its tournament gets no row. */
-function fightRows(fighter: Fighter | undefined): FightRow[] {
+function fightRows(
+  fighter: Fighter | undefined,
+  hidesOutcome: (fight: FighterFight) => boolean,
+): FightRow[] {
   const rows: FightRow[] = [];
   for (const fight of fighter?.fights ?? []) {
     const tournament = fight.tournament;
@@ -140,6 +163,7 @@ function fightRows(fighter: Fighter | undefined): FightRow[] {
           ? `${victory.time ?? ''} (${victory.round ?? 0})`.trim()
           : '',
       outcome: fightOutcomeKey(fight),
+      hidden: hidesOutcome(fight),
     });
   }
   return rows;

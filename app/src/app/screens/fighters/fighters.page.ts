@@ -18,8 +18,8 @@ import { FollowedFightersService } from '../../data/follow/followed-fighters.ser
 import { sameId } from '../../data/fighter/same-id';
 import { FIRST_WEIGHT_CATEGORY } from '../../data/fighter/weight-category';
 import { type FollowedPortrait, FollowedStrip } from './followed-strip';
-import { WeightCategoryStrip } from './weight-category-strip';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 @Component({
   selector: 'app-fighters',

@@ -44,8 +44,8 @@ import { TournamentService } from '../../data/tournament/tournament.service';
 import { namedEntries, type SearchEntry } from './search-entry';
 import { SearchResultGroup } from './search-result-group';
 import { SearchTagStrip } from './search-tag-strip';
-import { SearchService } from './search.service';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { SearchService } from '../../data/search/search.service';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { SearchbarClearLabel } from './searchbar-clear-label';
 import { joinNew } from '../../core/paging/join-new';
 

@@ -36,7 +36,7 @@ import { Countdown } from '../../widgets/countdown/countdown';
 import { FollowedMark } from '../../widgets/follow-star/followed-mark';
 import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { joinNew } from '../../core/paging/join-new';
 
