@@ -26,6 +26,7 @@ import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
 import { extraTexts } from '../../core/language/extra-texts';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { ShareButton } from '../../widgets/share-button/share-button';
 
 interface PhysicalDatum {
   readonly label: string;
@@ -53,6 +54,7 @@ interface FightRow {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FollowStar,
+    ShareButton,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,

@@ -40,6 +40,7 @@ import { FollowedMark } from '../../widgets/follow-star/followed-mark';
 import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
+import { ShareButton } from '../../widgets/share-button/share-button';
 
 export type CardTab = 'main' | 'prelims';
 
@@ -100,6 +101,7 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
   styleUrl: './tournament-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ShareButton,
     TextTabs,
     HeaderButtonLabel,
     Countdown,

@@ -198,4 +198,26 @@ describe('openVideoModal', () => {
     );
     expect(present).toHaveBeenCalled();
   });
+
+  it('a second tap while the sheet is being opened opens no second one; once shown, another may open', async () => {
+    const create = vi.fn(async () => ({ present: async () => undefined }));
+    const modals = { create } as unknown as ModalController;
+    const first = openVideoModal(modals, 'https://kvt.test/v.mp4');
+    const second = openVideoModal(modals, 'https://kvt.test/v.mp4');
+    await Promise.all([first, second]);
+    expect(create).toHaveBeenCalledTimes(1);
+    await openVideoModal(modals, 'https://kvt.test/v.mp4');
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed opening leaves the way free for the next tap', async () => {
+    const create = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('no overlay'))
+      .mockResolvedValue({ present: async () => undefined });
+    const modals = { create } as unknown as ModalController;
+    await expect(openVideoModal(modals, 'https://kvt.test/v.mp4')).rejects.toThrow('no overlay');
+    await openVideoModal(modals, 'https://kvt.test/v.mp4');
+    expect(create).toHaveBeenCalledTimes(2);
+  });
 });

@@ -108,8 +108,19 @@ export class VideoModal {
   }
 }
 
+/** The opening under way per modal controller: a second tap before the sheet shows opens no second one. */
+const opening = new WeakMap<ModalController, Promise<void>>();
+
 /** Opens the video modal over the current screen; a downward swipe closes it. Does not wait for its result. */
-export async function openVideoModal(modals: ModalController, url: string): Promise<void> {
+export function openVideoModal(modals: ModalController, url: string): Promise<void> {
+  const underWay = opening.get(modals);
+  if (underWay) return underWay;
+  const opened = presentVideoModal(modals, url).finally(() => opening.delete(modals));
+  opening.set(modals, opened);
+  return opened;
+}
+
+async function presentVideoModal(modals: ModalController, url: string): Promise<void> {
   const modal = await modals.create({
     component: VideoModal,
     componentProps: { url },
