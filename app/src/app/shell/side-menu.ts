@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -7,12 +15,21 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { extraTexts } from '../core/language/extra-texts';
+import { FirstScreenReady } from '../core/start-up/first-screen-ready';
+import { defineExtraTexts, extraTexts } from '../core/language/extra-texts';
+import { SystemBrowser } from '../core/platform/system-browser';
+import { CalendarLinks } from '../data/calendar/calendar-links';
 import { SpoilerService } from '../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../data/spoilers/spoiler-texts';
 import { LanguageSelector } from './language-selector';
+
+export const SIDE_MENU_EXTRA_TEXTS = defineExtraTexts({
+  en: { subscribe: 'Subscribe to the calendar' },
+  ru: { subscribe: 'Подписаться на календарь' },
+});
 
 interface MenuItem {
   readonly key: string;
@@ -41,9 +58,16 @@ const ITEMS: readonly MenuItem[] = [
     TranslatePipe,
   ],
   template: `
-    <ion-menu side="end" type="overlay" [contentId]="contentId()" menuId="main-menu">
-      <!-- The closed panel's content (Ionic's list, items and select) loads once start-up is over. -->
-      @defer (on idle) {
+    <ion-menu
+      side="end"
+      type="overlay"
+      [contentId]="contentId()"
+      menuId="main-menu"
+      (ionWillOpen)="opening.set(true)"
+    >
+      <!-- The closed panel's content (Ionic's list, items and select) loads once the first screen is ready, or
+           when the menu opens before that. -->
+      @defer (when panelWanted()) {
         <ion-content>
           <ion-list lines="none" class="menu-list">
             @for (item of items; track item.url) {
@@ -67,6 +91,9 @@ const ITEMS: readonly MenuItem[] = [
                 (ionChange)="spoilers.setEnabled($event.detail.checked)"
                 >{{ spoilerTexts().switch }}</ion-toggle
               >
+            </ion-item>
+            <ion-item button [detail]="false" class="subscribe" (click)="subscribe()">
+              <ion-label>{{ extra().subscribe }}</ion-label>
             </ion-item>
           </ion-list>
         </ion-content>
@@ -92,11 +119,22 @@ const ITEMS: readonly MenuItem[] = [
       font-weight: 600;
       letter-spacing: 0.04em;
     }
+    ion-item.subscribe {
+      margin-top: 16px;
+      color: var(--kvt-muted);
+      font-size: 15px;
+    }
   `,
 })
 export class SideMenu {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly calendar = inject(CalendarLinks);
+  private readonly browser = inject(SystemBrowser);
+  private readonly menus = inject(MenuController);
+  private readonly firstScreen = inject(FirstScreenReady);
+  protected readonly opening = signal(false);
+  protected readonly panelWanted = computed(() => this.firstScreen.ready() || this.opening());
 
   readonly contentId = input.required<string>();
   /** Absent until start-up has decided the language; the language item shows only then. */
@@ -106,6 +144,13 @@ export class SideMenu {
   protected readonly items = ITEMS;
   protected readonly spoilers = inject(SpoilerService);
   protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
+  protected readonly extra = extraTexts(SIDE_MENU_EXTRA_TEXTS);
+
+  /** The feed of upcoming tournaments goes to the calendar app (on the web, to the browser). */
+  protected subscribe(): void {
+    void this.menus.close('main-menu');
+    this.browser.open(this.calendar.feed(), '_system').catch(() => undefined);
+  }
 
   /** Opens the item's screen on top of the current one; on its own screen the item only closes the menu. */
   protected open(url: string): void {

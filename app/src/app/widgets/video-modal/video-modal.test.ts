@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { type ModalController, provideIonicAngular } from '@ionic/angular';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
@@ -66,7 +67,7 @@ beforeEach(() => {
       provideIonicAngular(),
       provideTranslateService(),
       { provide: VideoPlayer, useValue: player },
-      { provide: ModalController, useValue: { dismiss } },
+      { provide: MODAL_SHEETS, useValue: { dismiss } },
     ],
   });
   const translate = TestBed.inject(TranslateService);

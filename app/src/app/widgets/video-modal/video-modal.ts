@@ -1,13 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   VideoPlayer,
@@ -34,7 +28,7 @@ export interface VideoModalResult {
 })
 export class VideoModal {
   private readonly player = inject(VideoPlayer);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(MODAL_SHEETS);
 
   readonly url = input('');
 
