@@ -21,8 +21,11 @@ export interface Config {
   /** Zone in which dates and times are formatted for the reader. */
   timeZone: string;
   logLevel: string;
-  /** Trust X-Forwarded-For from a proxy in front; off unless the service runs behind one. */
-  trustProxy: boolean;
+  /**
+   * Which proxies in front may name the client in X-Forwarded-For: false (none, the default), a number
+   * of hops counted from the service, or a list of proxy addresses and ranges.
+   */
+  trustProxy: false | number | string[];
   /** Multiplies every per-address request quota; end-to-end runs raise it, as all their browsers share one address. */
   rateLimitFactor: number;
   /** Key of the live operator API; unset, that API refuses every request. */
@@ -71,7 +74,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: text(env['PUBLIC_URL'], `http://localhost:${port}`).replace(/\/+$/, ''),
     timeZone: timeZone(text(env['TIME_ZONE'], 'Europe/Moscow')),
     logLevel: text(env['LOG_LEVEL'], 'warn'),
-    trustProxy: text(env['TRUST_PROXY'], 'false').toLowerCase() === 'true',
+    trustProxy: trustedProxies(text(env['TRUST_PROXY'], 'false')),
     rateLimitFactor: integer(env['RATE_LIMIT_FACTOR'], 1, 'RATE_LIMIT_FACTOR', 1, 1000),
     operatorKey: operatorKey(text(env['OPERATOR_KEY'], '')),
     liveStreamsPerAddress: integer(
@@ -117,6 +120,28 @@ function operatorKey(key: string): string | undefined {
   // A short key is guessed by trying; refuse to start rather than run with one.
   if (key.length < 24) throw new Error('OPERATOR_KEY must be at least 24 characters long');
   return key;
+}
+
+/**
+ * Trusting every hop would let any client name its own address and slip the per-address quotas, so
+ * "true" means the one proxy right in front of the service.
+ */
+function trustedProxies(value: string): false | number | string[] {
+  const lower = value.toLowerCase();
+  if (lower === 'false' || lower === '0') return false;
+  if (lower === 'true') return 1;
+  if (/^[0-9]+$/.test(value)) return integer(value, 1, 'TRUST_PROXY', 1, 20);
+  const list = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of list) {
+    if (!/^(loopback|linklocal|uniquelocal|[0-9a-fA-F.:]+(\/[0-9]{1,3})?)$/.test(entry))
+      throw new Error(
+        `TRUST_PROXY must be false, a number of hops or a list of proxy addresses, got "${entry}"`,
+      );
+  }
+  return list;
 }
 
 function timeZone(zone: string): string {

@@ -44,6 +44,11 @@ export interface ServerDeps {
 
 export const apiBase = '/mobile_api_v1';
 
+const hopsOf =
+  (hops: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < hops;
+
 export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInstance {
   const app = Fastify({
     logger:
@@ -64,7 +69,9 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     bodyLimit: 16 * 1024,
     requestTimeout: 15_000,
     connectionTimeout: 30_000,
-    trustProxy: config.trustProxy,
+    // A number counts hops from the service: the nearest N addresses of X-Forwarded-For are proxies.
+    trustProxy:
+      typeof config.trustProxy === 'number' ? hopsOf(config.trustProxy) : config.trustProxy,
     return503OnClosing: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: {
