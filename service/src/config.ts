@@ -21,6 +21,12 @@ export interface Config {
   /** Zone in which dates and times are formatted for the reader. */
   timeZone: string;
   logLevel: string;
+  /** Longest a client may take to send a whole request (headers and body), and to stay silent. */
+  requestTimeoutSeconds: number;
+  /** Longest a kept-alive connection may wait, idle, for its next request. */
+  keepAliveSeconds: number;
+  /** Connections open at once; past it new ones are closed at once. */
+  maxConnections: number;
   /**
    * Which proxies in front may name the client in X-Forwarded-For: false (none, the default), a number
    * of hops counted from the service, or a list of proxy addresses and ranges.
@@ -74,6 +80,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: text(env['PUBLIC_URL'], `http://localhost:${port}`).replace(/\/+$/, ''),
     timeZone: timeZone(text(env['TIME_ZONE'], 'Europe/Moscow')),
     logLevel: text(env['LOG_LEVEL'], 'warn'),
+    requestTimeoutSeconds: integer(
+      env['REQUEST_TIMEOUT_SECONDS'],
+      15,
+      'REQUEST_TIMEOUT_SECONDS',
+      2,
+      600,
+    ),
+    keepAliveSeconds: integer(env['KEEP_ALIVE_SECONDS'], 5, 'KEEP_ALIVE_SECONDS', 1, 600),
+    maxConnections: integer(env['MAX_CONNECTIONS'], 4096, 'MAX_CONNECTIONS', 1, 1_000_000),
     trustProxy: trustedProxies(text(env['TRUST_PROXY'], 'false')),
     rateLimitFactor: integer(env['RATE_LIMIT_FACTOR'], 1, 'RATE_LIMIT_FACTOR', 1, 1000),
     operatorKey: operatorKey(text(env['OPERATOR_KEY'], '')),

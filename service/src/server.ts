@@ -21,7 +21,7 @@ import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { isDatabaseUnavailable, retryAfterSeconds } from './db/unavailable.ts';
 import type { Db } from './db/schema.ts';
-import { installErrorAnswers } from './http/errors.ts';
+import { answerClientError, installErrorAnswers } from './http/errors.ts';
 import { sharedRateStore } from './auth/shared-rate-store.ts';
 import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
@@ -67,12 +67,21 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
             },
           },
     bodyLimit: 16 * 1024,
-    requestTimeout: 15_000,
-    connectionTimeout: 30_000,
+    // A client gets the same bound for its headers, for its whole request and for silence on the line;
+    // Node checks the first two once a second (by default only every 30 s), so a slow client is cut
+    // off close to the bound. Kept-alive connections wait briefly for their next request.
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveSeconds * 1000,
+    http: {
+      headersTimeout: config.requestTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
     // A number counts hops from the service: the nearest N addresses of X-Forwarded-For are proxies.
     trustProxy:
       typeof config.trustProxy === 'number' ? hopsOf(config.trustProxy) : config.trustProxy,
     return503OnClosing: true,
+    clientErrorHandler: answerClientError,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: {
       customOptions: {
@@ -84,6 +93,8 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
       },
     },
   });
+
+  app.server.maxConnections = config.maxConnections;
 
   const db = deps.db ?? openDatabase(config);
   if (!deps.db) app.addHook('onClose', async () => db.destroy());
