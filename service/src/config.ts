@@ -15,6 +15,8 @@ export interface Config {
   /** Absolute lifetime: no renewal past this age of the first session of a chain of renewals. */
   sessionMaxAgeSeconds: number;
   smsTestOutbox: boolean;
+  /** Where sign-in codes go: the console (development only) or an HTTP SMS gateway. */
+  sms: { kind: 'console' } | { kind: 'http'; url: string; key: string; timeoutMs: number };
   allowedOrigins: string[];
   /** Site address used wherever an answer or page needs a full address. No trailing slash. */
   publicUrl: string;
@@ -47,6 +49,16 @@ const defaultOrigins =
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env['PORT'], 8787, 'PORT', 0, 65535);
+  const production = text(env['NODE_ENV'], '') === 'production';
+  const sms = smsSettings(env, production);
+  const smsTestOutbox = text(env['SMS_TEST_OUTBOX'], 'false').toLowerCase() === 'true';
+  // Both would hand sign-in codes to whoever reads the log or asks the outbox.
+  if (production && sms.kind === 'console')
+    throw new Error(
+      'NODE_ENV=production needs a real SMS sender: set SMS_SENDER=http, SMS_GATEWAY_URL and SMS_GATEWAY_KEY',
+    );
+  if (production && smsTestOutbox)
+    throw new Error('SMS_TEST_OUTBOX is for tests only and refused with NODE_ENV=production');
   return {
     port,
     host: text(env['HOST'], '127.0.0.1'),
@@ -72,7 +84,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'SESSION_MAX_AGE_SECONDS',
       60,
     ),
-    smsTestOutbox: text(env['SMS_TEST_OUTBOX'], 'false').toLowerCase() === 'true',
+    smsTestOutbox,
+    sms,
     allowedOrigins: text(env['ALLOWED_ORIGINS'], defaultOrigins)
       .split(',')
       .map((origin) => origin.trim())
@@ -106,6 +119,32 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       3600,
     ),
+  };
+}
+
+function smsSettings(env: NodeJS.ProcessEnv, production: boolean): Config['sms'] {
+  const kind = text(env['SMS_SENDER'], 'console').toLowerCase();
+  if (kind === 'console') return { kind };
+  if (kind !== 'http') throw new Error(`SMS_SENDER must be console or http, got "${kind}"`);
+  const url = text(env['SMS_GATEWAY_URL'], '');
+  const key = text(env['SMS_GATEWAY_KEY'], '');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error('SMS_SENDER=http needs SMS_GATEWAY_URL, an http(s) address');
+  }
+  if (
+    !['https:', 'http:'].includes(parsed.protocol) ||
+    (production && parsed.protocol !== 'https:')
+  )
+    throw new Error('SMS_GATEWAY_URL must be an https address (http only outside production)');
+  if (key === '') throw new Error('SMS_SENDER=http needs SMS_GATEWAY_KEY');
+  return {
+    kind,
+    url,
+    key,
+    timeoutMs: integer(env['SMS_GATEWAY_TIMEOUT_MS'], 5000, 'SMS_GATEWAY_TIMEOUT_MS', 100, 60_000),
   };
 }
 

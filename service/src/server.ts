@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './app-context.ts';
 import { authRoutes, testOutboxRoute } from './auth/auth-routes.ts';
+import { HttpSmsSender } from './auth/http-sms-sender.ts';
 import { profileRoutes } from './auth/profile-routes.ts';
 import { Sessions } from './auth/sessions.ts';
 import { SignIn } from './auth/sign-in.ts';
@@ -100,7 +101,9 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   if (!deps.db) app.addHook('onClose', async () => db.destroy());
   const now = deps.now ?? (() => Math.floor(Date.now() / 1000));
   const sessions = new Sessions(db, config.accessTokenTtlSeconds);
-  const sender = deps.smsSender ?? new ConsoleSmsSender();
+  const sender =
+    deps.smsSender ??
+    (config.sms.kind === 'http' ? new HttpSmsSender(config.sms) : new ConsoleSmsSender());
   const outbox = config.smsTestOutbox ? new TestOutbox(sender) : undefined;
   const feed = liveFeedFor(db, app.log);
   const streams = new LiveStreams(db, feed, {
