@@ -42,6 +42,16 @@ export interface Config {
   liveStreamsPerAddress: number;
   /** Seconds between the comment lines that keep an idle live stream open through proxies. */
   liveHeartbeatSeconds: number;
+  /** What the site tells phones about the native apps, so that its links open them. */
+  appLinks: AppLinkSettings;
+}
+
+export interface AppLinkSettings {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates; none: no assetlinks.json. */
+  androidCertFingerprints: string[];
+  /** "<team id>.<bundle id>" of the iOS apps; none: no apple-app-site-association. */
+  iosAppIds: string[];
 }
 
 const defaultOrigins =
@@ -119,6 +129,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       3600,
     ),
+    appLinks: {
+      androidPackage: matching(
+        text(env['ANDROID_PACKAGE'], 'org.kvt.fans'),
+        /^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/,
+        'ANDROID_PACKAGE',
+        'a package name such as org.kvt.fans',
+      ),
+      androidCertFingerprints: list(env['ANDROID_CERT_FINGERPRINTS']).map((print) =>
+        matching(
+          print.toUpperCase(),
+          /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/,
+          'ANDROID_CERT_FINGERPRINTS',
+          'SHA-256 fingerprints as 32 hex pairs joined by ":"',
+        ),
+      ),
+      iosAppIds: list(env['IOS_APP_IDS']).map((id) =>
+        matching(
+          id,
+          /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/,
+          'IOS_APP_IDS',
+          'team id and bundle id such as ABCDE12345.org.kvt.fans',
+        ),
+      ),
+    },
   };
 }
 
@@ -146,6 +180,18 @@ function smsSettings(env: NodeJS.ProcessEnv, production: boolean): Config['sms']
     key,
     timeoutMs: integer(env['SMS_GATEWAY_TIMEOUT_MS'], 5000, 'SMS_GATEWAY_TIMEOUT_MS', 100, 60_000),
   };
+}
+
+function list(value: string | undefined): string[] {
+  return text(value, '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function matching(value: string, pattern: RegExp, name: string, expected: string): string {
+  if (!pattern.test(value)) throw new Error(`${name} must be ${expected}, got "${value}"`);
+  return value;
 }
 
 function text(value: string | undefined, fallback: string): string {

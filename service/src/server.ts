@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './app-context.ts';
+import { appLinkRoutes } from './app-links/app-link-routes.ts';
 import { authRoutes, testOutboxRoute } from './auth/auth-routes.ts';
 import { HttpSmsSender } from './auth/http-sms-sender.ts';
 import { profileRoutes } from './auth/profile-routes.ts';
@@ -183,6 +184,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(testOutboxRoute, { ctx });
   app.register(pageRoutes, { ctx });
   app.register(calendarRoutes, { ctx });
+  app.register(appLinkRoutes, { ctx });
   app.register(pictureRoutes, { db });
   app.register(fastifyStatic, {
     root: path.join(serviceRoot, 'public', 'media'),
