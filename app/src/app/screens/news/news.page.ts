@@ -23,6 +23,7 @@ import {
   type ScrollCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { Observable } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { camera, caretForward } from 'ionicons/icons';
 import type { MediaAlbum } from '../../data/media/media-album';
@@ -30,7 +31,7 @@ import { MediaService } from '../../data/media/media.service';
 import type { NewsItem } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
-import { PagedTab } from './paged-tab';
+import { PagedList } from '../../core/paging/paged-list';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 
@@ -77,16 +78,17 @@ export class NewsPage implements OnDestroy {
   readonly currentTab = signal<NewsTab>('articles');
   protected readonly translucent = signal(false);
 
-  private readonly articles = new PagedTab<NewsItem>((page) => this.news.getAll(page, 'articles'));
-  private readonly interview = new PagedTab<NewsItem>((page) =>
+  private readonly articles = this.tabList<NewsItem>((page) => this.news.getAll(page, 'articles'));
+  private readonly interview = this.tabList<NewsItem>((page) =>
     this.news.getAll(page, INTERVIEW_CATEGORY),
   );
-  private readonly mediaTab = new PagedTab<MediaAlbum>((page) => this.media.load(page));
+  private readonly mediaTab = this.tabList<MediaAlbum>((page) => this.media.load(page));
 
-  protected readonly newsItems = computed(() =>
-    this.currentTab() === 'interview' ? this.interview.items() : this.articles.items(),
+  protected readonly newsItems = computed(
+    () =>
+      (this.currentTab() === 'interview' ? this.interview.items() : this.articles.items()) ?? [],
   );
-  protected readonly mediaItems = this.mediaTab.items;
+  protected readonly mediaItems = computed(() => this.mediaTab.items() ?? []);
 
   /** The endless list's request for more, waiting for its page. */
   private pendingMore: InfiniteScrollCustomEvent | undefined;
@@ -102,7 +104,7 @@ export class NewsPage implements OnDestroy {
 
   changeTab(tab: NewsTab): void {
     this.currentTab.set(tab);
-    this.tabFor(tab).show(() => this.completePending());
+    this.tabFor(tab).show();
   }
 
   loadArticlesData(event: InfiniteScrollCustomEvent): void {
@@ -141,7 +143,20 @@ export class NewsPage implements OnDestroy {
     this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
   }
 
-  private tabFor(tab: NewsTab): PagedTab<NewsItem> | PagedTab<MediaAlbum> {
+  /**
+   * One tab's endless list; it outlives a switch to another tab, so coming back shows it again and paging goes
+   * on after its last page. A scroll while a page is on its way asks nothing more; a failed page is asked again.
+   */
+  private tabList<T>(fetch: (page: number) => Observable<readonly T[]>): PagedList<T> {
+    return new PagedList<T>({
+      fetch,
+      whileInFlight: 'ignore',
+      afterFailure: 'askAgain',
+      settled: () => this.completePending(),
+    });
+  }
+
+  private tabFor(tab: NewsTab): PagedList<NewsItem> | PagedList<MediaAlbum> {
     return tab === 'articles'
       ? this.articles
       : tab === 'interview'
@@ -149,9 +164,9 @@ export class NewsPage implements OnDestroy {
         : this.mediaTab;
   }
 
-  private loadMore(tab: PagedTab<unknown>, event: InfiniteScrollCustomEvent): void {
+  private loadMore(tab: PagedList<unknown>, event: InfiniteScrollCustomEvent): void {
     this.pendingMore = event;
-    tab.more(() => this.completePending());
+    tab.more();
   }
 
   private completePending(): void {
