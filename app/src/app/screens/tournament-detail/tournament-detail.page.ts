@@ -28,6 +28,7 @@ import { radio } from 'ionicons/icons';
 import type { Fight, Victory } from '../../data/tournament/fight';
 import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
+import { tournamentOffers } from '../../data/tournament/tournament-offers';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
@@ -168,13 +169,9 @@ export class TournamentDetailPage implements OnInit {
   protected readonly actions = computed(() => {
     const t = this.tournament();
     if (!t) return undefined;
-    const frame = !!t.broadcast_iframe;
-    const video = !!t.broadcast_video;
-    return {
-      ticket: !t.started && !!t.ticket,
-      broadcast: t.started && !t.completed && frame,
-      recording: t.completed && (frame || video),
-    };
+    const offers = tournamentOffers(t);
+    // Here a recording is offered whether or not the tournament was marked started.
+    return { ...offers, recording: offers.recording !== undefined };
   });
 
   protected readonly rows = computed<readonly FightRow[]>(() => {

@@ -27,6 +27,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Tournament } from '../../data/tournament/tournament';
+import { tournamentOffers } from '../../data/tournament/tournament-offers';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
@@ -52,15 +53,15 @@ export interface CardActions {
   readonly recordingVideo: boolean;
 }
 
+/** The list offers a recording only of a tournament that was also marked started. */
 export function cardActions(tournament: Tournament): CardActions {
-  const { started, completed } = tournament;
-  const frame = !!tournament.broadcast_iframe;
-  const video = !!tournament.broadcast_video;
+  const offers = tournamentOffers(tournament);
+  const recording = tournament.started ? offers.recording : undefined;
   return {
-    ticket: !started && !!tournament.ticket,
-    broadcast: started && !completed && frame,
-    recordingFrame: started && completed && frame && !video,
-    recordingVideo: started && completed && video,
+    ticket: offers.ticket,
+    broadcast: offers.broadcast,
+    recordingFrame: recording === 'frame',
+    recordingVideo: recording === 'video',
   };
 }
 
