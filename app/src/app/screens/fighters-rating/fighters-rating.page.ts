@@ -19,7 +19,7 @@ import { FighterService } from '../../data/fighter/fighter.service';
 import { sameId } from '../../data/fighter/same-id';
 import { FIRST_WEIGHT_CATEGORY } from '../../data/fighter/weight-category';
 import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
-import { CountryFlag } from './country-flag';
+import { CountryFlag } from '../../widgets/country-flag/country-flag';
 import { positionChange } from './position-change';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 

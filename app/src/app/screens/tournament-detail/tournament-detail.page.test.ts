@@ -11,7 +11,7 @@ import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
-import { flagCode, TournamentDetailPage } from './tournament-detail.page';
+import { TournamentDetailPage } from './tournament-detail.page';
 
 const NOW = 1_800_000_000;
 
@@ -332,18 +332,5 @@ describe('TournamentDetailPage in spoiler-free mode', () => {
     TestBed.inject(SpoilerService).setEnabled(false);
     const off = (await render(finished())).element.textContent;
     expect(off).toBe(plain);
-  });
-});
-
-describe('flagCode', () => {
-  it.each([
-    ['ru', 'ru'],
-    ['KZ', 'kz'],
-    ['', undefined],
-    [null, undefined],
-    ['../../index', undefined],
-    ['rus', undefined],
-  ])('%j → %j', (code, expected) => {
-    expect(flagCode(code)).toBe(expected);
   });
 });

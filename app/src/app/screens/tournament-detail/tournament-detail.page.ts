@@ -28,6 +28,7 @@ import { radio } from 'ionicons/icons';
 import type { Fight, Victory } from '../../data/tournament/fight';
 import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
+import { CountryFlag } from '../../widgets/country-flag/country-flag';
 import { tournamentOffers } from '../../data/tournament/tournament-offers';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
@@ -43,12 +44,6 @@ const TABS: readonly TextTab<CardTab>[] = [
   { id: 'main', label: 'TOURNAMENTS.main_card' },
   { id: 'prelims', label: 'TOURNAMENTS.prelims' },
 ];
-
-/** The flag picture's name: a two-letter code only, so that no other text reaches the address. */
-export function flagCode(code: string | null | undefined): string | undefined {
-  const lower = (code ?? '').trim().toLowerCase();
-  return /^[a-z]{2}$/.test(lower) ? lower : undefined;
-}
 
 /** The parts of a result that are given: "00:00" is no time, round 0 no round. */
 export interface ResultParts {
@@ -96,6 +91,7 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
   styleUrl: './tournament-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CountryFlag,
     TextTabs,
     HeaderButtonLabel,
     Countdown,
@@ -219,11 +215,5 @@ export class TournamentDetailPage implements OnInit {
 
   protected onScroll(event: Event): void {
     this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
-  }
-
-  protected readonly flagCode = flagCode;
-
-  protected hideFlag(event: Event): void {
-    (event.target as HTMLElement).hidden = true;
   }
 }
