@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
@@ -9,7 +9,6 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  type ScrollDetail,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject, catchError, EMPTY, map, switchMap } from 'rxjs';
@@ -18,6 +17,7 @@ import { sameId } from '../../data/fighter/same-id';
 import { FIRST_WEIGHT_CATEGORY } from '../../data/fighter/weight-category';
 import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 
 @Component({
   selector: 'app-fighters',
@@ -25,6 +25,7 @@ import { HeaderButtonLabel } from '../../widgets/header-button-label/header-butt
   styleUrl: './fighters.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,
@@ -58,13 +59,8 @@ export class FightersPage {
       catchError(() => EMPTY),
     ),
   );
-  protected readonly translucent = signal(false);
 
   changeTab(value: number): void {
     this.activeCategoryId$.next(value);
-  }
-
-  protected onScroll(event: CustomEvent<ScrollDetail>): void {
-    this.translucent.set(event.detail.scrollTop > 5);
   }
 }

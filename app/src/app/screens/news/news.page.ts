@@ -20,7 +20,6 @@ import {
   IonToolbar,
   ModalController,
   type InfiniteScrollCustomEvent,
-  type ScrollCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
@@ -34,6 +33,7 @@ import { openVideoModal } from '../../widgets/video-modal/video-modal';
 import { PagedList } from '../../core/paging/paged-list';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 
 export type NewsTab = 'articles' | 'interview' | 'media';
 
@@ -52,6 +52,7 @@ const INTERVIEW_CATEGORY = '1';
   styleUrl: './news.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     TextTabs,
     HeaderButtonLabel,
     IonBackButton,
@@ -76,7 +77,6 @@ export class NewsPage implements OnDestroy {
 
   protected readonly tabs = TABS;
   readonly currentTab = signal<NewsTab>('articles');
-  protected readonly translucent = signal(false);
 
   private readonly articles = this.tabList<NewsItem>((page) => this.news.getAll(page, 'articles'));
   private readonly interview = this.tabList<NewsItem>((page) =>
@@ -137,10 +137,6 @@ export class NewsPage implements OnDestroy {
     if (tab === 'articles') this.loadArticlesData(more);
     else if (tab === 'interview') this.loadInterviewData(more);
     else this.loadMediaData(more);
-  }
-
-  protected onScroll(event: Event): void {
-    this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
   }
 
   /**

@@ -21,7 +21,6 @@ import {
   IonTitle,
   IonToolbar,
   type InfiniteScrollCustomEvent,
-  type ScrollDetail,
   type SearchbarInputEventDetail,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -47,6 +46,7 @@ import { SearchService } from '../../data/search/search.service';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { SearchbarClearLabel } from './searchbar-clear-label';
 import { PagedList } from '../../core/paging/paged-list';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 
 /** The field reports a change this long after the last edit. */
 const FIELD_DEBOUNCE_MS = 500;
@@ -57,6 +57,7 @@ const FIELD_DEBOUNCE_MS = 500;
   styleUrl: './search.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     HeaderButtonLabel,
     SearchbarClearLabel,
     IonBackButton,
@@ -84,7 +85,6 @@ export class SearchPage {
   protected readonly query = signal('');
   protected readonly showAllFighters = signal(false);
   protected readonly showAllTournaments = signal(false);
-  protected readonly translucent = signal(false);
 
   /** Absent until the tags arrive, and for the whole visit when they fail. */
   protected readonly tags = toSignal(
@@ -165,10 +165,6 @@ export class SearchPage {
     this.completePendingMore();
     this.pendingMore = event;
     this.newsPages.more();
-  }
-
-  protected onScroll(event: CustomEvent<ScrollDetail>): void {
-    this.translucent.set(event.detail.scrollTop > 5);
   }
 
   /** A group's answer for the current query; an empty query clears it, a failure leaves it as it was. */

@@ -20,7 +20,6 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  type ScrollCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -37,6 +36,7 @@ import { extraTexts } from '../../core/language/extra-texts';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 
 export type CardTab = 'main' | 'prelims';
 
@@ -91,6 +91,7 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
   styleUrl: './tournament-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     CountryFlag,
     TextTabs,
     HeaderButtonLabel,
@@ -119,7 +120,6 @@ export class TournamentDetailPage implements OnInit {
 
   protected readonly tabs = TABS;
   readonly tab = signal<CardTab>('main');
-  protected readonly translucent = signal(false);
   protected readonly tournament = signal<TournamentDetail | undefined>(undefined);
 
   protected readonly title = computed(() => {
@@ -211,9 +211,5 @@ export class TournamentDetailPage implements OnInit {
   protected showResults(): void {
     const t = this.tournament();
     if (t) this.spoilers.reveal(t.id);
-  }
-
-  protected onScroll(event: Event): void {
-    this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
   }
 }

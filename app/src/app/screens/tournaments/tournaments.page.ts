@@ -23,7 +23,6 @@ import {
   IonToolbar,
   ModalController,
   type InfiniteScrollCustomEvent,
-  type ScrollCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Tournament } from '../../data/tournament/tournament';
@@ -34,6 +33,7 @@ import { openVideoModal } from '../../widgets/video-modal/video-modal';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { PagedList } from '../../core/paging/paged-list';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 
 export type TournamentsTab = 'next' | 'prev';
 
@@ -76,6 +76,7 @@ interface Card {
   styleUrl: './tournaments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     TextTabs,
     HeaderButtonLabel,
     Countdown,
@@ -104,7 +105,6 @@ export class TournamentsPage implements OnDestroy {
 
   protected readonly tabs = TABS;
   readonly tab = signal<TournamentsTab>('next');
-  protected readonly translucent = signal(false);
   /**
    * Every page that has arrived, joined in arrival order. Asking for a page abandons the one still on its way;
    * after a failed page nothing more is asked for while the screen lives, and its indicator is left unfinished.
@@ -165,10 +165,6 @@ export class TournamentsPage implements OnDestroy {
     // The page that fills the screen is already on its way: it answers this trigger too.
     if (this.filling) return;
     this.list.more();
-  }
-
-  protected onScroll(event: Event): void {
-    this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
   }
 
   /**
