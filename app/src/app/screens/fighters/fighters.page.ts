@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
   IonBackButton,
@@ -11,10 +10,10 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BehaviorSubject, catchError, EMPTY, map, switchMap } from 'rxjs';
+import { map } from 'rxjs';
 import { FighterService } from '../../data/fighter/fighter.service';
 import { sameId } from '../../data/fighter/same-id';
-import { FIRST_WEIGHT_CATEGORY } from '../../data/fighter/weight-category';
+import { WeightCategorySelection } from '../../data/fighter/weight-category-selection';
 import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
@@ -42,25 +41,18 @@ import { TranslucentHeader } from '../../widgets/translucent-header/translucent-
 export class FightersPage {
   private readonly fighterService = inject(FighterService);
 
-  readonly activeCategoryId$ = new BehaviorSubject<number>(FIRST_WEIGHT_CATEGORY);
-  protected readonly activeCategoryId = toSignal(this.activeCategoryId$, { requireSync: true });
-  protected readonly weightCategories = toSignal(this.fighterService.weightCategories$);
-  /**
-   * The held list narrowed to the selected category. After a failure the selection is no longer
-   * followed: the card area stays empty until the screen is opened again.
-   */
-  protected readonly fighters = toSignal(
-    this.activeCategoryId$.pipe(
-      switchMap((value) =>
-        this.fighterService
-          .getFighters$()
-          .pipe(map((list) => list.filter((fighter) => sameId(fighter.wc, value)))),
-      ),
-      catchError(() => EMPTY),
+  /** The held list narrowed to the selected category. */
+  private readonly selection = new WeightCategorySelection((value) =>
+    this.fighterService.fighters$.pipe(
+      map((list) => list.filter((fighter) => sameId(fighter.wc, value))),
     ),
   );
+  readonly activeCategoryId$ = this.selection.activeCategoryId$;
+  protected readonly activeCategoryId = this.selection.activeCategoryId;
+  protected readonly weightCategories = this.selection.categories;
+  protected readonly fighters = this.selection.shown;
 
   changeTab(value: number): void {
-    this.activeCategoryId$.next(value);
+    this.selection.select(value);
   }
 }
