@@ -5,27 +5,18 @@
 //
 //   npm run bench:service --workspace bench
 //   BENCH_SECONDS=20 BENCH_CONNECTIONS=100 npm run bench:service --workspace bench
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { printFigures, record } from '../lib/results.mjs';
+import { start, stop, waitFor, wholeNumber } from '../lib/service-process.mjs';
 import { repoRoot } from '../lib/stack.mjs';
 
 const seconds = wholeNumber(process.env.BENCH_SECONDS, 10, 1, 60);
 const connections = wholeNumber(process.env.BENCH_CONNECTIONS, 100, 1, 1000);
 const servicePort = wholeNumber(process.env.BENCH_SERVICE_PORT, 18790, 1024, 65535);
 const barePort = servicePort + 1;
-const serviceDir = path.join(repoRoot, 'service');
-
-function wholeNumber(raw, fallback, min, max) {
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max)
-    throw new Error(`expected a whole number from ${min} to ${max}, got "${raw}"`);
-  return value;
-}
 
 // The framework alone, with the service's own copy of Fastify.
 const bareServer = `
@@ -34,43 +25,6 @@ const bareServer = `
   app.get('/', async () => ({ hello: 'world' }));
   await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 `;
-
-/** A child in its own process group, so that stopping it also stops what it started. */
-function start(command, args, env) {
-  const child = spawn(command, args, {
-    cwd: serviceDir,
-    env: { ...process.env, ...env },
-    detached: true,
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)));
-  child.lastErrors = () => errors;
-  return child;
-}
-
-function stop(child) {
-  if (!child || child.exitCode !== null || child.pid === undefined) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-}
-
-async function waitFor(url, child, what, timeoutMs = 120_000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`${what} stopped:\n${child.lastErrors()}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${what} did not answer at ${url} within ${timeoutMs / 1000} s`);
-}
 
 async function load(name, url) {
   // A short warm-up, so the first figures are not those of a cold process.

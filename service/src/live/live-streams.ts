@@ -14,6 +14,7 @@ import {
 export const replayLimit = 500;
 /** A client that reads slower than the changes come is let go; it reconnects and catches up. */
 const maxBuffered = 256 * 1024;
+const fanOutShare = 1000;
 
 export interface StreamSettings {
   perAddress: number;
@@ -26,7 +27,7 @@ interface Subscriber {
   /** Id of the last change this client has. */
   cursor: number;
   /** Changes heard while the opening state or replay was being read; sent after it. */
-  held: { seq: number; frame: string }[] | null;
+  held: { seq: number; frame: string | Buffer }[] | null;
 }
 
 interface Channel {
@@ -161,7 +162,7 @@ export class LiveStreams {
       try {
         for (;;) {
           const events = await changesSince(this.db, tournamentId, channel.lastSeq, replayLimit);
-          for (const event of events) this.fanOut(channel, tournamentId, event);
+          for (const event of events) await this.fanOut(channel, tournamentId, event);
           if (events.length < replayLimit) return;
         }
       } catch {
@@ -171,17 +172,23 @@ export class LiveStreams {
     return channel.pulling;
   }
 
-  private fanOut(channel: Channel, tournamentId: number, event: StoredEvent): void {
+  /**
+   * Writes one change to every stream of its tournament: encoded once per language, and a share of
+   * the streams at a time, so that other requests are answered between the shares.
+   */
+  private async fanOut(channel: Channel, tournamentId: number, event: StoredEvent): Promise<void> {
     channel.lastSeq = event.seq;
-    const frames = new Map<Lang, string>();
-    for (const subscriber of channel.subscribers) {
-      let text = frames.get(subscriber.lang);
-      if (text === undefined) {
-        text = this.render(event, subscriber.lang, tournamentId);
-        frames.set(subscriber.lang, text);
+    const frames = new Map<Lang, Buffer>();
+    let written = 0;
+    for (const subscriber of [...channel.subscribers]) {
+      let bytes = frames.get(subscriber.lang);
+      if (bytes === undefined) {
+        bytes = Buffer.from(this.render(event, subscriber.lang, tournamentId));
+        frames.set(subscriber.lang, bytes);
       }
-      if (subscriber.held) subscriber.held.push({ seq: event.seq, frame: text });
-      else this.send(subscriber, event.seq, text);
+      if (subscriber.held) subscriber.held.push({ seq: event.seq, frame: bytes });
+      else this.send(subscriber, event.seq, bytes);
+      if (++written % fanOutShare === 0) await new Promise((done) => setImmediate(done));
     }
   }
 
@@ -189,13 +196,13 @@ export class LiveStreams {
     return frame(event.kind, event.seq, changeIn(lang, tournamentId, event.change));
   }
 
-  private send(subscriber: Subscriber, seq: number, text: string): void {
+  private send(subscriber: Subscriber, seq: number, text: string | Buffer): void {
     if (seq <= subscriber.cursor) return;
     subscriber.cursor = seq;
     this.write(subscriber, text);
   }
 
-  private write(subscriber: Subscriber, text: string): void {
+  private write(subscriber: Subscriber, text: string | Buffer): void {
     const res = subscriber.res;
     if (res.destroyed || res.writableEnded) return;
     if (res.writableLength > maxBuffered) {

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { DEVICE_STORE_OPENER, type KeyValueStore } from './key-value-store';
 
-/** The spec's three keys, and the device-only state of the features beside it. */
+/** The session's and the interface's keys, then the device-only state of the features beside them. */
 export type StorageKey =
   | 'token'
   | 'language'

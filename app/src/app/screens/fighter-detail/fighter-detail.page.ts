@@ -23,6 +23,7 @@ import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
 import { extraTexts } from '../../core/language/extra-texts';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
+import { ShareButton } from '../../widgets/share-button/share-button';
 
 interface PhysicalDatum {
   readonly label: string;
@@ -50,6 +51,7 @@ interface FightRow {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslucentHeader,
+    ShareButton,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,

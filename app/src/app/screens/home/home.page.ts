@@ -20,8 +20,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
-import { catchError, type Observable, of } from 'rxjs';
+import { catchError, finalize, type Observable, of } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
+import { FirstScreenReady } from '../../core/start-up/first-screen-ready';
 import { NewsService } from '../../data/news/news.service';
 import { isWireRecord } from '../../core/api/wire-record';
 import type { LiveStatus } from '../../data/tournament/live-status';
@@ -32,8 +33,11 @@ import { startNewsStrip } from './news-strip';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 /** A part whose request failed stays absent; the notice has been shown on the way. */
-function orNothing<T>(source: Observable<T>): Observable<T | undefined> {
-  return source.pipe(catchError(() => of(undefined)));
+function orNothing<T>(source: Observable<T>, settled?: () => void): Observable<T | undefined> {
+  return source.pipe(
+    catchError(() => of(undefined)),
+    finalize(() => settled?.()),
+  );
 }
 
 @Component({
@@ -57,9 +61,15 @@ function orNothing<T>(source: Observable<T>): Observable<T | undefined> {
 })
 export class HomePage {
   private readonly tournaments = inject(TournamentService);
+  private readonly firstScreen = inject(FirstScreenReady);
+  /** The news strip and the next tournament, whichever way their requests end, make the screen ready. */
+  private pending = 2;
+  private readonly settled = () => {
+    if (--this.pending === 0) this.firstScreen.markReady();
+  };
 
-  protected readonly news = toSignal(orNothing(inject(NewsService).getAll(1, 'all')));
-  protected readonly next = toSignal(orNothing(this.tournaments.getNextOne()));
+  protected readonly news = toSignal(orNothing(inject(NewsService).getAll(1, 'all'), this.settled));
+  protected readonly next = toSignal(orNothing(this.tournaments.getNextOne(), this.settled));
   private readonly upcoming = toSignal(orNothing(this.tournaments.getUpcoming()));
   private readonly live = toSignal(orNothing(this.tournaments.getOnAirTournament()));
 

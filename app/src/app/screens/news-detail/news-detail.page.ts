@@ -23,6 +23,7 @@ import { NewsService } from '../../data/news/news.service';
 import { externalLinkTarget } from './external-link-target';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
+import { ShareButton } from '../../widgets/share-button/share-button';
 
 @Component({
   selector: 'app-news-detail',
@@ -33,6 +34,7 @@ import { TranslucentHeader } from '../../widgets/translucent-header/translucent-
   encapsulation: ViewEncapsulation.None,
   imports: [
     TranslucentHeader,
+    ShareButton,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,

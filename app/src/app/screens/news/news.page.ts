@@ -18,9 +18,9 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  ModalController,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 import { addIcons } from 'ionicons';
@@ -73,7 +73,7 @@ export class NewsPage implements OnDestroy {
   private readonly news = inject(NewsService);
   private readonly media = inject(MediaService);
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(MODAL_SHEETS);
 
   protected readonly tabs = TABS;
   readonly currentTab = signal<NewsTab>('articles');

@@ -11,6 +11,8 @@ import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ShareSheet, type SharedLink } from '../../core/platform/share-sheet';
 import { TournamentDetailPage } from './tournament-detail.page';
 
 const NOW = 1_800_000_000;
@@ -332,5 +334,19 @@ describe('TournamentDetailPage in spoiler-free mode', () => {
     TestBed.inject(SpoilerService).setEnabled(false);
     const off = (await render(finished())).element.textContent;
     expect(off).toBe(plain);
+  });
+});
+
+describe('TournamentDetailPage share button', () => {
+  it('shares the screen’s own address on the site, titled like the screen', async () => {
+    const shared: SharedLink[] = [];
+    vi.spyOn(TestBed.inject(ShareSheet), 'share').mockImplementation(
+      async (link) => (shared.push(link), 'shared'),
+    );
+    const { element, fixture } = await render(detail({ name: '' }));
+    element.querySelector<HTMLElement>('app-share-button ion-button')!.click();
+    await fixture.whenStable();
+    const site = TestBed.inject(ENVIRONMENT).siteUrl;
+    expect(shared).toEqual([{ title: 'KVT57', url: `${site}/tournaments/57` }]);
   });
 });

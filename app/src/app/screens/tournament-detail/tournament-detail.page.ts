@@ -37,6 +37,7 @@ import { Countdown } from '../../widgets/countdown/countdown';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
+import { ShareButton } from '../../widgets/share-button/share-button';
 
 export type CardTab = 'main' | 'prelims';
 
@@ -93,6 +94,7 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
   imports: [
     TranslucentHeader,
     CountryFlag,
+    ShareButton,
     TextTabs,
     HeaderButtonLabel,
     Countdown,

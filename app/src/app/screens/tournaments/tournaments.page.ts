@@ -21,9 +21,9 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  ModalController,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Tournament } from '../../data/tournament/tournament';
 import { tournamentOffers } from '../../data/tournament/tournament-offers';
@@ -96,7 +96,7 @@ interface Card {
 })
 export class TournamentsPage implements OnDestroy {
   private readonly tournaments = inject(TournamentService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(MODAL_SHEETS);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
 
