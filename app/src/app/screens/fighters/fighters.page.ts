@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
   IonBackButton,
@@ -10,10 +11,12 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { catchError, EMPTY, map } from 'rxjs';
 import { FighterService } from '../../data/fighter/fighter.service';
+import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
 import { sameId } from '../../data/fighter/same-id';
 import { WeightCategorySelection } from '../../data/fighter/weight-category-selection';
+import { type FollowedPortrait, FollowedStrip } from './followed-strip';
 import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
@@ -25,6 +28,7 @@ import { TranslucentHeader } from '../../widgets/translucent-header/translucent-
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslucentHeader,
+    FollowedStrip,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,
@@ -40,6 +44,7 @@ import { TranslucentHeader } from '../../widgets/translucent-header/translucent-
 })
 export class FightersPage {
   private readonly fighterService = inject(FighterService);
+  private readonly followed = inject(FollowedFightersService);
 
   /** The held list narrowed to the selected category. */
   private readonly selection = new WeightCategorySelection((value) =>
@@ -51,6 +56,21 @@ export class FightersPage {
   protected readonly activeCategoryId = this.selection.activeCategoryId;
   protected readonly weightCategories = this.selection.categories;
   protected readonly fighters = this.selection.shown;
+  /** The held list (no request of its own) gives the portraits and today's names. */
+  private readonly allFighters = toSignal(
+    this.fighterService.getFighters$().pipe(catchError(() => EMPTY)),
+  );
+  protected readonly followedPortraits = computed<readonly FollowedPortrait[]>(() => {
+    const followed = this.followed.followed();
+    if (followed.length === 0) return [];
+    const byId = new Map(
+      (this.allFighters() ?? []).map((fighter) => [Number(fighter.id), fighter]),
+    );
+    return followed.map(({ id, name }) => {
+      const listed = byId.get(id);
+      return listed ? { id, name: listed.name, poster: listed.poster } : { id, name };
+    });
+  });
 
   changeTab(value: number): void {
     this.selection.select(value);
