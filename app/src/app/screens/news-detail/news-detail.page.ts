@@ -18,7 +18,6 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  type ScrollCustomEvent,
 } from '@ionic/angular';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { extraTexts } from '../../core/language/extra-texts';
@@ -28,6 +27,7 @@ import { NewsService } from '../../data/news/news.service';
 import { externalLinkTarget } from './external-link-target';
 import { NEWS_DETAIL_TEXTS } from './news-detail-texts';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { ShareButton } from '../../widgets/share-button/share-button';
 
 @Component({
@@ -38,6 +38,7 @@ import { ShareButton } from '../../widgets/share-button/share-button';
   // The body's markup arrives as HTML and carries no component attributes; its styles are scoped by the host.
   encapsulation: ViewEncapsulation.None,
   imports: [
+    TranslucentHeader,
     ShareButton,
     HeaderButtonLabel,
     IonBackButton,
@@ -60,7 +61,6 @@ export class NewsDetailPage implements OnInit {
   /** The service knows no item of this id. */
   protected readonly unknown = signal(false);
   protected readonly texts = extraTexts(NEWS_DETAIL_TEXTS);
-  protected readonly translucent = signal(false);
 
   ngOnInit(): void {
     // Looked up once: the screen shows the copy it found and does not follow the cache.
@@ -81,10 +81,6 @@ export class NewsDetailPage implements OnInit {
         error: (failure: unknown) =>
           this.unknown.set(!(failure instanceof HttpErrorResponse) || failure.status === 404),
       });
-  }
-
-  protected onScroll(event: Event): void {
-    this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
   }
 
   /** A link inside the body leaves the app only for a web, mail or phone address; any other does nothing. */
