@@ -18,7 +18,10 @@ import { contentRoutes } from './content/content-routes.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Db } from './db/schema.ts';
+import { installAnswerCache } from './http/answer-cache.ts';
+import { installApiDocs } from './http/api-docs.ts';
 import { installErrorAnswers } from './http/errors.ts';
+import { healthRoutes } from './http/health-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
 
@@ -124,6 +127,14 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   });
   app.register(rateLimit, { global: false });
   installTokenCheck(app, ctx);
+  const answerCache = installAnswerCache(app, {
+    ttlSeconds: config.cacheTtlSeconds,
+    staleSeconds: config.cacheStaleSeconds,
+    maxBytes: config.cacheMaxMegabytes * 1024 * 1024,
+    maxSearches: 500,
+    now,
+  });
+  installApiDocs(app, config.publicUrl);
 
   app.register(contentRoutes, { prefix: apiBase, ctx, lang: 'ru' });
   app.register(contentRoutes, { prefix: `/ru${apiBase}`, ctx, lang: 'ru' });
@@ -141,6 +152,6 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     dotfiles: 'deny',
     maxAge: '1d',
   });
-  app.get('/health', { config: { token: 'ignore' } }, async () => ({ status: 'ok' }));
+  app.register(healthRoutes, { ctx, cacheStats: answerCache.stats });
   return app;
 }
