@@ -34,6 +34,11 @@ export interface ServerDeps {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /**
+   * Writes answers with JSON.stringify instead of their schemas' serializers, which drop what a schema
+   * does not name: the contract test sees what the handlers produce.
+   */
+  serializeAsIs?: boolean;
 }
 
 export const apiBase = '/mobile_api_v1';
@@ -72,6 +77,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     },
   });
 
+  if (deps.serializeAsIs) app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   const db = deps.db ?? openDatabase(config);
   if (!deps.db) app.addHook('onClose', async () => db.destroy());
   const now = deps.now ?? (() => Math.floor(Date.now() / 1000));

@@ -101,6 +101,8 @@ export interface ServiceOptions {
   smsSender?: SmsSender;
   /** Collects the server's log lines here instead of staying silent. */
   logLines?: string[];
+  /** Answers as the handlers produce them, not filtered through the response schemas. */
+  serializeAsIs?: boolean;
 }
 
 /** A server over its own database, answered through `inject` only (no port is opened). */
@@ -129,6 +131,7 @@ export async function startService(
     db: testDb.db,
     now: () => clock.now,
     smsSender: options.smsSender ?? silent,
+    serializeAsIs: options.serializeAsIs ?? false,
     ...(logLines
       ? { logStream: { write: (line: string) => void logLines.push(line) } }
       : { logger: false }),
