@@ -13,7 +13,8 @@ import {
   type TestService,
 } from '../test-support/harness.ts';
 
-const shared = 'public, max-age=0, s-maxage=2, stale-while-revalidate=5';
+const shared = 'public, max-age=0, s-maxage=2';
+const cdn = 'public, max-age=2, stale-while-revalidate=5';
 
 describe.each(engines)('kept answers and HTTP caching on %s', (engine) => {
   let service: TestService;
@@ -32,6 +33,7 @@ describe.each(engines)('kept answers and HTTP caching on %s', (engine) => {
     expect(plain.statusCode).toBe(200);
     expect(plain.headers.etag).toMatch(/^"[\w-]+"$/);
     expect(plain.headers['cache-control']).toBe(shared);
+    expect(plain.headers['cdn-cache-control']).toBe(cdn);
     const vary = String(plain.headers.vary).toLowerCase();
     expect(vary).toContain('origin');
     expect(vary).toContain('accept-encoding');

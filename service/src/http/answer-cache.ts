@@ -8,7 +8,8 @@ import { fold } from '../db/text-search.ts';
 /**
  * How a route's answers may be kept:
  * - `shared`: the same for every reader (content). Kept in memory by language, path and query, with a
- *   strong ETag, and open to shared caches even when the request carries `authorization`.
+ *   strong ETag, and open to shared caches even when the request carries `authorization` (`public`
+ *   says so: a token is sent with content requests, but it never changes their answers).
  * - `search`: as `shared`, keyed by the folded query, in a smaller store of its own.
  * - `private`: personal (profile, sign-in): never kept by anyone.
  * Routes without a policy (pages, pictures, streams) are left alone.
@@ -105,15 +106,20 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
   const searches = new LRUCache<string, Entry>({ max: settings.maxSearches });
   const refreshing = new Set<string>();
   const stats = { hits: 0, misses: 0 };
-  const sharedControl = keeping
-    ? `public, max-age=0, s-maxage=${settings.ttlSeconds}, stale-while-revalidate=${settings.staleSeconds}`
-    : 'no-cache';
+  // Browsers keep nothing fresh (max-age=0): the app asks each time, and a 304 saves the body.
+  // Stale-while-revalidate goes only to caches that take CDN-Cache-Control: a browser would honour it
+  // too and send requests of its own in the background.
+  const sharedControl = keeping ? `public, max-age=0, s-maxage=${settings.ttlSeconds}` : 'no-cache';
+  const cdnControl = keeping
+    ? `public, max-age=${settings.ttlSeconds}, stale-while-revalidate=${settings.staleSeconds}`
+    : undefined;
 
   const storeOf = (policy: AnswerPolicy) => (policy === 'search' ? searches : content);
 
   /** Headers of a kept answer, and its body as this reader takes it (compressed once, then reused). */
   function prepare(request: FastifyRequest, reply: FastifyReply, entry: Entry): string | Buffer {
     reply.header('etag', entry.etag).header('cache-control', sharedControl);
+    if (cdnControl) reply.header('cdn-cache-control', cdnControl);
     addVary(reply, 'accept-encoding');
     if (matches(request.headers['if-none-match'], entry.etag)) {
       reply.code(304);

@@ -20,6 +20,8 @@ export const fixedNow = 1_773_489_600;
 export interface TestDb {
   engine: Engine;
   db: Db;
+  /** PostgreSQL only: where other processes find the same database. */
+  url?: string;
   close(): Promise<void>;
 }
 
@@ -53,6 +55,7 @@ export async function openTestDb(engine: Engine): Promise<TestDb> {
   return {
     engine,
     db,
+    url: url.toString(),
     async close() {
       await db.destroy();
       await drop();
