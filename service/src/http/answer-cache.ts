@@ -144,16 +144,10 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
     return entry.body;
   }
 
-  app.addHook('preHandler', async (request, reply) => {
-    const policy = request.routeOptions.config?.answers;
-    if (policy === 'private') {
-      reply.header('cache-control', privateControl);
-      return;
-    }
-    if ((policy !== 'shared' && policy !== 'search') || request.method !== 'GET' || !keeping)
-      return;
+  /** Looks the answer up; replies from memory when it is there, or marks the request to fill it. */
+  function lookUp(request: FastifyRequest, reply: FastifyReply, policy: 'shared' | 'search') {
+    if (request.method !== 'GET' || !keeping) return undefined;
     const key = policy === 'search' ? searchKey(request) : request.url;
-    request.answerKey = key;
     const entry = storeOf(policy).get(key);
     if (entry) {
       const age = settings.now() - entry.storedAt;
@@ -162,21 +156,21 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
       const servable = fresh || (refreshing.has(key) && age < 2 * settings.ttlSeconds);
       if (servable) {
         stats.hits++;
-        request.answerKey = undefined;
         return reply.send(prepare(request, reply, entry));
       }
     }
     stats.misses++;
+    request.answerKey = key;
     refreshing.add(key);
-  });
+    return undefined;
+  }
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    const policy = request.routeOptions.config?.answers;
-    if (policy === 'private') {
-      reply.header('cache-control', privateControl);
-      return payload;
-    }
-    if (policy !== 'shared' && policy !== 'search') return payload;
+  function keep(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    policy: 'shared' | 'search',
+  ) {
     if (reply.statusCode === 304 || reply.getHeader('etag')) return payload;
     // Errors (an expired token's "Token expired" above all) must never reach another reader.
     if (reply.statusCode !== 200 || typeof payload !== 'string') {
@@ -184,13 +178,39 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
       return payload;
     }
     const entry: Entry = { body: payload, etag: strongEtag(payload), storedAt: settings.now() };
-    const key = request.answerKey;
-    if (key !== undefined) storeOf(policy).set(key, entry);
+    if (request.answerKey !== undefined) storeOf(policy).set(request.answerKey, entry);
     return prepare(request, reply, entry);
-  });
+  }
 
-  app.addHook('onResponse', async (request) => {
+  const done = async (request: FastifyRequest) => {
     if (request.answerKey !== undefined) refreshing.delete(request.answerKey);
+  };
+
+  // Hooks go only on the routes that name a policy, so no other request pays for them. Content is
+  // looked up as the request arrives, by its address as sent (a different spelling of the same query
+  // is another entry, within the bound); a search after validation, by its folded query.
+  app.addHook('onRoute', (route) => {
+    const policy = route.config?.answers;
+    if (!policy) return;
+    const hooks = <T>(existing: T | T[] | undefined, added: T): T[] => [
+      ...(existing === undefined ? [] : Array.isArray(existing) ? existing : [existing]),
+      added,
+    ];
+    if (policy === 'private') {
+      route.onSend = hooks(route.onSend, async (_request, reply, payload) => {
+        reply.header('cache-control', privateControl);
+        return payload;
+      });
+      return;
+    }
+    const lookUpHook = async (request: FastifyRequest, reply: FastifyReply) =>
+      lookUp(request, reply, policy);
+    if (policy === 'search') route.preHandler = hooks(route.preHandler, lookUpHook);
+    else route.onRequest = hooks(route.onRequest, lookUpHook);
+    route.onSend = hooks(route.onSend, async (request, reply, payload) =>
+      keep(request, reply, payload, policy),
+    );
+    route.onResponse = hooks(route.onResponse, done);
   });
 
   return {
