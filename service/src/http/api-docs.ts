@@ -29,13 +29,21 @@ export function installApiDocs(app: FastifyInstance, publicUrl: string): void {
     },
     // Only the API: pages, pictures and media files are not part of the contract.
     transform: ({ schema, url, route }) => ({
-      schema: { ...schema, hide: schema?.hide ?? !isApi(url) },
+      schema: { ...schema, hide: schema?.hide ?? !isApi(url), tags: [groupOf(url)] },
       url,
       route,
     }),
   });
   app.register(swaggerUi, { routePrefix: apiDocsPath, staticCSP: false });
   app.get(apiDescriptionPath, { schema: { hide: true } }, async () => app.swagger());
+}
+
+function groupOf(url: string): string {
+  if (url.startsWith('/en/')) return 'Content in English';
+  if (url.startsWith('/ru/')) return 'Content in Russian';
+  if (/\/(auth-|profile|test-outbox)/.test(url)) return 'Sign-in and profile';
+  if (url.startsWith('/mobile_api_v1/')) return 'Content without a language segment (Russian)';
+  return 'Health';
 }
 
 const isApi = (url: string) =>
