@@ -3,7 +3,7 @@
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -21,7 +21,19 @@ if (!existsSync(path.join(root, 'index.html'))) {
   process.exit(1);
 }
 
+// The policy that the build wrote into index.html, sent as a header too (a header also covers what a meta tag
+// cannot, such as the service worker's script).
+const policy =
+  /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+    readFileSync(path.join(root, 'index.html'), 'utf8'),
+  )?.[1] ?? '';
+
 const app = Fastify({ logger: false });
+if (policy !== '') {
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('content-security-policy', policy);
+  });
+}
 await app.register(compress, { global: true, threshold: 512, encodings: ['br', 'gzip'] });
 await app.register(fastifyStatic, {
   root,

@@ -1,51 +1,77 @@
 // `npm test`: every suite — the app's unit and component tests, the service's tests, the end-to-end tests —
-// then one closing line that sums them: "N passed, N failed".
+// then one closing line that sums them: "N passed, N failed". The counts come from each runner's JSON report,
+// not from its console text, which the runners are free to word as they like.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const reports = mkdtempSync(path.join(tmpdir(), 'kvt-test-reports-'));
+const report = (name) => path.join(reports, `${name}.json`);
 
 const suites = [
-  { name: 'app', command: 'npm', args: ['test', '--workspace', 'app'] },
-  { name: 'service', command: 'npm', args: ['test', '--workspace', 'service'] },
-  { name: 'e2e', command: 'npm', args: ['test', '--workspace', 'e2e'] },
+  {
+    name: 'app',
+    // The unit-test builder writes the first reporter's report to --output-file.
+    args: [
+      'test',
+      '--workspace',
+      'app',
+      '--',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${report('app')}`,
+    ],
+    read: vitestCounts,
+  },
+  {
+    name: 'service',
+    args: [
+      'test',
+      '--workspace',
+      'service',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report('service')}`,
+    ],
+    read: vitestCounts,
+  },
+  {
+    name: 'e2e',
+    args: ['test', '--workspace', 'e2e', '--', '--reporter=list,json'],
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: report('e2e') },
+    read: playwrightCounts,
+  },
 ];
 
-function run({ command, args }) {
+function run({ args, env }) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
-    let output = '';
-    const collect = (stream, sink) =>
-      stream.on('data', (chunk) => {
-        sink.write(chunk);
-        output += chunk.toString();
-      });
-    collect(child.stdout, process.stdout);
-    collect(child.stderr, process.stderr);
-    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+    const child = spawn('npm', args, {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, ...env },
+    });
+    child.on('close', (code) => resolve(code ?? 1));
   });
 }
 
-// eslint-disable-next-line no-control-regex
-const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+/** Vitest's JSON report: numPassedTests, numFailedTests (skipped and todo tests count as neither). */
+function vitestCounts(json) {
+  return { passed: json.numPassedTests ?? 0, failed: json.numFailedTests ?? 0 };
+}
 
-/** Reads the counts from a Vitest summary ("Tests  12 passed | 1 failed (13)") or Playwright's ("12 passed"). */
-function counts(suite, output) {
-  const text = plain(output);
-  if (suite === 'e2e') {
-    const passed = [...text.matchAll(/^\s*(\d+) passed/gm)].at(-1);
-    const failed = [...text.matchAll(/^\s*(\d+) failed/gm)].at(-1);
-    const flaky = [...text.matchAll(/^\s*(\d+) flaky/gm)].at(-1);
-    return {
-      passed: Number(passed?.[1] ?? 0) + Number(flaky?.[1] ?? 0),
-      failed: Number(failed?.[1] ?? 0),
-    };
+/** Playwright's JSON report: a flaky test passed on a retry; an unexpected one failed. */
+function playwrightCounts(json) {
+  const stats = json.stats ?? {};
+  return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+}
+
+function readCounts(suite) {
+  try {
+    return suite.read(JSON.parse(readFileSync(report(suite.name), 'utf8')));
+  } catch {
+    return { passed: 0, failed: 0 };
   }
-  const lines = [...text.matchAll(/^\s*Tests\s+(.*)$/gm)];
-  let passed = 0;
-  let failed = 0;
-  for (const [, line] of lines) {
-    passed += Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
-    failed += Number(/(\d+) failed/.exec(line)?.[1] ?? 0);
-  }
-  return { passed, failed };
 }
 
 let passed = 0;
@@ -53,8 +79,8 @@ let failed = 0;
 let broken = false;
 for (const suite of suites) {
   console.log(`\n=== ${suite.name} ===\n`);
-  const { code, output } = await run(suite);
-  const found = counts(suite.name, output);
+  const code = await run(suite);
+  const found = readCounts(suite);
   passed += found.passed;
   failed += found.failed;
   if (code !== 0) {
@@ -64,6 +90,7 @@ for (const suite of suites) {
     console.log(`\n${suite.name}: exited with code ${code}`);
   }
 }
+rmSync(reports, { recursive: true, force: true });
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(broken || failed > 0 ? 1 : 0);

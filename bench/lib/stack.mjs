@@ -18,6 +18,12 @@ export function buildApp({ siteUrl, outputPath, statsJson = false }) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) throw new Error(`The app's build failed (exit ${result.status}).`);
+  const finish = spawnSync(
+    'node',
+    ['scripts/finish-build.mjs', '--dir', outputPath, ...(siteUrl ? ['--site', siteUrl] : [])],
+    { cwd: path.join(repoRoot, 'app'), stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (finish.status !== 0) throw new Error(`The app's build failed (exit ${finish.status}).`);
   return outputPath;
 }
 

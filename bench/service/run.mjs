@@ -15,7 +15,6 @@
 // for the mix, so that the load is not the limit), BENCH_SERVICE_PORT (18790; the bare server takes the
 // next port), BENCH_DATABASE_URL (a PostgreSQL the run may create a database in; without it the
 // PostgreSQL parts are left out).
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -23,6 +22,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { printFigures, record } from '../lib/results.mjs';
+import { start, stop, waitFor, wholeNumber } from '../lib/service-process.mjs';
 import { repoRoot } from '../lib/stack.mjs';
 
 const seconds = wholeNumber(process.env.BENCH_SECONDS, 10, 1, 60);
@@ -36,15 +36,6 @@ const workerCounts = (process.env.BENCH_WORKERS ?? '1,2,4')
 const servicePort = wholeNumber(process.env.BENCH_SERVICE_PORT, 18790, 1024, 65534);
 const barePort = servicePort + 1;
 const postgresUrl = process.env.BENCH_DATABASE_URL?.trim() || undefined;
-const serviceDir = path.join(repoRoot, 'service');
-
-function wholeNumber(raw, fallback, min, max) {
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max)
-    throw new Error(`expected a whole number from ${min} to ${max}, got "${raw}"`);
-  return value;
-}
 
 // The framework alone, with the service's own copy of Fastify.
 const bareServer = `
@@ -54,43 +45,12 @@ const bareServer = `
   await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 `;
 
-/** A child in its own process group, so that stopping it also stops what it started. */
-function start(command, args, env) {
-  const child = spawn(command, args, {
-    cwd: serviceDir,
-    env: { ...process.env, ...env },
-    detached: true,
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)));
-  child.lastErrors = () => errors;
-  child.ended = new Promise((resolve) => child.once('exit', resolve));
-  return child;
-}
-
-async function stop(child) {
-  if (!child || child.exitCode !== null || child.pid === undefined) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    return; // already gone
-  }
-  await Promise.race([child.ended, new Promise((resolve) => setTimeout(resolve, 20_000))]);
-}
-
-async function waitFor(url, child, what, timeoutMs = 180_000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`${what} stopped:\n${child.lastErrors()}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${what} did not answer at ${url} within ${timeoutMs / 1000} s`);
+/** Stops a child and waits until it has gone, so that the next one can take its port. */
+async function stopAndWait(child) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  stop(child);
+  await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 20_000))]);
 }
 
 /** One load; `expected` is the status every answer should have. */
@@ -179,7 +139,7 @@ const tempDir = mkdtempSync(path.join(os.tmpdir(), 'kvt-bench-service-'));
 const children = new Set();
 const cleanups = [];
 async function stopAll() {
-  await Promise.all([...children].map(stop));
+  await Promise.all([...children].map(stopAndWait));
   for (const cleanup of cleanups.splice(0)) await cleanup().catch(() => undefined);
   rmSync(tempDir, { recursive: true, force: true });
 }
@@ -207,7 +167,7 @@ async function startService(database, workers) {
 }
 
 async function stopService(child) {
-  await stop(child);
+  await stopAndWait(child);
   children.delete(child);
 }
 

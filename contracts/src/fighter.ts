@@ -26,6 +26,8 @@ export const FightTournament = Type.Object({
   name: Type.String(),
   city: Type.String(),
   date_str: Type.String(),
+  /** Start, whole seconds since the epoch (UTC). */
+  datetime: Type.Integer(),
 });
 export type FightTournament = Static<typeof FightTournament>;
 

@@ -28,6 +28,10 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
     ],
     { cwd: path.join(values.root, 'app'), stdio: 'inherit' },
   );
+  execFileSync('node', ['scripts/finish-build.mjs', '--dir', values.out, '--site', values.site], {
+    cwd: path.join(values.root, 'app'),
+    stdio: 'inherit',
+  });
 }
 
 const child = spawn(

@@ -3,6 +3,9 @@ import type { Sessions } from './auth/sessions.ts';
 import type { TestOutbox } from './auth/sms-sender.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/schema.ts';
+import type { LiveChanges } from './live/live-changes.ts';
+import type { LiveFeed } from './live/live-feed.ts';
+import type { LiveStreams } from './live/live-streams.ts';
 
 /** What every route needs, built once per server. */
 export interface AppContext {
@@ -13,4 +16,10 @@ export interface AppContext {
   sessions: Sessions;
   signIn: SignIn;
   outbox: TestOutbox | undefined;
+  live: {
+    changes: LiveChanges;
+    feed: LiveFeed;
+    streams: LiveStreams;
+    operatorKeyMatches(given: string | undefined): boolean;
+  };
 }

@@ -34,6 +34,12 @@ export interface Config {
   cacheMaxMegabytes: number;
   /** `/health` also tells the process's memory and the answer cache's figures (for benchmarks). */
   healthDetails: boolean;
+  /** Key of the live operator API; unset, that API refuses every request. */
+  operatorKey: string | undefined;
+  /** Open live streams allowed per client address. */
+  liveStreamsPerAddress: number;
+  /** Seconds between the comment lines that keep an idle live stream open through proxies. */
+  liveHeartbeatSeconds: number;
 }
 
 const defaultOrigins =
@@ -75,6 +81,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     cacheStaleSeconds: integer(env['CACHE_STALE_SECONDS'], 5, 'CACHE_STALE_SECONDS', 0, 600),
     cacheMaxMegabytes: integer(env['CACHE_MAX_MB'], 64, 'CACHE_MAX_MB', 1, 4096),
     healthDetails: text(env['HEALTH_DETAILS'], 'false').toLowerCase() === 'true',
+    operatorKey: operatorKey(text(env['OPERATOR_KEY'], '')),
+    liveStreamsPerAddress: integer(
+      env['LIVE_STREAMS_PER_ADDRESS'],
+      8,
+      'LIVE_STREAMS_PER_ADDRESS',
+      1,
+      1_000_000,
+    ),
+    liveHeartbeatSeconds: integer(
+      env['LIVE_HEARTBEAT_SECONDS'],
+      20,
+      'LIVE_HEARTBEAT_SECONDS',
+      1,
+      3600,
+    ),
   };
 }
 
@@ -102,6 +123,13 @@ function integer(
 function workers(value: string | undefined): number {
   if (text(value, '').toLowerCase() === 'auto') return os.availableParallelism();
   return integer(value, 1, 'WORKERS', 1, 256);
+}
+
+function operatorKey(key: string): string | undefined {
+  if (key === '') return undefined;
+  // A short key is guessed by trying; refuse to start rather than run with one.
+  if (key.length < 24) throw new Error('OPERATOR_KEY must be at least 24 characters long');
+  return key;
 }
 
 function timeZone(zone: string): string {

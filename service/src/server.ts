@@ -11,17 +11,25 @@ import { authRoutes, testOutboxRoute } from './auth/auth-routes.ts';
 import { profileRoutes } from './auth/profile-routes.ts';
 import { Sessions } from './auth/sessions.ts';
 import { SignIn } from './auth/sign-in.ts';
+import { calendarRoutes } from './calendar/calendar-routes.ts';
 import { ConsoleSmsSender, type SmsSender, TestOutbox } from './auth/sms-sender.ts';
 import { installTokenCheck } from './auth/token-check.ts';
 import { type Config, serviceRoot } from './config.ts';
 import { contentRoutes } from './content/content-routes.ts';
+import { liveRoutes } from './live/live-routes.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Db } from './db/schema.ts';
+import { fold } from './db/text-search.ts';
 import { installAnswerCache } from './http/answer-cache.ts';
 import { installApiDocs } from './http/api-docs.ts';
 import { installErrorAnswers } from './http/errors.ts';
 import { healthRoutes } from './http/health-routes.ts';
+import { LiveChanges } from './live/live-changes.ts';
+import { liveFeedFor } from './live/live-feed.ts';
+import { LiveStreams } from './live/live-streams.ts';
+import { operatorKeyMatches } from './live/operator-key.ts';
+import { operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
 
@@ -84,6 +92,13 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   const sessions = new Sessions(db, config.accessTokenTtlSeconds);
   const sender = deps.smsSender ?? new ConsoleSmsSender();
   const outbox = config.smsTestOutbox ? new TestOutbox(sender) : undefined;
+  const feed = liveFeedFor(db, app.log);
+  const streams = new LiveStreams(db, feed, {
+    perAddress: config.liveStreamsPerAddress,
+    heartbeatSeconds: config.liveHeartbeatSeconds,
+  });
+  // Open streams would hold the server's closing up; they end first (clients reconnect elsewhere).
+  app.addHook('preClose', async () => streams.close());
   const ctx: AppContext = {
     db,
     config,
@@ -91,6 +106,12 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     sessions,
     signIn: new SignIn(db, sessions, outbox ?? sender, app.log, config.rateLimitFactor),
     outbox,
+    live: {
+      changes: new LiveChanges(db, now),
+      feed,
+      streams,
+      operatorKeyMatches: (given) => operatorKeyMatches(config.operatorKey, given),
+    },
   };
 
   // An empty JSON body (a bare sign-out, say) reads as no body, instead of failing to parse.
@@ -139,16 +160,24 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     maxBytes: config.cacheMaxMegabytes * 1024 * 1024,
     maxSearches: 500,
     now,
+    foldQuery: fold,
   });
   installApiDocs(app, config.publicUrl);
 
-  app.register(contentRoutes, { prefix: apiBase, ctx, lang: 'ru' });
-  app.register(contentRoutes, { prefix: `/ru${apiBase}`, ctx, lang: 'ru' });
-  app.register(contentRoutes, { prefix: `/en${apiBase}`, ctx, lang: 'en' });
+  for (const [prefix, lang] of [
+    [apiBase, 'ru'],
+    [`/ru${apiBase}`, 'ru'],
+    [`/en${apiBase}`, 'en'],
+  ] as const) {
+    app.register(contentRoutes, { prefix, ctx, lang });
+    app.register(async (scope) => liveRoutes(scope, ctx, lang), { prefix });
+  }
   app.register(authRoutes, { prefix: apiBase, ctx });
   app.register(profileRoutes, { prefix: apiBase, ctx });
+  app.register(operatorRoutes, { prefix: apiBase, ctx });
   app.register(testOutboxRoute, { ctx });
   app.register(pageRoutes, { ctx });
+  app.register(calendarRoutes, { ctx });
   app.register(pictureRoutes, { db });
   app.register(fastifyStatic, {
     root: path.join(serviceRoot, 'public', 'media'),

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sharedAnswer } from '../http/answer-schemas.ts';
 import type { AppContext } from '../app-context.ts';
 import { fighterRoutes } from './fighter-routes.ts';
-import { col, type Lang } from './language.ts';
+import { col, type Lang } from '../base/language.ts';
 import { mediaRoutes } from './media-routes.ts';
 import { newsRoutes } from './news-routes.ts';
 import { tournamentRoutes } from './tournament-routes.ts';

@@ -7,7 +7,7 @@ import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { ageAt } from './age.ts';
 import { fighterSummary, fightersById, summaryColumns } from './fighter-summary.ts';
-import { col } from './language.ts';
+import { col } from '../base/language.ts';
 import { newsRecord } from './news-records.ts';
 import { fightRecord } from './tournament-records.ts';
 import { idParams, searchQuery, type ViewOf } from './view.ts';
@@ -120,6 +120,7 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
             name: view.lang === 'ru' ? fight.t_name_ru : fight.t_name_en,
             city: view.lang === 'ru' ? fight.t_city_ru : fight.t_city_en,
             date_str: view.dates.date(fight.t_starts_at),
+            datetime: fight.t_starts_at,
           },
         })),
         news: news.map((item) => newsRecord(item, view)),

@@ -1,5 +1,5 @@
 import type { Db, FighterTable } from '../db/schema.ts';
-import { col } from './language.ts';
+import { col } from '../base/language.ts';
 import type { View } from './view.ts';
 
 /** Upper weight limit of each category (kg), shown when a fighter's own weight is not known. */

@@ -107,6 +107,7 @@ describe.each(engines)('fighters on %s', (engine) => {
             name: 'string',
             city: 'string',
             date_str: 'string',
+            datetime: 'integer',
           });
           expect([fight.fighter_1?.id, fight.fighter_2?.id]).toContain(fighter.id);
         }

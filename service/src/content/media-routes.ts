@@ -4,7 +4,7 @@ import type { Db, MediaAlbumTable } from '../db/schema.ts';
 import { answers } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
-import { col } from './language.ts';
+import { col } from '../base/language.ts';
 import { idParams, onSite, pageQuery, pageSize, type View, type ViewOf } from './view.ts';
 
 function albumRecord(row: MediaAlbumTable, view: View) {

@@ -1,5 +1,5 @@
 import type { NewsTable } from '../db/schema.ts';
-import { col, type Lang } from './language.ts';
+import { col, type Lang } from '../base/language.ts';
 import { onSite, type View } from './view.ts';
 
 /** Category names by `category_id`; the interview category is 1. */

@@ -2,8 +2,8 @@ import { NewsList, NewsSearchPage } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
+import { col } from '../base/language.ts';
 import { answers } from '../http/answer-schemas.ts';
-import { col } from './language.ts';
 import { interviewCategory, newsRecord } from './news-records.ts';
 import { pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
 

@@ -5,7 +5,7 @@ import {
   type FighterSummary,
   type SummaryRow,
 } from './fighter-summary.ts';
-import { col } from './language.ts';
+import { col } from '../base/language.ts';
 import { onSite, type View } from './view.ts';
 
 /** How long an event is on air; after that it counts as completed. */

@@ -1,11 +1,12 @@
 import { LiveStatus, TournamentDetail, TournamentList } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
 import { answers, sharedAnswer } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
-import { col } from './language.ts';
+import { col } from '../base/language.ts';
 import { eventLengthSeconds, tournamentDetail, tournamentList } from './tournament-records.ts';
 import { idParams, pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
 
@@ -15,6 +16,7 @@ const recentEach = 5;
 export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
   const tournaments = () => db.selectFrom('tournaments').selectAll();
 
+  // Both tabs of the list read from the top: what is still to come, soonest first, then the past, latest first.
   app.get<{ Querystring: { page: number } }>(
     '/tournaments',
     {
@@ -23,9 +25,11 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
     },
     async (request) => {
       const view = viewOf();
+      const ahead = sql<boolean>`starts_at > ${view.now}`;
       const rows = await tournaments()
-        .orderBy('starts_at', 'desc')
-        .orderBy('id', 'desc')
+        .orderBy(sql`case when ${ahead} then 0 else 1 end`)
+        .orderBy(sql`case when ${ahead} then starts_at else -starts_at end`)
+        .orderBy('id')
         .limit(pageSize)
         .offset((request.query.page - 1) * pageSize)
         .execute();

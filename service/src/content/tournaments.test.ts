@@ -54,7 +54,7 @@ describe.each(engines)('tournaments on %s', (engine) => {
   const list = async (path: string) => json<Row[]>(await service.get(path));
 
   describe('GET tournaments', () => {
-    it('pages ten at a time, newest first, and runs out with an empty list', async () => {
+    it('pages ten at a time, the events to come soonest first, then the past latest first, and runs out with an empty list', async () => {
       const pages: Row[][] = [];
       for (let page = 1; ; page++) {
         const items = await list(`${en}/tournaments?page=${page}`);
@@ -65,8 +65,15 @@ describe.each(engines)('tournaments on %s', (engine) => {
       const all = pages.flat();
       expect(all.length).toBeGreaterThanOrEqual(60);
       expect(pages[0]).toHaveLength(10);
-      const times = all.map((t) => t.datetime);
-      expect(times).toEqual([...times].sort((a, b) => b - a));
+      const now = service.clock.now;
+      const ahead = all.filter((t) => t.datetime > now).map((t) => t.datetime);
+      const behind = all.filter((t) => t.datetime <= now).map((t) => t.datetime);
+      expect(ahead.length).toBeGreaterThan(1);
+      expect(behind.length).toBeGreaterThan(1);
+      expect(all.map((t) => t.datetime)).toEqual([
+        ...[...ahead].sort((a, b) => a - b),
+        ...[...behind].sort((a, b) => b - a),
+      ]);
       expect(new Set(all.map((t) => t.id)).size).toBe(all.length);
       all.forEach((t, i) => expectShape(t, listShape, `tournaments[${i}]`));
       for (const t of all) {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app-context.ts';
-import { DateFormat, type Lang } from './language.ts';
+import { DateFormat, type Lang } from '../base/language.ts';
 
 /** How one answer is written: its language, its moment and the site address for full addresses. */
 export interface View {

@@ -1,9 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './schema.ts';
+import { openSqlite, type SqliteConnection } from './sqlite-driver.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -16,6 +22,13 @@ export interface DatabaseTarget {
 
 export function engineOf(target: DatabaseTarget): Engine {
   return target.databaseUrl ? 'postgres' : 'sqlite';
+}
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The pool behind a PostgreSQL database, for what needs a connection of its own (LISTEN). */
+export function postgresPoolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db);
 }
 
 export function openDatabase(target: DatabaseTarget): Db {
@@ -35,11 +48,13 @@ export function openDatabase(target: DatabaseTarget): Db {
     // An idle connection ended by the server (a restart, a dropped database) is reported here; unheard,
     // it would end the process. The pool drops that connection and opens a new one when next needed.
     pool.on('error', () => undefined);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   if (target.sqlitePath !== ':memory:')
     fs.mkdirSync(path.dirname(target.sqlitePath), { recursive: true });
-  const database = new SQLite(target.sqlitePath);
+  const database = openSqlite(target.sqlitePath);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
@@ -53,8 +68,8 @@ export function openDatabase(target: DatabaseTarget): Db {
  * of our queries. Bounded, since lists of ids make texts of many lengths. Safe because every query
  * runs to its end at once (nothing is streamed), so no kept statement is ever busy.
  */
-function keepingStatements(database: SQLite.Database, limit = 500): SqliteDatabase {
-  const kept = new Map<string, SQLite.Statement>();
+function keepingStatements(database: SqliteConnection, limit = 500): SqliteDatabase {
+  const kept = new Map<string, SqliteStatement>();
   return {
     close: () => database.close(),
     get inTransaction() {

@@ -1,10 +1,14 @@
 import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 import * as initial from './migrations/0001-initial.ts';
+import * as calendarRevisions from './migrations/0002-calendar-revisions.ts';
+import * as live from './migrations/0003-live.ts';
 import type { Db } from './schema.ts';
 
 // Listed here rather than read from a folder, so the runner works the same under tsx, vitest and a bundler.
 const migrations: Record<string, Migration> = {
   '0001-initial': initial,
+  '0002-calendar-revisions': calendarRevisions,
+  '0003-live': live,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

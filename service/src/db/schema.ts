@@ -19,6 +19,9 @@ export interface Database {
   users: UserTable;
   sms_codes: SmsCodeTable;
   sessions: SessionTable;
+  calendar_revisions: CalendarRevisionTable;
+  live_bouts: LiveBoutTable;
+  live_events: LiveEventTable;
 }
 
 export type Db = Kysely<Database>;
@@ -192,4 +195,31 @@ export interface SessionTable {
   created_at: number;
   expires_at: number;
   revoked_at: number | null;
+}
+
+/** The bout in progress of a tournament on air; `last_seq` numbers its changes (its stream's event ids). */
+export interface LiveBoutTable {
+  tournament_id: number;
+  fight_id: number | null;
+  round: number;
+  /** 'under_way', 'between_rounds' or 'over'. */
+  phase: string;
+  last_seq: number;
+  updated_at: number;
+}
+
+/** One change of a tournament's live state, kept for replay; `payload` is JSON with both languages. */
+export interface LiveEventTable {
+  tournament_id: number;
+  seq: number;
+  kind: string;
+  payload: string;
+  created_at: number;
+}
+
+/** A tournament's start as calendars last saw it; `sequence` rises each time the start moves. */
+export interface CalendarRevisionTable {
+  tournament_id: number;
+  starts_at: number;
+  sequence: number;
 }

@@ -3,7 +3,6 @@ import zlib from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
-import { fold } from '../db/text-search.ts';
 
 /**
  * How a route's answers may be kept:
@@ -36,6 +35,8 @@ export interface AnswerCacheSettings {
   maxSearches: number;
   /** Now, in whole seconds: the clock that also decides `started`, `completed` and the lists. */
   now: () => number;
+  /** The search's own folding of a query text, so that queries it treats alike share an answer. */
+  foldQuery: (text: string) => string;
 }
 
 interface Entry {
@@ -80,7 +81,7 @@ function addVary(reply: FastifyReply, field: string): void {
 }
 
 /** The search key: route, then each query field sorted, the query text folded as the search folds it. */
-function searchKey(request: FastifyRequest): string {
+function searchKey(request: FastifyRequest, fold: (text: string) => string): string {
   const query = (request.query ?? {}) as Record<string, unknown>;
   const fields = Object.keys(query)
     .sort()
@@ -147,7 +148,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
   /** Looks the answer up; replies from memory when it is there, or marks the request to fill it. */
   function lookUp(request: FastifyRequest, reply: FastifyReply, policy: 'shared' | 'search') {
     if (request.method !== 'GET' || !keeping) return undefined;
-    const key = policy === 'search' ? searchKey(request) : request.url;
+    const key = policy === 'search' ? searchKey(request, settings.foldQuery) : request.url;
     const entry = storeOf(policy).get(key);
     if (entry) {
       const age = settings.now() - entry.storedAt;
@@ -191,11 +192,27 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
   // is another entry, within the bound); a search after validation, by its folded query.
   app.addHook('onRoute', (route) => {
     const policy = route.config?.answers;
-    if (!policy) return;
     const hooks = <T>(existing: T | T[] | undefined, added: T): T[] => [
       ...(existing === undefined ? [] : Array.isArray(existing) ? existing : [existing]),
       added,
     ];
+    // A write that may change content (any but the personal ones) is seen at once by the process
+    // that took it, and by the others within the life of their answers. Cleared before the answer
+    // leaves, so a read sent after it never gets the old content from here.
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (
+      policy !== 'private' &&
+      methods.some((method) => !['GET', 'HEAD', 'OPTIONS'].includes(method))
+    ) {
+      route.onSend = hooks(route.onSend, async (_request, reply, payload) => {
+        if (reply.statusCode < 400) {
+          content.clear();
+          searches.clear();
+        }
+        return payload;
+      });
+    }
+    if (!policy) return;
     if (policy === 'private') {
       route.onSend = hooks(route.onSend, async (_request, reply, payload) => {
         reply.header('cache-control', privateControl);

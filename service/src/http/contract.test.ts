@@ -1,6 +1,7 @@
 import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStream } from '../test-support/event-stream.ts';
 import {
   api,
   bearer,
@@ -13,7 +14,7 @@ import { apiDescriptionPath } from './api-docs.ts';
 
 type Schema = Record<string, unknown>;
 interface Operation {
-  responses: Record<string, { content?: { 'application/json'?: { schema: Schema } } }>;
+  responses: Record<string, { content?: Record<string, { schema: Schema } | undefined> }>;
 }
 interface Description {
   openapi: string;
@@ -29,6 +30,8 @@ function closed(schema: unknown): unknown {
 }
 
 const prefixes = ['', '/ru', '/en'];
+const operatorKey = 'contract-operator-key-0123456789';
+const eventStream = 'text/event-stream';
 
 describe.each(engines)('the published contract on %s', (engine) => {
   let service: TestService;
@@ -38,7 +41,10 @@ describe.each(engines)('the published contract on %s', (engine) => {
 
   beforeAll(async () => {
     // Answers as the handlers write them, so that nothing is silently dropped before the check.
-    service = await startService(engine, { serializeAsIs: true });
+    service = await startService(engine, {
+      serializeAsIs: true,
+      env: { OPERATOR_KEY: operatorKey },
+    });
     description = json<Description>(await service.get(apiDescriptionPath));
   });
   afterAll(async () => service?.close());
@@ -47,20 +53,30 @@ describe.each(engines)('the published contract on %s', (engine) => {
 
   /** Checks an answer against the description of `method path` for its status; marks the path seen. */
   function check(method: string, path: string, answer: LightMyRequestResponse, url = path) {
+    checkBody(method, path, answer.statusCode, answer.json(), url);
+  }
+
+  function checkBody(
+    method: string,
+    path: string,
+    statusCode: number,
+    body: unknown,
+    url: string,
+    mediaType = 'application/json',
+  ) {
     const operation = description.paths[path]?.[method];
     if (!operation) throw new Error(`${method} ${path} is not described`);
-    const status = String(answer.statusCode);
+    const status = String(statusCode);
     const described =
       operation.responses[status] ?? operation.responses[`${status[0]}XX`] ?? undefined;
-    const schema = described?.content?.['application/json']?.schema;
+    const schema = described?.content?.[mediaType]?.schema;
     if (!schema) throw new Error(`${method} ${url}: no description of a ${status} answer`);
-    const key = `${method} ${path} ${status}`;
+    const key = `${method} ${path} ${status} ${mediaType}`;
     let validate = validators.get(key);
     if (!validate) {
       validate = ajv.compile(closed(schema) as Schema);
       validators.set(key, validate);
     }
-    const body: unknown = answer.json();
     if (!validate(body)) {
       const why = (validate.errors ?? [])
         .slice(0, 5)
@@ -181,6 +197,60 @@ describe.each(engines)('the published contract on %s', (engine) => {
     check('get', `${api}/profile`, await service.get(`${api}/profile`, bearer(renewed.token)));
     check('get', '/health', await service.get('/health'));
     check('get', '/ready', await service.get('/ready'));
+  });
+
+  it('holds for the live state, its stream and the operator API', async () => {
+    const { id } = json<{ id: number }>(await service.get(`${api}/tournaments/live`));
+    const detail = json<{
+      fights: { id: number; winner_id: number | null; fighter_1: { id: number } }[];
+    }>(await service.get(`/en${api}/tournaments/${id}`));
+    const open = detail.fights.filter((fight) => fight.winner_id === null).at(-1)!;
+    const base = await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const streamPath = `${api}/live/tournaments/{id}/events`;
+    for (const prefix of ['/ru', '/en']) {
+      const other = await openStream(`${base}${prefix}${api}/live/tournaments/${id}/events`);
+      const state = await other.next(5_000).finally(() => other.close());
+      checkBody('get', `${prefix}${streamPath}`, 200, JSON.parse(state.data), 'state', eventStream);
+    }
+    const stream = await openStream(`${base}${api}/live/tournaments/${id}/events`);
+    try {
+      const state = await stream.next(5_000);
+      checkBody('get', streamPath, 200, JSON.parse(state.data), 'state', eventStream);
+      const operator = (path: string, body: unknown) =>
+        service.post(`${api}/operator/tournaments/${id}/${path}`, body, {
+          'x-operator-key': operatorKey,
+        });
+      const operatorPath = (path: string) => `${api}/operator/tournaments/{id}/${path}`;
+      check('post', operatorPath('bout'), await operator('bout', { fight_id: open.id }));
+      check(
+        'post',
+        operatorPath('round'),
+        await operator('round', { round: 2, phase: 'between_rounds' }),
+      );
+      check(
+        'post',
+        operatorPath('result'),
+        await operator('result', {
+          fight_id: open.id,
+          winner_id: open.fighter_1.id,
+          victory: { method: 'ko', time: '01:10', round: 2 },
+        }),
+      );
+      check('post', operatorPath('bout'), await operator('bout', { fight_id: 999_999 }));
+      for (let i = 0; i < 3; i++) {
+        const change = await stream.next(5_000);
+        expect(['bout', 'round', 'result']).toContain(change.event);
+        checkBody('get', streamPath, 200, JSON.parse(change.data), change.event, eventStream);
+      }
+    } finally {
+      stream.close();
+    }
+    for (const prefix of prefixes)
+      check(
+        'get',
+        `${prefix}${api}/live/tournaments/{id}`,
+        await service.get(`${prefix}${api}/live/tournaments/${id}`),
+      );
   });
 
   it('was checked on every route it describes', () => {

@@ -1,4 +1,4 @@
-import type { Lang } from '../content/language.ts';
+import type { Lang } from '../base/language.ts';
 
 /** Texts of error answers. The sign-in screen is Russian, so unlocalized requests answer in Russian. */
 const texts = {
@@ -34,6 +34,25 @@ const texts = {
   smsFailed: [
     'Не удалось отправить СМС. Попробуйте позже',
     'The SMS could not be sent. Try again later',
+  ],
+  operatorRefused: ['Неверный ключ оператора', 'Operator key refused'],
+  liveNotOnAir: ['Турнир не в эфире', 'The tournament is not on air'],
+  liveFightNotOnCard: ['Бой не из карда этого турнира', 'The fight is not on this card'],
+  liveBoutInProgress: ['Идёт другой бой', 'Another bout is in progress'],
+  liveBoutFinished: ['У боя уже есть результат', 'The fight already has a result'],
+  liveNoBout: ['Нет идущего боя', 'No bout is in progress'],
+  liveWinnerNotInBout: [
+    'Победитель должен быть участником боя, -1 (ничья) или 0 (без результата)',
+    'The winner must be a fighter of the bout, -1 (draw) or 0 (no contest)',
+  ],
+  liveVictoryMissing: ['Не указан способ победы', 'The victory is missing'],
+  liveVictoryMismatch: [
+    'Способ победы не подходит к исходу',
+    'The victory method does not fit the outcome',
+  ],
+  liveStreamsPerAddress: [
+    'Слишком много открытых трансляций с этого адреса',
+    'Too many open live streams from this address',
   ],
 } satisfies Record<string, readonly [string, string]>;
 

@@ -5,10 +5,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { serviceRoot } from '../config.ts';
 import { phaseAt } from '../content/tournament-records.ts';
-import { DateFormat, type Lang } from '../content/language.ts';
+import { DateFormat, type Lang } from '../base/language.ts';
+import { eventPlace, eventTitle } from '../content/event-title.ts';
 import { idParams } from '../content/view.ts';
-import type { TournamentTable } from '../db/schema.ts';
-import { escapeHtml } from './html.ts';
+import { escapeHtml } from '../base/html.ts';
 
 const require = createRequire(import.meta.url);
 const stream = '/media/video/sample/index.m3u8';
@@ -25,14 +25,6 @@ const style = `
 
 function page(lang: Lang, title: string, css: string, body: string): string {
   return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>${css}</style></head><body>${body}</body></html>`;
-}
-
-function eventTitle(t: TournamentTable, lang: Lang): string {
-  const name = lang === 'ru' ? t.name_ru : t.name_en;
-  const label = t.number ? `KVT ${t.number}` : 'KVT';
-  if (!name) return label;
-  if (!t.number) return name;
-  return lang === 'ru' ? `${label} «${name}»` : `${label} “${name}”`;
 }
 
 export async function pageRoutes(
@@ -76,9 +68,7 @@ export async function pageRoutes(
       const { completed } = phaseAt(t.starts_at, ctx.now());
       const section = (lang: Lang) => {
         const ru = lang === 'ru';
-        const place = [ru ? t.arena_ru : t.arena_en, ru ? t.city_ru : t.city_en]
-          .filter(Boolean)
-          .join(', ');
+        const place = eventPlace(t, lang);
         const status = completed
           ? `<p class="status">${ru ? 'Турнир завершён.' : 'This event is over.'}</p>`
           : t.ticket

@@ -1,5 +1,5 @@
-import { escapeHtml } from '../pages/html.ts';
-import { Random } from '../seed/random.ts';
+import { escapeHtml } from '../base/html.ts';
+import { Random } from '../base/random.ts';
 
 /** Generated artwork: a small palette per picture, drawn from the picture's id so it never changes. */
 interface Canvas {

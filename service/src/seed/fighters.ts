@@ -1,7 +1,7 @@
 import type { FighterTable } from '../db/schema.ts';
 import { searchKey } from '../db/text-search.ts';
 import { picturePath } from '../pictures/picture-path.ts';
-import type { Random } from './random.ts';
+import type { Random } from '../base/random.ts';
 import {
   clubs,
   nicknames,

@@ -1,7 +1,7 @@
 import type { MediaAlbumTable, MediaPhotoTable } from '../db/schema.ts';
 import { picturePath } from '../pictures/picture-path.ts';
 import type { FighterDraft } from './fighters.ts';
-import type { Random } from './random.ts';
+import type { Random } from '../base/random.ts';
 import { day, hour, sampleStream, type TournamentDraft } from './tournaments.ts';
 import type { Pair } from './vocabulary.ts';
 

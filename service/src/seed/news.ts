@@ -1,10 +1,11 @@
 import type { FighterTable, FightTable, NewsFighterTable, NewsTable } from '../db/schema.ts';
 import { searchKey } from '../db/text-search.ts';
-import { escapeHtml } from '../pages/html.ts';
+import { escapeHtml } from '../base/html.ts';
+import type { Lang } from '../base/language.ts';
 import { picturePath } from '../pictures/picture-path.ts';
 import type { FighterDraft } from './fighters.ts';
 import { kvtLabel } from './media.ts';
-import type { Random } from './random.ts';
+import type { Random } from '../base/random.ts';
 import { scienceTopics } from './science.ts';
 import { day, hour, type TournamentDraft } from './tournaments.ts';
 import { ordinalRoundIn, type Pair, weightCategories } from './vocabulary.ts';
@@ -14,7 +15,6 @@ export interface NewsWorld {
   links: NewsFighterTable[];
 }
 
-type Lang = 'ru' | 'en';
 type Both<T> = { ru: T; en: T };
 
 interface Draft {

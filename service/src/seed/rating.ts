@@ -1,6 +1,6 @@
 import type { RatingEntryTable, SearchTagTable } from '../db/schema.ts';
 import type { FighterDraft } from './fighters.ts';
-import type { Random } from './random.ts';
+import type { Random } from '../base/random.ts';
 import { weightCategories } from './vocabulary.ts';
 
 const contenders = 10;

@@ -3,6 +3,8 @@ import { generateWorld } from './world.ts';
 
 /** Content tables, children before parents, so clearing them in this order keeps references whole. */
 const contentTables = [
+  'live_events',
+  'live_bouts',
   'search_tags',
   'rating_entries',
   'media_photos',
@@ -34,9 +36,9 @@ export async function seedDatabase(
     const insert = async <T extends keyof Database>(table: T, rows: readonly object[]) => {
       const batch = 100;
       for (let i = 0; i < rows.length; i += batch) {
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are typed by the world they come from
         await trx
           .insertInto(table)
+          // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are typed by the world they come from
           .values(rows.slice(i, i + batch) as any)
           .execute();
       }

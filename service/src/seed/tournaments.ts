@@ -2,7 +2,7 @@ import type { FightTable, TournamentTable } from '../db/schema.ts';
 import { searchKey } from '../db/text-search.ts';
 import { picturePath } from '../pictures/picture-path.ts';
 import type { FighterDraft } from './fighters.ts';
-import type { Random } from './random.ts';
+import type { Random } from '../base/random.ts';
 import {
   type City,
   type Pair,

@@ -1,3 +1,5 @@
+import { methodsOf, type Outcome, victoryMethods } from '../live/victory-methods.ts';
+
 /** A text in both languages: [Russian, English]. */
 export type Pair = readonly [ru: string, en: string];
 
@@ -342,20 +344,18 @@ export const ordinalRoundIn: Record<number, Pair> = {
 };
 
 /** How a bout ended, by kind. */
-export const victoryTypes: Record<'knockout' | 'submission' | 'decision' | 'draw', Pair[]> = {
-  knockout: pairs(
-    `Нокаут/KO; Технический нокаут/TKO; Технический нокаут (остановка врачом)/TKO (doctor stoppage); Нокаут (удар ногой в голову)/KO (head kick)`,
-  ),
-  submission: pairs(
-    `Удушающий приём сзади/Rear-naked choke; Рычаг локтя/Armbar; Гильотина/Guillotine choke; Треугольник/Triangle choke; Ущемление пятки/Heel hook; Удушение д'Арса/D'Arce choke`,
-  ),
-  decision: pairs(
-    `Единогласное решение/Unanimous decision; Раздельное решение/Split decision; Решение большинства/Majority decision`,
-  ),
-  draw: pairs(
-    `Ничья/Draw; Ничья (раздельное решение)/Split draw; Ничья (решение большинства)/Majority draw`,
-  ),
+export const victoryTypes: Record<Outcome, Pair[]> = {
+  knockout: typesOf('knockout'),
+  submission: typesOf('submission'),
+  decision: typesOf('decision'),
+  draw: typesOf('draw'),
 };
+
+function typesOf(outcome: Outcome): Pair[] {
+  return methodsOf(outcome).map(
+    (name) => [victoryMethods[name].ru, victoryMethods[name].en] as const,
+  );
+}
 
 export const weightCategories: {
   id: number;

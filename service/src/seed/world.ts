@@ -12,7 +12,7 @@ import type {
 import { generateFighters, settleRecords } from './fighters.ts';
 import { generateMedia } from './media.ts';
 import { generateNews } from './news.ts';
-import { Random } from './random.ts';
+import { Random } from '../base/random.ts';
 import { generateRating, generateSearchTags } from './rating.ts';
 import { generateTournaments } from './tournaments.ts';
 

@@ -20,7 +20,7 @@ export const fixedNow = 1_773_489_600;
 export interface TestDb {
   engine: Engine;
   db: Db;
-  /** PostgreSQL only: where other processes find the same database. */
+  /** PostgreSQL only: where another process would find the same database. */
   url?: string;
   close(): Promise<void>;
 }
@@ -63,6 +63,13 @@ export async function openTestDb(engine: Engine): Promise<TestDb> {
   };
 }
 
+/** A second, separate connection pool to a PostgreSQL test database, as another process would open. */
+function secondPool(of: TestService): TestDb {
+  if (!of.databaseUrl) throw new Error('only a PostgreSQL test database can be shared');
+  const db = openDatabase({ databaseUrl: of.databaseUrl, sqlitePath: '' });
+  return { engine: 'postgres', db, close: () => db.destroy() };
+}
+
 async function adminQuery(statement: string): Promise<void> {
   const admin = new pg.Client({ connectionString: postgresUrl });
   await admin.connect();
@@ -87,6 +94,7 @@ export interface TestService {
   db: Db;
   clock: Clock;
   config: Config;
+  databaseUrl?: string;
   get(url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   post(
     url: string,
@@ -106,6 +114,8 @@ export interface ServiceOptions {
   logLines?: string[];
   /** Answers as the handlers produce them, not filtered through the response schemas. */
   serializeAsIs?: boolean;
+  /** Runs over the database of this (PostgreSQL) service, as a second process on one machine. */
+  sameDatabaseAs?: TestService;
 }
 
 /** A server over its own database, answered through `inject` only (no port is opened). */
@@ -113,10 +123,12 @@ export async function startService(
   engine: Engine,
   options: ServiceOptions = {},
 ): Promise<TestService> {
-  const testDb = await openTestDb(engine);
+  const testDb = options.sameDatabaseAs
+    ? secondPool(options.sameDatabaseAs)
+    : await openTestDb(engine);
   const clock = new Clock();
   try {
-    if (options.seed ?? true) await seedDatabase(testDb.db, clock.now);
+    if ((options.seed ?? true) && !options.sameDatabaseAs) await seedDatabase(testDb.db, clock.now);
   } catch (error) {
     await testDb.close();
     throw error;
@@ -147,6 +159,7 @@ export async function startService(
     db: testDb.db,
     clock,
     config,
+    ...(testDb.url ? { databaseUrl: testDb.url } : {}),
     inject,
     get: (url, headers = {}) => inject({ method: 'GET', url, headers }),
     post: (url, body, headers = {}, remoteAddress) =>
@@ -169,8 +182,8 @@ export const en = `/en${api}`;
 export const ru = `/ru${api}`;
 
 /** Reads a JSON answer; fails the test with the body when the status is not the one expected. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test reads the fields it expects
 export function json<T = any>(response: LightMyRequestResponse, status = 200): T {
-  // eslint-disable-line @typescript-eslint/no-explicit-any
   if (response.statusCode !== status) {
     throw new Error(
       `expected ${status}, got ${response.statusCode}: ${response.body.slice(0, 500)}`,

@@ -2,8 +2,10 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { LanguageService } from '../core/language/language.service';
 import { UserService } from '../core/session/user.service';
+import { ReminderService } from '../data/reminders/reminder.service';
 import { SideMenu } from './side-menu';
 import { StartUp } from './start-up';
 
@@ -36,9 +38,17 @@ export class AppShell {
       .onLangChanged()
       .pipe(takeUntilDestroyed())
       .subscribe((code) => (this.document.documentElement.lang = code));
+    const reminders = inject(ReminderService);
+    const nav = inject(NavController);
     inject(StartUp)
       .run()
-      .then((code) => this.selectedLanguage.set(code))
+      .then((code) => {
+        this.selectedLanguage.set(code);
+        // Notices are laid in the decided language; a tapped one opens its tournament.
+        void reminders
+          .start(code, (id) => void nav.navigateForward(`/tournaments/${id}`))
+          .catch(() => undefined);
+      })
       .catch(() => undefined);
   }
 

@@ -6,8 +6,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { extraTexts } from '../core/language/extra-texts';
+import { SpoilerService } from '../data/spoilers/spoiler.service';
+import { SPOILER_TEXTS } from '../data/spoilers/spoiler-texts';
 import { LanguageSelector } from './language-selector';
 
 interface MenuItem {
@@ -32,6 +36,7 @@ const ITEMS: readonly MenuItem[] = [
     IonList,
     IonMenu,
     IonMenuToggle,
+    IonToggle,
     LanguageSelector,
     TranslatePipe,
   ],
@@ -54,6 +59,15 @@ const ITEMS: readonly MenuItem[] = [
                 (languageChanged)="languageChanged.emit($event)"
               />
             }
+            <ion-item class="spoiler-free">
+              <ion-toggle
+                justify="space-between"
+                [attr.aria-label]="spoilerTexts().switch"
+                [checked]="spoilers.enabled()"
+                (ionChange)="spoilers.setEnabled($event.detail.checked)"
+                >{{ spoilerTexts().switch }}</ion-toggle
+              >
+            </ion-item>
           </ion-list>
         </ion-content>
       }
@@ -90,6 +104,8 @@ export class SideMenu {
   readonly languageChanged = output<string>();
 
   protected readonly items = ITEMS;
+  protected readonly spoilers = inject(SpoilerService);
+  protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
 
   /** Opens the item's screen on top of the current one; on its own screen the item only closes the menu. */
   protected open(url: string): void {

@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular';
 import { finalize } from 'rxjs';
 import { AuthService } from '../../core/session/auth.service';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 /** The service's error `code` for "a code was sent already": the code step is shown all the same. */
 const CODE_ALREADY_SENT = 4;

@@ -9,7 +9,7 @@ import {
   IonToolbar,
   type ScrollDetail,
 } from '@ionic/angular';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 interface FaqEntry {
   readonly id: number;

@@ -7,15 +7,12 @@ import {
   provideTranslateService,
   TranslateService,
 } from '@ngx-translate/core';
-import {
-  MESSAGE_FORMAT_CONFIG,
-  TranslateMessageFormatCompiler,
-} from 'ngx-translate-messageformat-compiler';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import ru from '../../../../public/assets/i18n/ru.json';
 import { MySubscriptionsPage } from './my-subscriptions.page';
+import { PrecompiledTranslateCompiler } from '../../core/language/precompiled-translate-compiler';
 
 async function render(lang: 'en' | 'ru') {
   TestBed.configureTestingModule({
@@ -24,12 +21,8 @@ async function render(lang: 'en' | 'ru') {
       provideIonicAngular(),
       provideRouter([]),
       provideTranslateService({
-        compiler: provideTranslateCompiler(TranslateMessageFormatCompiler),
+        compiler: provideTranslateCompiler(PrecompiledTranslateCompiler),
       }),
-      {
-        provide: MESSAGE_FORMAT_CONFIG,
-        useValue: { biDiSupport: false, formatters: {}, strictNumberSign: false },
-      },
     ],
   });
   const translate = TestBed.inject(TranslateService);

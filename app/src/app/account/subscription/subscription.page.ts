@@ -18,7 +18,7 @@ import {
   playBackOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 interface Feature {
   readonly icon: string;

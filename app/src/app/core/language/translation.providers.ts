@@ -1,15 +1,12 @@
 import { type EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { provideTranslateCompiler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import {
-  MESSAGE_FORMAT_CONFIG,
-  TranslateMessageFormatCompiler,
-} from 'ngx-translate-messageformat-compiler';
+import { PrecompiledTranslateCompiler } from './precompiled-translate-compiler';
 
 /**
- * Translation tables from assets/i18n/<lang>.json, compiled as ICU messages. The loader goes straight to the
- * HTTP backend: through HttpClient it would depend on the token interceptor, which itself shows translated
- * texts, and the first table would never load. A missing file fails the load, so an unsupported device
+ * Translation tables from assets/i18n/<lang>.json, their ICU messages compiled at build time. The loader goes
+ * straight to the HTTP backend: through HttpClient it would depend on the token interceptor, which itself shows
+ * translated texts, and the first table would never load. A missing file fails the load, so an unsupported device
  * language never counts as loaded.
  */
 export function provideTranslations(): EnvironmentProviders {
@@ -21,11 +18,7 @@ export function provideTranslations(): EnvironmentProviders {
         useHttpBackend: true,
         failOnError: true,
       }),
-      compiler: provideTranslateCompiler(TranslateMessageFormatCompiler),
+      compiler: provideTranslateCompiler(PrecompiledTranslateCompiler),
     }),
-    {
-      provide: MESSAGE_FORMAT_CONFIG,
-      useValue: { biDiSupport: false, formatters: {}, strictNumberSign: false, currency: 'USD' },
-    },
   ]);
 }

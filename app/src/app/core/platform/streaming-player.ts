@@ -26,7 +26,8 @@ class WebStreamingPlayer extends StreamingPlayer {
     const { default: Hls } = await import('hls.js/light');
     if (!Hls.isSupported()) return attachNatively(video, playlistUrl);
 
-    const hls = new Hls();
+    // Its worker would run from a blob: address, which the app's content policy does not allow for scripts.
+    const hls = new Hls({ enableWorker: false });
     const attached = new Promise<void>((resolve) =>
       hls.once(Hls.Events.MEDIA_ATTACHED, () => resolve()),
     );

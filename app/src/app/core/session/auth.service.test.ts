@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_NOTICE_TEXT } from './error-notice-text';
-import { API, consume, settle, setUpSession } from './session-test-bed';
+import { API, consume, settle, setUpSession } from '../../../testing/session-test-bed';
 import { defaultData } from './user-data';
 
 afterEach(() => vi.useRealTimers());

@@ -2,7 +2,13 @@ import { HttpErrorResponse } from '@angular/common/http';
 import type { TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_NOTICE_TEXT } from './error-notice-text';
-import { API, consume, settle, setUpSession, type SessionTestBed } from './session-test-bed';
+import {
+  API,
+  consume,
+  settle,
+  setUpSession,
+  type SessionTestBed,
+} from '../../../testing/session-test-bed';
 import { defaultData } from './user-data';
 
 const EXPIRED = { message: 'Token expired' };

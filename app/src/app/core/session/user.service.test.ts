@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API, consume, settle, setUpSession } from './session-test-bed';
+import { API, consume, settle, setUpSession } from '../../../testing/session-test-bed';
 import { defaultData, type UserData } from './user-data';
 
 const IVAN: UserData = {

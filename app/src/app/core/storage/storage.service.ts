@@ -1,7 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import { DEVICE_STORE_OPENER, type KeyValueStore } from './key-value-store';
 
-export type StorageKey = 'token' | 'language' | 'user';
+/** The session's and the interface's keys, then the device-only state of the features beside them. */
+export type StorageKey =
+  | 'token'
+  | 'language'
+  | 'user'
+  | 'reminders'
+  | 'followed-fighters'
+  | 'spoiler-free';
 
 /**
  * The app's access to the device store. Until the store is open, reads yield absent, writes are dropped

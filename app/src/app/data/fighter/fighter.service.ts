@@ -1,14 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { defer, filter, map, merge, type Observable, of, switchMap, throwError } from 'rxjs';
+import { defer, filter, map, merge, type Observable, of, switchMap, tap, throwError } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
-import { pathSegment } from '../news/path-segment';
+import { pathSegment } from '../../core/api/path-segment';
 import { resolvePicture } from '../../core/api/site-host';
 import { kept, sharedWhileInFlight } from '../../core/reuse';
-import { categoryAt } from '../news/news-category';
 import type { NewsItem } from '../news/news-item';
 import { NewsService } from '../news/news.service';
-import { isWireRecord } from '../news/wire-record';
+import { isWireRecord } from '../../core/api/wire-record';
+import { ReminderService } from '../reminders/reminder.service';
 import type { Fighter, FighterFight } from './fighter';
 import type { FighterListItem } from './fighter-list-item';
 import type { RatingGroup } from './rating-group';
@@ -31,6 +31,7 @@ export class FighterService {
   private readonly api = inject(ApiService);
   private readonly translate = inject(TranslateService);
   private readonly newsService = inject(NewsService);
+  private readonly reminders = inject(ReminderService);
 
   /** The whole list, asked once on first demand and held for the rest of the run; a failure is not held. */
   readonly fighters$: Observable<FighterListItem[]> = defer(() =>
@@ -64,6 +65,8 @@ export class FighterService {
     }
     return this.api.getTranslated<unknown>(`fighters/${segment}`).pipe(
       map((body) => this.shapeFighter(body)),
+      // Open fights of followed fighters are reminded of, from this answer alone.
+      tap((fighter) => this.reminders.seeFighter(fighter)),
       kept(),
     );
   }
@@ -90,20 +93,10 @@ export class FighterService {
     resolvePicture(fighter, 'poster_big');
     fighter.fights = byIdHighestFirst(fighter.fights.filter(isWireRecord) as FighterFight[]);
     for (const fight of fighter.fights) seeFrom(fighter, fight);
-    const categories = this.newsService.categories;
-    const news = fighter.news.filter(isWireRecord) as NewsItem[];
-    for (const item of news) {
-      const entry = categoryAt(categories, item.category_id);
-      if (entry) {
-        item.category = entry.name;
-        item.category_icon = entry.icon;
-      }
-      resolvePicture(item, 'big_picture');
-      resolvePicture(item, 'picture');
-    }
-    fighter.news = byIdHighestFirst(news);
     // The news detail screen finds news only in the loaded-news cache.
-    this.newsService.pushToAllNews(fighter.news);
+    fighter.news = this.newsService.adoptLinked(
+      byIdHighestFirst(fighter.news.filter(isWireRecord) as NewsItem[]),
+    );
     return fighter;
   }
 }

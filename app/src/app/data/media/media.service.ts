@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { map, Observable, throwError } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
-import { pathSegment } from '../news/path-segment';
+import { pathSegment } from '../../core/api/path-segment';
 import { resolvePicture } from '../../core/api/site-host';
 import { sharedWhileInFlight } from '../../core/reuse';
-import { isWireRecord } from '../news/wire-record';
+import { isWireRecord } from '../../core/api/wire-record';
 import type { MediaAlbum } from './media-album';
 
 @Injectable({ providedIn: 'root' })

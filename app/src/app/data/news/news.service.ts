@@ -13,7 +13,7 @@ import {
   type NewsCategory,
 } from './news-category';
 import type { NewsItem, NewsSearchPage } from './news-item';
-import { isWireRecord } from './wire-record';
+import { isWireRecord } from '../../core/api/wire-record';
 
 @Injectable({ providedIn: 'root' })
 export class NewsService {
@@ -80,6 +80,13 @@ export class NewsService {
       }),
       sharedWhileInFlight(),
     );
+  }
+
+  /** News that another record links to (a fighter's), named as a search names them and kept in the cache. */
+  adoptLinked(items: NewsItem[]): NewsItem[] {
+    for (const item of items) nameForSearch(item, this.categories);
+    this.pushToAllNews(items);
+    return items;
   }
 
   pushToAllNews(items: readonly NewsItem[]): void {

@@ -26,5 +26,7 @@ export interface Fight {
     name: string;
     city: string;
     date_str: string;
+    /** Start, whole seconds since the epoch, where the service sends it (reminders, spoiler-free mode). */
+    datetime?: number;
   };
 }

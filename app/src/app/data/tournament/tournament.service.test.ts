@@ -8,6 +8,7 @@ import { siteHost } from '../../core/api/site-host';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { LanguageService } from '../../core/language/language.service';
 import { SystemBrowser } from '../../core/platform/system-browser';
+import { ReminderService } from '../reminders/reminder.service';
 import type { Tournament } from './tournament';
 import { TournamentService } from './tournament.service';
 
@@ -491,5 +492,33 @@ describe('TournamentService: buyTicket', () => {
   it('opens nothing for an id that is not a whole number', () => {
     service.buyTicket('1/../../x');
     expect(opened).toEqual([]);
+  });
+});
+
+describe('TournamentService: answers shown to the reminders', () => {
+  it('every answer with starts is seen once per request; a card is seen as a card; a gone one is forgotten', async () => {
+    const reminders = TestBed.inject(ReminderService);
+    const see = vi.spyOn(reminders, 'see').mockImplementation(() => undefined);
+    const seeCard = vi.spyOn(reminders, 'seeCard').mockImplementation(() => undefined);
+    const forget = vi.spyOn(reminders, 'forget').mockImplementation(() => undefined);
+    const list = [{ id: 3, datetime: 100 }];
+    collect(service.load(2));
+    collect(service.getUpcoming());
+    collect(service.getNextOne());
+    collect(service.search('cup'));
+    await answer('tournaments?page=2', list);
+    await answer('tournaments/next', list);
+    await answer('search/tournaments?query=cup', list);
+    expect(see).toHaveBeenCalledTimes(3);
+    expect(see.mock.calls.map(([seen]) => (seen as { id: number }[])[0].id)).toEqual([3, 3, 3]);
+
+    collect(service.get(7));
+    await answer('tournaments/7', detail());
+    expect(seeCard).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }));
+    collect(service.get(8));
+    await answer('tournaments/8', {}, 404);
+    collect(service.get(9));
+    await answer('tournaments/9', {}, 500);
+    expect(forget.mock.calls).toEqual([[8]]);
   });
 });

@@ -1,12 +1,14 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { defer, map, type Observable, throwError } from 'rxjs';
+import { defer, map, type Observable, tap, throwError } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import type { QueryParams } from '../../core/api/request-options';
 import { resolvePicture } from '../../core/api/site-host';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { SystemBrowser } from '../../core/platform/system-browser';
 import { kept, newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
-import { isWireRecord } from '../news/wire-record';
+import { isWireRecord } from '../../core/api/wire-record';
+import { ReminderService } from '../reminders/reminder.service';
 import type { Fight } from './fight';
 import type { LiveStatus } from './live-status';
 import type { Tournament, TournamentDetail } from './tournament';
@@ -18,23 +20,34 @@ export class TournamentService {
   private readonly api = inject(ApiService);
   private readonly env = inject(ENVIRONMENT);
   private readonly browser = inject(SystemBrowser);
+  private readonly reminders = inject(ReminderService);
+  /** Every answer that carries starts is shown to the reminders, which follow their tournaments. */
+  private readonly seen = tap((list: Tournament[]) => this.reminders.see(list));
 
   readonly tournaments$: Observable<Tournament[]> = this.localized('tournaments').pipe(
     map(shapeList),
+    this.seen,
     kept(),
   );
 
-  private readonly recent$ = this.localized('tournaments/recent').pipe(map(asList), kept());
-  private readonly next$ = this.localized('tournaments/next').pipe(map(asList), kept());
+  private readonly recent$ = this.localized('tournaments/recent').pipe(
+    map(asList),
+    this.seen,
+    kept(),
+  );
+  private readonly next$ = this.localized('tournaments/next').pipe(map(asList), this.seen, kept());
 
   load(page = 1): Observable<Tournament[]> {
-    return this.localized('tournaments', [['page', page]]).pipe(map(shapeList), kept());
+    return this.localized('tournaments', [['page', page]]).pipe(map(shapeList), this.seen, kept());
   }
 
   /** An answer that is not a list is handed on as it came. */
   search(query: string): Observable<Tournament[] | unknown> {
     return this.localized('search/tournaments', [['query', query]]).pipe(
       map(shapeSearch),
+      tap((answer) => {
+        if (Array.isArray(answer)) this.reminders.see(answer);
+      }),
       sharedWhileInFlight(),
     );
   }
@@ -42,7 +55,16 @@ export class TournamentService {
   get(id: number | string): Observable<TournamentDetail> {
     const path = tournamentPath(id);
     if (path === undefined) return throwError(() => new Error(`not a tournament id: ${id}`));
-    return this.localized(path).pipe(map(shapeDetail), sharedWhileInFlight());
+    return this.localized(path).pipe(
+      map(shapeDetail),
+      tap({
+        next: (tournament) => this.reminders.seeCard(tournament),
+        error: (error: unknown) => {
+          if (error instanceof HttpErrorResponse && error.status === 404) this.reminders.forget(id);
+        },
+      }),
+      sharedWhileInFlight(),
+    );
   }
 
   getRecent(): Observable<Tournament[]> {

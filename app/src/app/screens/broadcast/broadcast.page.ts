@@ -22,7 +22,7 @@ import { ImmersiveMode } from '../../core/platform/immersive-mode';
 import { VideoPlayer } from '../../core/platform/video-player';
 import type { Tournament } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 /** The element name of this screen; the player looks for its host area inside it. */
 const BROADCAST_TAG = 'app-broadcast';

@@ -7,17 +7,15 @@ import {
   provideTranslateService,
   TranslateService,
 } from '@ngx-translate/core';
-import {
-  MESSAGE_FORMAT_CONFIG,
-  TranslateMessageFormatCompiler,
-} from 'ngx-translate-messageformat-compiler';
 import { firstValueFrom, isObservable, type Observable, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import ru from '../../../../public/assets/i18n/ru.json';
 import type { Fighter, FighterFight } from '../../data/fighter/fighter';
 import { FighterService } from '../../data/fighter/fighter.service';
+import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { FighterDetailPage } from './fighter-detail.page';
+import { PrecompiledTranslateCompiler } from '../../core/language/precompiled-translate-compiler';
 
 const tournament = {
   id: 3,
@@ -59,7 +57,11 @@ function fighter(fields: Partial<Fighter> = {}): Fighter {
   };
 }
 
-async function render(record: Fighter | Observable<Fighter>, lang: 'en' | 'ru' = 'ru') {
+async function render(
+  record: Fighter | Observable<Fighter>,
+  lang: 'en' | 'ru' = 'ru',
+  spoilerFree = false,
+) {
   const get = vi.fn(() => (isObservable(record) ? record : of(record)));
   TestBed.configureTestingModule({
     providers: [
@@ -67,18 +69,15 @@ async function render(record: Fighter | Observable<Fighter>, lang: 'en' | 'ru' =
       provideIonicAngular(),
       provideRouter([]),
       provideTranslateService({
-        compiler: provideTranslateCompiler(TranslateMessageFormatCompiler),
+        compiler: provideTranslateCompiler(PrecompiledTranslateCompiler),
       }),
-      {
-        provide: MESSAGE_FORMAT_CONFIG,
-        useValue: { biDiSupport: false, formatters: {}, strictNumberSign: false },
-      },
       { provide: FighterService, useValue: { get } },
     ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation(lang, lang === 'ru' ? ru : en);
   await firstValueFrom(translate.use(lang));
+  if (spoilerFree) TestBed.inject(SpoilerService).setEnabled(true);
   const fixture = TestBed.createComponent(FighterDetailPage);
   fixture.componentRef.setInput('id', '7');
   await fixture.whenStable();
@@ -229,5 +228,40 @@ describe('FighterDetailPage', () => {
     const read = await render(throwError(() => new Error('offline')));
     expect(read('ion-title')).toEqual(['']);
     expect(read.element.querySelector('ion-content')!.children).toHaveLength(0);
+  });
+
+  describe('in spoiler-free mode', () => {
+    const now = Math.floor(Date.now() / 1000);
+    const recent = { ...tournament, id: 4, datetime: now - 3 * 24 * 3600 };
+    const old = { ...tournament, id: 3, datetime: now - 30 * 24 * 3600 };
+    const victory = { type: 'KO', time: '02:15', round: 2 };
+    const record = () =>
+      fighter({
+        fights: [
+          fight({ id: 2, winner_id: 7, result: 'win', victory, tournament: recent }),
+          fight({ id: 1, winner_id: 7, result: 'win', victory, tournament: old }),
+        ],
+      });
+
+    it('hides the outcome of a fight of the last 14 days, and the record and win counts with it', async () => {
+      const read = await render(record(), 'en', true);
+      expect(read('.fight-outcome')).toEqual(['Result hidden', 'KO 02:15 (2) Victory']);
+      expect(read('.record')).toEqual(['Record –-–-–']);
+      expect(read('.win-type')).toEqual(['– Knockouts', '– Submission', '– Decision']);
+    });
+
+    it('shows everything once the recent fight’s tournament is revealed, or with the switch off', async () => {
+      const revealed = await render(record(), 'en', true);
+      TestBed.inject(SpoilerService).reveal(4);
+      // Zoneless change detection runs on the next turn.
+      await new Promise((resolve) => setTimeout(resolve));
+      const shown = ['KO 02:15 (2) Victory', 'KO 02:15 (2) Victory'];
+      expect(revealed('.fight-outcome')).toEqual(shown);
+      expect(revealed('.record')).toEqual(['Record 12-3-1']);
+      TestBed.resetTestingModule();
+      const off = await render(record(), 'en');
+      expect(off('.fight-outcome')).toEqual(shown);
+      expect(off('.win-type')).toEqual(['0 Knockouts', '20 Submission', '5 Decision']);
+    });
   });
 });

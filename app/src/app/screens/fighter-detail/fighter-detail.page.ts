@@ -19,7 +19,10 @@ import { catchError, EMPTY, switchMap } from 'rxjs';
 import type { Fighter, FighterFight } from '../../data/fighter/fighter';
 import { FighterService } from '../../data/fighter/fighter.service';
 import { fightOutcomeKey, isUndecided } from './fight-outcome';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { SpoilerService } from '../../data/spoilers/spoiler.service';
+import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
+import { extraTexts } from '../../core/language/extra-texts';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 interface PhysicalDatum {
   readonly label: string;
@@ -36,6 +39,8 @@ interface FightRow {
   readonly showVictory: boolean;
   readonly victoryTime: string;
   readonly outcome?: string;
+  /** Spoiler-free mode: the outcome of a recent fight of a tournament not revealed yet. */
+  readonly hidden: boolean;
 }
 
 @Component({
@@ -59,6 +64,8 @@ interface FightRow {
 })
 export class FighterDetailPage {
   private readonly fighterService = inject(FighterService);
+  private readonly spoilers = inject(SpoilerService);
+  protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
 
   /** The route parameter, passed on as it stands. */
   readonly id = input<string>();
@@ -79,11 +86,24 @@ export class FighterDetailPage {
     ];
   });
   protected readonly physical = computed(() => physicalData(this.fighter()));
-  protected readonly fights = computed(() => fightRows(this.fighter()));
+  protected readonly fights = computed(() =>
+    fightRows(this.fighter(), (fight) => this.hidesOutcome(fight)),
+  );
+  /** The record and the win counts include every outcome, so they hide while any outcome does. */
+  protected readonly totalsHidden = computed(() => this.fights().some((row) => row.hidden));
   protected readonly translucent = signal(false);
 
   constructor() {
     addIcons({ camera, play });
+  }
+
+  private hidesOutcome(fight: FighterFight): boolean {
+    const tournament = fight.tournament;
+    return (
+      !!tournament &&
+      this.spoilers.hidesResultsOf(tournament.id) &&
+      this.spoilers.isRecent(tournament.datetime)
+    );
   }
 
   protected onScroll(event: CustomEvent<ScrollDetail>): void {
@@ -110,7 +130,10 @@ function isGiven(value: number | string | null | undefined): value is number | s
 }
 
 /** A fight without its tournament gets no row. */
-function fightRows(fighter: Fighter | undefined): FightRow[] {
+function fightRows(
+  fighter: Fighter | undefined,
+  hidesOutcome: (fight: FighterFight) => boolean,
+): FightRow[] {
   const rows: FightRow[] = [];
   for (const fight of fighter?.fights ?? []) {
     const tournament = fight.tournament;
@@ -126,6 +149,7 @@ function fightRows(fighter: Fighter | undefined): FightRow[] {
           ? `${victory.time ?? ''} (${victory.round ?? 0})`.trim()
           : '',
       outcome: fightOutcomeKey(fight),
+      hidden: hidesOutcome(fight),
     });
   }
   return rows;

@@ -18,10 +18,10 @@ import { BehaviorSubject, catchError, EMPTY, map, switchMap } from 'rxjs';
 import { FighterService } from '../../data/fighter/fighter.service';
 import { sameId } from '../../data/fighter/same-id';
 import { FIRST_WEIGHT_CATEGORY } from '../../data/fighter/weight-category';
-import { WeightCategoryStrip } from '../fighters/weight-category-strip';
+import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
 import { CountryFlag } from './country-flag';
 import { positionChange } from './position-change';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 @Component({
   selector: 'app-fighters-rating',

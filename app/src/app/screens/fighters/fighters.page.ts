@@ -16,8 +16,8 @@ import { BehaviorSubject, catchError, EMPTY, map, switchMap } from 'rxjs';
 import { FighterService } from '../../data/fighter/fighter.service';
 import { sameId } from '../../data/fighter/same-id';
 import { FIRST_WEIGHT_CATEGORY } from '../../data/fighter/weight-category';
-import { WeightCategoryStrip } from './weight-category-strip';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 @Component({
   selector: 'app-fighters',

@@ -7,10 +7,6 @@ import {
   provideTranslateService,
   TranslateService,
 } from '@ngx-translate/core';
-import {
-  MESSAGE_FORMAT_CONFIG,
-  TranslateMessageFormatCompiler,
-} from 'ngx-translate-messageformat-compiler';
 import { map, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
@@ -21,6 +17,7 @@ import type { LiveStatus } from '../../data/tournament/live-status';
 import type { Tournament } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { HomePage } from './home.page';
+import { PrecompiledTranslateCompiler } from '../../core/language/precompiled-translate-compiler';
 
 function tournament(fields: Partial<Tournament> = {}): Tournament {
   return {
@@ -66,17 +63,8 @@ describe('HomePage', () => {
         provideIonicAngular(),
         provideRouter([{ path: '**', children: [] }]),
         provideTranslateService({
-          compiler: provideTranslateCompiler(TranslateMessageFormatCompiler),
+          compiler: provideTranslateCompiler(PrecompiledTranslateCompiler),
         }),
-        {
-          provide: MESSAGE_FORMAT_CONFIG,
-          useValue: {
-            biDiSupport: false,
-            formatters: {},
-            strictNumberSign: false,
-            currency: 'USD',
-          },
-        },
         { provide: NewsService, useValue: { getAll: () => news } },
         {
           provide: TournamentService,

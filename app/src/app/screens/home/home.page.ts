@@ -23,13 +23,13 @@ import { searchOutline } from 'ionicons/icons';
 import { catchError, type Observable, of } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { NewsService } from '../../data/news/news.service';
-import { isWireRecord } from '../../data/news/wire-record';
+import { isWireRecord } from '../../core/api/wire-record';
 import type { LiveStatus } from '../../data/tournament/live-status';
 import type { Tournament } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { startNewsStrip } from './news-strip';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 /** A part whose request failed stays absent; the notice has been shown on the way. */
 function orNothing<T>(source: Observable<T>): Observable<T | undefined> {

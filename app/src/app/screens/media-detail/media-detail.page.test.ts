@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { PhotoViewer } from '../../core/platform/photo-viewer';
+import { PhotoViewer } from '../../widgets/photo-viewer/photo-viewer';
 import { StreamingPlayer } from '../../core/platform/streaming-player';
 import type { MediaAlbum } from '../../data/media/media-album';
 import { MediaService } from '../../data/media/media.service';

@@ -21,12 +21,12 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
-import { PhotoViewer, type ViewerPhoto } from '../../core/platform/photo-viewer';
+import { PhotoViewer, type ViewerPhoto } from '../../widgets/photo-viewer/photo-viewer';
 import { StreamingPlayer, type StreamingSession } from '../../core/platform/streaming-player';
 import type { MediaAlbum, MediaPhoto } from '../../data/media/media-album';
 import { MediaService } from '../../data/media/media.service';
-import { isWireRecord } from '../../data/news/wire-record';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { isWireRecord } from '../../core/api/wire-record';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 @Component({
   selector: 'app-media-detail',

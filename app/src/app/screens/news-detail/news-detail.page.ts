@@ -22,7 +22,7 @@ import { SystemBrowser } from '../../core/platform/system-browser';
 import type { NewsItem } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
 import { externalLinkTarget } from './external-link-target';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 @Component({
   selector: 'app-news-detail',

@@ -80,6 +80,28 @@ describe('PagedTab', () => {
     expect(tab.items()).toEqual(['a', 'c']);
   });
 
+  it('an item that comes again on a later page is kept once, as the copy that came first', () => {
+    const asked: number[] = [];
+    const answers = [
+      [
+        { id: 1, title: 'a' },
+        { id: 2, title: 'b' },
+      ],
+      [
+        { id: 2, title: 'b again' },
+        { id: 3, title: 'c' },
+      ],
+    ];
+    const tab = new PagedTab((page) => {
+      asked.push(page);
+      return of(answers[page - 1]);
+    });
+    tab.show();
+    tab.more(() => undefined);
+    expect(asked).toEqual([1, 2]);
+    expect(tab.items().map((item) => item.title)).toEqual(['a', 'b', 'c']);
+  });
+
   it('a failed page keeps what was shown, settles, and is asked for again by a showing or a scroll', () => {
     const server = pages();
     const tab = new PagedTab(server.fetch);

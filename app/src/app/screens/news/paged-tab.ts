@@ -1,9 +1,11 @@
 import { signal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
+import { joinNew } from '../../core/paging/join-new';
 
 /**
- * One tab's endless list: its page counter and the pages joined in order of arrival. The joined list
- * outlives a switch to another tab, so coming back shows it again and paging goes on after its last page.
+ * One tab's endless list: its page counter and the pages joined in order of arrival, each item once (the copy
+ * that came first). The joined list outlives a switch to another tab, so coming back shows it again and paging
+ * goes on after its last page.
  */
 export class PagedTab<T> {
   private readonly joined = signal<readonly T[]>([]);
@@ -53,7 +55,7 @@ export class PagedTab<T> {
         this.counterPageArrived = true;
         done();
         if (Array.isArray(page) && page.length > 0) {
-          this.joined.update((items) => [...items, ...page]);
+          this.joined.update((items) => joinNew(items, page));
         }
       },
       // The failed page stays the counter's: the next showing or scroll asks for it again.

@@ -484,6 +484,15 @@ describe('SearchPage: news', () => {
     expect(news.args()[4]).toEqual(['new', 2]);
   });
 
+  it('a news item that comes again on a shifted page is listed once', async () => {
+    const view = await open();
+    await searchFor(view, 'kvt', { news: newsPage(1, 10, 19) });
+    await view.scrollToEnd();
+    news.answer(1, newsPage(10, 10, 19));
+    await advance();
+    expect(view.group('news').lines).toEqual(Array.from({ length: 19 }, (_, i) => `news ${i + 1}`));
+  });
+
   it('asks for the pages of one query one at a time, in order', async () => {
     const view = await open();
     await searchFor(view, 'old', { news: newsPage(1, 10, 30) });

@@ -44,9 +44,10 @@ import { TournamentService } from '../../data/tournament/tournament.service';
 import { namedEntries, type SearchEntry } from './search-entry';
 import { SearchResultGroup } from './search-result-group';
 import { SearchTagStrip } from './search-tag-strip';
-import { SearchService } from './search.service';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { SearchService } from '../../data/search/search.service';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { SearchbarClearLabel } from './searchbar-clear-label';
+import { joinNew } from '../../core/paging/join-new';
 
 /** The field reports a change this long after the last edit. */
 const FIELD_DEBOUNCE_MS = 500;
@@ -175,7 +176,7 @@ export class SearchPage {
     );
   }
 
-  /** The pages of one query, asked one at a time and in order, joined as they arrive. */
+  /** The pages of one query, asked one at a time and in order, joined as they arrive, each item once. */
   private joinedNewsPages(query: string): Observable<NewsSearchPage> {
     return this.morePages.pipe(
       startWith(1),
@@ -183,7 +184,7 @@ export class SearchPage {
       scan(
         (joined, page): NewsSearchPage => ({
           total: page.total ?? 0,
-          items: [...joined.items, ...page.items],
+          items: [...joinNew(joined.items, page.items)],
         }),
         NO_NEWS,
       ),

@@ -10,6 +10,7 @@ import type { Fight } from '../../data/tournament/fight';
 import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
+import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { flagCode, TournamentDetailPage } from './tournament-detail.page';
 
 const NOW = 1_800_000_000;
@@ -89,8 +90,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function render(record: TournamentDetail | Error) {
+async function render(record: TournamentDetail | Error, spoilerFree = false) {
   get = vi.fn((_id: string) => (record instanceof Error ? throwError(() => record) : of(record)));
+  if (spoilerFree) TestBed.inject(SpoilerService).setEnabled(true);
   const fixture = TestBed.createComponent(TournamentDetailPage);
   fixture.componentRef.setInput('id', '57');
   await fixture.whenStable();
@@ -277,6 +279,59 @@ describe('TournamentDetailPage', () => {
     const { element, all } = await render(new Error('500'));
     expect(all('ion-title')).toEqual(['']);
     expect(element.querySelector('ion-content')!.children).toHaveLength(0);
+  });
+});
+
+describe('TournamentDetailPage in spoiler-free mode', () => {
+  const finished = () =>
+    detail({
+      started: true,
+      completed: true,
+      fights: [
+        fight(10, { winner_id: 2, victory: won }),
+        fight(11, { is_main: false, winner_id: 1, victory: won }),
+      ],
+    });
+  const showResults = (element: HTMLElement) =>
+    [...element.querySelectorAll<HTMLElement>('ion-button')].find(
+      (button) => button.textContent!.trim() === 'Show results',
+    );
+
+  it('hides badges, result lines and the winner’s highlight until "Show results"', async () => {
+    const { element, columns, rows, fixture } = await render(finished(), true);
+    expect(columns().map((c) => [c.badge, c.result, c.record])).toEqual([
+      ['', '', '12-3-0 70 kg'],
+      ['', '', '12-3-0 70 kg'],
+    ]);
+    expect(rows()[0].map((half) => [half.winner, half.result, half.badge])).toEqual([
+      [false, '', ''],
+      [false, '', ''],
+    ]);
+    expect(element.textContent).not.toMatch(/WIN|LOSE|KO/);
+
+    showResults(element)!.click();
+    await fixture.whenStable();
+    expect(columns().map((c) => [c.badge, c.result])).toEqual([
+      ['LOSE', ''],
+      ['WIN', 'KO 02:31 round 2'],
+    ]);
+    expect(rows()[0][1]).toMatchObject({ winner: true, badge: 'WIN' });
+    expect(showResults(element)).toBeUndefined();
+    expect(TestBed.inject(SpoilerService).hidesResultsOf(57)).toBe(false);
+  });
+
+  it('offers no "Show results" for a card without results', async () => {
+    const { element } = await render(detail(), true);
+    expect(showResults(element)).toBeUndefined();
+  });
+
+  it('with the switch off, the screen reads exactly as without the mode', async () => {
+    const plain = (await render(finished())).element.textContent;
+    expect(plain).toContain('WIN');
+    TestBed.inject(SpoilerService).setEnabled(true);
+    TestBed.inject(SpoilerService).setEnabled(false);
+    const off = (await render(finished())).element.textContent;
+    expect(off).toBe(plain);
   });
 });
 

@@ -29,8 +29,11 @@ import type { Fight, Victory } from '../../data/tournament/fight';
 import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
+import { SpoilerService } from '../../data/spoilers/spoiler.service';
+import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
+import { extraTexts } from '../../core/language/extra-texts';
 import { Countdown } from '../../widgets/countdown/countdown';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 
 export type CardTab = 'main' | 'prelims';
@@ -79,9 +82,10 @@ interface FightRow {
   readonly right?: Half;
 }
 
-function half(fight: Fight, fighter: FighterSummary | null): Half | undefined {
+/** With `hideResult` the half reads as if the fight had no winner yet. */
+function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean): Half | undefined {
   if (!fighter) return undefined;
-  const winner = fight.winner_id === fighter.id;
+  const winner = !hideResult && fight.winner_id === fighter.id;
   return { fighter, winner, result: winner ? resultParts(fight.victory) : undefined };
 }
 
@@ -110,6 +114,8 @@ function half(fight: Fight, fighter: FighterSummary | null): Half | undefined {
 export class TournamentDetailPage implements OnInit {
   private readonly tournaments = inject(TournamentService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly spoilers = inject(SpoilerService);
+  protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
 
   /** The route's tournament id. */
   readonly id = input<string>();
@@ -130,12 +136,23 @@ export class TournamentDetailPage implements OnInit {
     return !!t && t.started && !t.completed;
   });
 
+  /** Spoiler-free mode hides this tournament's results until the fan asks for them. */
+  protected readonly resultsHidden = this.spoilers.hidesResults(() => this.tournament()?.id);
+
+  /** Whether any fight of the card has a winner: only then is there something to reveal. */
+  protected readonly hasResults = computed(() =>
+    (this.tournament()?.fights ?? []).some((fight) =>
+      [fight.fighter_1, fight.fighter_2].some((f) => !!f && f.id === fight.winner_id),
+    ),
+  );
+
   protected readonly headline = computed<readonly HeadlineColumn[] | undefined>(() => {
     const t = this.tournament();
     const fight = t?.main_fight;
     if (!t || !fight) return undefined;
     const pair = [fight.fighter_1, fight.fighter_2];
-    const decided = t.completed && pair.some((f) => !!f && f.id === fight.winner_id);
+    const decided =
+      !this.resultsHidden() && t.completed && pair.some((f) => !!f && f.id === fight.winner_id);
     return pair.map((fighter) => {
       if (!fighter) return undefined;
       const winner = decided && fighter.id === fight.winner_id;
@@ -162,12 +179,13 @@ export class TournamentDetailPage implements OnInit {
 
   protected readonly rows = computed<readonly FightRow[]>(() => {
     const main = this.tab() === 'main';
+    const hidden = this.resultsHidden();
     return (this.tournament()?.fights ?? [])
       .filter((fight) => fight.is_main === main)
       .map((fight) => ({
         id: fight.id,
-        left: half(fight, fight.fighter_1),
-        right: half(fight, fight.fighter_2),
+        left: half(fight, fight.fighter_1, hidden),
+        right: half(fight, fight.fighter_2, hidden),
       }));
   });
 
@@ -195,6 +213,11 @@ export class TournamentDetailPage implements OnInit {
   buyTicket(): void {
     const t = this.tournament();
     if (t) this.tournaments.buyTicket(t.id);
+  }
+
+  protected showResults(): void {
+    const t = this.tournament();
+    if (t) this.spoilers.reveal(t.id);
   }
 
   protected onScroll(event: Event): void {

@@ -236,6 +236,14 @@ describe('TournamentsPage', () => {
     expect(cards()).toHaveLength(3);
   });
 
+  it('a tournament that comes again on a shifted page stays one card, the first copy', async () => {
+    const { cards, answer, scrollToEnd } = await render();
+    await answer([tournament(1), tournament(2)]);
+    await scrollToEnd();
+    await answer([tournament(2, { name: 'Renamed' }), tournament(3)]);
+    expect(cards().map((c) => c.name)).toEqual(['Event 1', 'Event 2', 'Event 3']);
+  });
+
   it('a newer page abandons the one still in flight', async () => {
     const { answer, scrollToEnd } = await render();
     await answer([tournament(1)]);

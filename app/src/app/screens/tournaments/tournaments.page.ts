@@ -31,10 +31,14 @@ import type { Tournament } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
-import { HeaderButtonLabel } from '../../shell/header-button-label';
+import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
+import { joinNew } from '../../core/paging/join-new';
 
 export type TournamentsTab = 'next' | 'prev';
+
+/** Pages asked for in a row to fill the screen, beyond the first, before only a scroll asks for more. */
+export const MAX_FILL_PAGES = 3;
 
 const TABS: readonly TextTab<TournamentsTab>[] = [
   { id: 'next', label: 'TOURNAMENTS.next' },
@@ -120,7 +124,10 @@ export class TournamentsPage implements OnDestroy {
   private pendingMore: InfiniteScrollCustomEvent | undefined;
   /** A page asked for because the shown cards do not reach the end of the screen. */
   private filling = false;
-  private lastPageEmpty = false;
+  /** Pages asked for to fill the screen since the last scroll. */
+  private fillPages = 0;
+  /** The last page was empty or brought only cards already shown. */
+  private lastPageAddedNothing = false;
 
   constructor() {
     this.fetch(this.page);
@@ -146,6 +153,7 @@ export class TournamentsPage implements OnDestroy {
   protected onInfinite(event: Event): void {
     if (this.failed) return;
     this.pendingMore = event as InfiniteScrollCustomEvent;
+    this.fillPages = 0;
     // The page that fills the screen is already on its way: it answers this trigger too.
     if (this.filling) return;
     this.page += 1;
@@ -164,12 +172,16 @@ export class TournamentsPage implements OnDestroy {
         void this.pendingMore?.target.complete();
         this.pendingMore = undefined;
         this.filling = false;
-        const cards = (Array.isArray(list) ? list : []).map((tournament) => ({
-          tournament,
-          actions: cardActions(tournament),
-        }));
-        this.lastPageEmpty = cards.length === 0;
-        this.joined.update((joined) => [...(joined ?? []), ...cards]);
+        const before = this.joined() ?? [];
+        const tournaments = joinNew(
+          before.map((card) => card.tournament),
+          Array.isArray(list) ? list : [],
+        ).slice(before.length);
+        this.lastPageAddedNothing = tournaments.length === 0;
+        this.joined.set([
+          ...before,
+          ...tournaments.map((tournament) => ({ tournament, actions: cardActions(tournament) })),
+        ]);
         this.fillScreenAfterRender();
       },
       error: () => {
@@ -182,14 +194,22 @@ export class TournamentsPage implements OnDestroy {
   /**
    * A tab whose cards end above the bottom of the screen cannot be scrolled, so its trigger would never fire
    * (a fresh list often holds a single past tournament): the user is at the end already, so the next page is
-   * asked for. An empty page ends this, so that the list never pages on by itself through nothing.
+   * asked for. This stops after a few pages in a row (a long archive never fills the upcoming tab), and at a
+   * page that is empty or brings only cards already shown; a scroll starts the count again.
    */
   private fillScreenAfterRender(): void {
     afterNextRender(() => void this.fillScreen(), { injector: this.injector });
   }
 
   private async fillScreen(): Promise<void> {
-    if (this.failed || this.filling || this.pendingMore || this.lastPageEmpty || !this.loaded())
+    if (
+      this.failed ||
+      this.filling ||
+      this.pendingMore ||
+      this.lastPageAddedNothing ||
+      this.fillPages >= MAX_FILL_PAGES ||
+      !this.loaded()
+    )
       return;
     const scroller = await this.content()?.getScrollElement();
     // Unlaid-out views (no height) have nothing to fill.
@@ -198,6 +218,7 @@ export class TournamentsPage implements OnDestroy {
     if (scroller.scrollHeight - scroller.clientHeight > 100) return;
     if (this.failed || this.filling || this.pendingMore) return;
     this.filling = true;
+    this.fillPages += 1;
     this.page += 1;
     this.fetch(this.page);
   }

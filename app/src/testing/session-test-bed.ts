@@ -10,13 +10,13 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController, type ToastOptions } from '@ionic/angular';
 import { switchMap, timer } from 'rxjs';
-import { ENVIRONMENT } from '../config/environment.token';
-import { LanguageService } from '../language/language.service';
-import { DEVICE_STORE_OPENER, type KeyValueStore } from '../storage/key-value-store';
-import { StorageService } from '../storage/storage.service';
-import { AuthService } from './auth.service';
-import { tokenInterceptor } from './token.interceptor';
-import { UserService } from './user.service';
+import { ENVIRONMENT } from '../app/core/config/environment.token';
+import { LanguageService } from '../app/core/language/language.service';
+import { DEVICE_STORE_OPENER, type KeyValueStore } from '../app/core/storage/key-value-store';
+import { StorageService } from '../app/core/storage/storage.service';
+import { AuthService } from '../app/core/session/auth.service';
+import { tokenInterceptor } from '../app/core/session/token.interceptor';
+import { UserService } from '../app/core/session/user.service';
 
 // Test-only harness for the session tests: the real services and interceptor over an in-memory device store,
 // with the toast controller and the router recorded instead of shown and followed.

@@ -11,8 +11,8 @@ import {
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import en from '../../../public/assets/i18n/en.json';
-import ru from '../../../public/assets/i18n/ru.json';
+import en from '../../../../public/assets/i18n/en.json';
+import ru from '../../../../public/assets/i18n/ru.json';
 import { HeaderButtonLabel } from './header-button-label';
 
 @Component({

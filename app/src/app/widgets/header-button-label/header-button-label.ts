@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { screenReaderLabel$ } from '../core/language/screen-reader-labels';
+import { screenReaderLabel$ } from '../../core/language/screen-reader-labels';
 
 /**
  * Labels the icon-only back and menu buttons in the interface language; Ionic's own labels are "back" and

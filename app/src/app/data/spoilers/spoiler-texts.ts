@@ -1,0 +1,14 @@
+import { defineExtraTexts } from '../../core/language/extra-texts';
+
+export const SPOILER_TEXTS = defineExtraTexts({
+  en: {
+    switch: 'Spoiler-free',
+    showResults: 'Show results',
+    hidden: 'Result hidden',
+  },
+  ru: {
+    switch: 'Без спойлеров',
+    showResults: 'Показать результаты',
+    hidden: 'Результат скрыт',
+  },
+});

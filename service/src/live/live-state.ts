@@ -1,0 +1,175 @@
+import type { Db, LiveBoutTable } from '../db/schema.ts';
+import { col, type Lang } from '../base/language.ts';
+import { phaseAt, type Victory } from '../content/tournament-records.ts';
+
+export const boutPhases = ['under_way', 'between_rounds', 'over'] as const;
+export type BoutPhase = (typeof boutPhases)[number];
+
+/** The bout in progress: its fight, its round and whether it is under way, between rounds or over. */
+export interface LiveBout {
+  fight_id: number;
+  round: number;
+  phase: BoutPhase;
+}
+
+/** A finished bout, in the form a fight of the detail answer carries its result. */
+export interface LiveResult {
+  fight_id: number;
+  winner_id: number | null;
+  victory?: Victory;
+}
+
+export interface LiveState {
+  tournament_id: number;
+  on_air: boolean;
+  /** Id of the last change; a stream resumed after it misses nothing. */
+  event_id: number;
+  bout: LiveBout | null;
+  results: LiveResult[];
+}
+
+export type ChangeKind = 'bout' | 'round' | 'result';
+
+/** A change as kept: the bout after it, and the result it recorded, in both languages. */
+export interface StoredChange {
+  bout: LiveBout | null;
+  result?: {
+    fight_id: number;
+    winner_id: number | null;
+    victory?: { type_ru: string; type_en: string; time: string; round: number };
+  };
+}
+
+/** A change as a stream sends it, in the reader's language. */
+export interface LiveChange {
+  tournament_id: number;
+  bout: LiveBout | null;
+  result?: LiveResult;
+}
+
+export function boutOf(row: LiveBoutTable | undefined): LiveBout | null {
+  if (!row || row.fight_id === null) return null;
+  return { fight_id: row.fight_id, round: row.round, phase: row.phase as BoutPhase };
+}
+
+export function changeIn(lang: Lang, tournamentId: number, stored: StoredChange): LiveChange {
+  const result = stored.result;
+  return {
+    tournament_id: tournamentId,
+    bout: stored.bout,
+    ...(result
+      ? {
+          result: {
+            fight_id: result.fight_id,
+            winner_id: result.winner_id,
+            ...(result.victory
+              ? {
+                  victory: {
+                    type: lang === 'ru' ? result.victory.type_ru : result.victory.type_en,
+                    time: result.victory.time,
+                    round: result.victory.round,
+                  },
+                }
+              : {}),
+          },
+        }
+      : {}),
+  };
+}
+
+/** The live state of a tournament now, or undefined when there is no such tournament. */
+export async function liveState(
+  db: Db,
+  tournamentId: number,
+  lang: Lang,
+  now: number,
+): Promise<LiveState | undefined> {
+  // The bout row first: results read after it are at least as new as its event id, and applying a
+  // result again later changes nothing.
+  const [tournament, bout] = await Promise.all([
+    db
+      .selectFrom('tournaments')
+      .select('starts_at')
+      .where('id', '=', tournamentId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('live_bouts')
+      .selectAll()
+      .where('tournament_id', '=', tournamentId)
+      .executeTakeFirst(),
+  ]);
+  if (!tournament) return undefined;
+  const phase = phaseAt(tournament.starts_at, now);
+  const fights = await db
+    .selectFrom('fights')
+    .select([
+      'id',
+      'winner_id',
+      'has_result',
+      col('victory_type', lang),
+      'victory_time',
+      'victory_round',
+    ])
+    .where('tournament_id', '=', tournamentId)
+    .where('winner_id', 'is not', null)
+    .where('fighter_1_id', 'is not', null)
+    .where('fighter_2_id', 'is not', null)
+    .orderBy('position')
+    .execute();
+  return {
+    tournament_id: tournamentId,
+    on_air: phase.started && !phase.completed,
+    event_id: bout?.last_seq ?? 0,
+    bout: boutOf(bout),
+    results: fights.map((f) => ({
+      fight_id: f.id,
+      winner_id: f.winner_id,
+      ...(f.has_result === 1
+        ? {
+            victory: {
+              type: f[col('victory_type', lang)],
+              time: f.victory_time,
+              round: f.victory_round,
+            },
+          }
+        : {}),
+    })),
+  };
+}
+
+export interface StoredEvent {
+  seq: number;
+  kind: ChangeKind;
+  change: StoredChange;
+}
+
+/** Changes after `afterSeq`, oldest first; at most `limit`. */
+export async function changesSince(
+  db: Db,
+  tournamentId: number,
+  afterSeq: number,
+  limit: number,
+): Promise<StoredEvent[]> {
+  const rows = await db
+    .selectFrom('live_events')
+    .select(['seq', 'kind', 'payload'])
+    .where('tournament_id', '=', tournamentId)
+    .where('seq', '>', afterSeq)
+    .orderBy('seq')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({
+    seq: row.seq,
+    kind: row.kind as ChangeKind,
+    change: JSON.parse(row.payload) as StoredChange,
+  }));
+}
+
+export async function lastSeqOf(db: Db, tournamentId: number): Promise<number> {
+  const row = await db
+    .selectFrom('live_bouts')
+    .select('last_seq')
+    .where('tournament_id', '=', tournamentId)
+    .executeTakeFirst();
+  return row?.last_seq ?? 0;
+}

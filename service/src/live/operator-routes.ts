@@ -1,0 +1,136 @@
+import { LiveState } from '@kvt/contracts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../app-context.ts';
+import { idParams } from '../content/view.ts';
+import { answers, InvalidOrRefused } from '../http/answer-schemas.ts';
+import { failure } from '../http/errors.ts';
+import { say } from '../http/messages.ts';
+import type { AppliedChange, ResultInput } from './live-changes.ts';
+import { maxRound } from './live-changes.ts';
+import { liveState } from './live-state.ts';
+import { victoryMethodNames } from './victory-methods.ts';
+
+export const operatorKeyHeader = 'x-operator-key';
+
+const fightId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
+
+const boutBody = {
+  type: 'object',
+  required: ['fight_id'],
+  additionalProperties: false,
+  properties: { fight_id: fightId },
+} as const;
+
+const roundBody = {
+  type: 'object',
+  required: ['round', 'phase'],
+  additionalProperties: false,
+  properties: {
+    round: { type: 'integer', minimum: 1, maximum: maxRound },
+    phase: { type: 'string', enum: ['under_way', 'between_rounds'] },
+  },
+} as const;
+
+const resultBody = {
+  type: 'object',
+  required: ['fight_id', 'winner_id'],
+  additionalProperties: false,
+  properties: {
+    fight_id: fightId,
+    winner_id: { type: 'integer', minimum: -1, maximum: 2_147_483_647 },
+    victory: {
+      type: 'object',
+      required: ['method', 'time', 'round'],
+      additionalProperties: false,
+      properties: {
+        method: { type: 'string', enum: victoryMethodNames },
+        // Minutes and seconds into the round, as the card shows them.
+        time: { type: 'string', pattern: '^0[0-5]:[0-5][0-9]$' },
+        round: { type: 'integer', minimum: 1, maximum: maxRound },
+      },
+    },
+  },
+} as const;
+
+/**
+ * The operator's side of an event on air: start a bout, move its round, record its result. Only with
+ * the operator key (a fan's token counts for nothing here); each change is logged without the key.
+ */
+export async function operatorRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: AppContext },
+): Promise<void> {
+  const changes = ctx.live.changes;
+
+  app.addHook('onRequest', async (request) => {
+    const key = request.headers[operatorKeyHeader];
+    if (!ctx.live.operatorKeyMatches(typeof key === 'string' ? key : undefined)) {
+      request.log.warn(
+        { address: request.ip, url: request.url.split('?')[0] },
+        'operator key refused',
+      );
+      throw failure(401, say('operatorRefused', 'en'));
+    }
+  });
+
+  const answer = async (request: FastifyRequest, applied: AppliedChange) => {
+    request.log.info(
+      {
+        tournament_id: applied.tournamentId,
+        event_id: applied.seq,
+        change: applied.kind,
+        bout: applied.change.bout,
+        result: applied.change.result
+          ? { fight_id: applied.change.result.fight_id, winner_id: applied.change.result.winner_id }
+          : undefined,
+      },
+      'live change',
+    );
+    ctx.live.feed.committed(applied.tournamentId);
+    return liveState(ctx.db, applied.tournamentId, 'en', ctx.now());
+  };
+
+  const config = {
+    token: 'ignore' as const,
+    rateLimit: { max: 600 * ctx.config.rateLimitFactor, timeWindow: 60_000 },
+  };
+
+  app.post<{ Params: { id: number }; Body: { fight_id: number } }>(
+    '/operator/tournaments/:id/bout',
+    {
+      config,
+      schema: { params: idParams, body: boutBody, response: answers(LiveState, InvalidOrRefused) },
+    },
+    async (request) =>
+      answer(request, await changes.startBout(request.params.id, request.body.fight_id)),
+  );
+
+  app.post<{
+    Params: { id: number };
+    Body: { round: number; phase: 'under_way' | 'between_rounds' };
+  }>(
+    '/operator/tournaments/:id/round',
+    {
+      config,
+      schema: { params: idParams, body: roundBody, response: answers(LiveState, InvalidOrRefused) },
+    },
+    async (request) =>
+      answer(
+        request,
+        await changes.setRound(request.params.id, request.body.round, request.body.phase),
+      ),
+  );
+
+  app.post<{ Params: { id: number }; Body: ResultInput }>(
+    '/operator/tournaments/:id/result',
+    {
+      config,
+      schema: {
+        params: idParams,
+        body: resultBody,
+        response: answers(LiveState, InvalidOrRefused),
+      },
+    },
+    async (request) => answer(request, await changes.recordResult(request.params.id, request.body)),
+  );
+}
