@@ -168,7 +168,7 @@ test.describe('sign-in', () => {
     await expectScreen(page, 'app-profile');
   });
 
-  test('five wrong codes bring back the phone step; a second send within a minute still opens the code step', async ({
+  test('five wrong codes bring back the phone step; a new code then goes out at once and opens the code step', async ({
     page,
   }) => {
     const phone = freshPhone();
@@ -177,7 +177,8 @@ test.describe('sign-in', () => {
     await phoneField(page).fill(phone);
     await sendButton(page).click();
     await expect(codeField(page)).toBeVisible();
-    const wrong = wrongCode(await sentCode(page, phone));
+    const first = await sentCode(page, phone);
+    const wrong = wrongCode(first);
 
     for (let attempt = 1; attempt <= 5; attempt++) {
       await codeField(page).fill(wrong);
@@ -190,13 +191,42 @@ test.describe('sign-in', () => {
     await expect(phoneField(page)).toHaveValue(phone);
     await expect(codeField(page)).toHaveCount(0);
 
+    // The dead code holds nobody back: a new one is sent at once, well within the minute.
+    const again = answerOf(page, 'auth-send-sms-code');
+    await sendButton(page).click();
+    expect(await (await again).json()).toEqual({ result: true });
+    await expect(codeField(page)).toHaveValue(wrong);
+    await expect(signIn(page).getByText(`на номер ${phone} отправлено СМС`)).toBeVisible();
+    await codeField(page).fill(await sentCode(page, phone));
+    await confirmButton(page).click();
+    await expectScreen(page, 'app-home');
+  });
+
+  test('a second send within a minute of a live code answers code 4 and opens the code step', async ({
+    page,
+  }) => {
+    const phone = freshPhone();
+    await page.goto('/auth');
+    await expectScreen(page, 'app-auth');
+    await phoneField(page).fill(phone);
+    await sendButton(page).click();
+    await expect(codeField(page)).toBeVisible();
+
+    // Opened anew, the screen starts in the phone step, while the code sent a moment ago still lives.
+    await page.goto('/home');
+    await expectScreen(page, 'app-home');
+    await page.goto('/auth');
+    await expectScreen(page, 'app-auth');
+    await phoneField(page).fill(phone);
     const again = answerOf(page, 'auth-send-sms-code');
     await sendButton(page).click();
     const response = await again;
     expect(((await response.json()) as { code: unknown }).code).toBe(4);
     await expectNotice(page, await messageOf(response));
-    await expect(codeField(page)).toHaveValue(wrong);
     await expect(signIn(page).getByText(`на номер ${phone} отправлено СМС`)).toBeVisible();
+    await codeField(page).fill(await sentCode(page, phone));
+    await confirmButton(page).click();
+    await expectScreen(page, 'app-home');
   });
 
   test.describe('then the profile', () => {

@@ -16,6 +16,19 @@ test.describe('routes', () => {
     });
   }
 
+  for (const address of ['/nonexistent/route', '/broadcast', '/media-detail', '/news/1/x']) {
+    test(`${address} opened at start opens home in its place, with its menu`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(address);
+      const home = await expectScreen(page, 'app-home');
+      expect(new URL(page.url()).pathname).toBe('/home');
+      await home.locator('ion-menu-button').click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      expect(errors.filter((message) => message.includes('NG04002'))).toEqual([]);
+    });
+  }
+
   test('an address without a route opens nothing and keeps the current screen', async ({
     page,
   }) => {

@@ -66,10 +66,13 @@ async function waitFor(url, child, what, timeoutMs = 120_000) {
 }
 
 /**
- * Starts the service on `servicePort` and the app on `appPort`, building the app first unless
- * BENCH_SKIP_BUILD=1 asks to reuse the last build of these ports.
+ * Starts the service on `servicePort` and the app on `appPort` (BENCH_SERVICE_PORT and BENCH_APP_PORT take their
+ * place, so that runs side by side do not collide), building the app first unless BENCH_SKIP_BUILD=1 asks to
+ * reuse the last build of these ports.
  */
-export async function startStack({ servicePort, appPort }) {
+export async function startStack(defaults) {
+  const servicePort = Number(process.env.BENCH_SERVICE_PORT || defaults.servicePort);
+  const appPort = Number(process.env.BENCH_APP_PORT || defaults.appPort);
   const serviceUrl = `http://localhost:${servicePort}`;
   const appUrl = `http://localhost:${appPort}`;
   const buildDir = path.join(repoRoot, 'app', 'dist', `bench-${appPort}`);
@@ -106,5 +109,5 @@ export async function startStack({ servicePort, appPort }) {
     stop();
     throw error;
   }
-  return { appUrl, serviceUrl, buildDir, stop };
+  return { appUrl, serviceUrl, buildDir, appPort, stop };
 }

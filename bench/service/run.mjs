@@ -17,6 +17,7 @@
 // PostgreSQL parts are left out).
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -290,6 +291,12 @@ try {
           unit: 'MB',
         },
         { name: `${run.name}: answer cache hit ratio`, value: after.hitRatio, unit: '%' },
+        {
+          name: `${run.name}: processes that answered /health`,
+          value: after.processes,
+          unit: '',
+          digits: 0,
+        },
       );
     }
   }

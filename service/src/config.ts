@@ -11,8 +11,10 @@ export interface Config {
   databaseUrl: string | undefined;
   sqlitePath: string;
   accessTokenTtlSeconds: number;
-  /** How long after expiry a token may still be exchanged by auth-refresh-token. */
+  /** Idle lifetime: how long after expiry a token may still be exchanged by auth-refresh-token. */
   refreshGraceSeconds: number;
+  /** Absolute lifetime: no renewal past this age of the first session of a chain of renewals. */
+  sessionMaxAgeSeconds: number;
   smsTestOutbox: boolean;
   allowedOrigins: string[];
   /** Site address used wherever an answer or page needs a full address. No trailing slash. */
@@ -40,6 +42,16 @@ export interface Config {
   liveStreamsPerAddress: number;
   /** Seconds between the comment lines that keep an idle live stream open through proxies. */
   liveHeartbeatSeconds: number;
+  /** What the site tells phones about the native apps, so that its links open them. */
+  appLinks: AppLinkSettings;
+}
+
+export interface AppLinkSettings {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates; none: no assetlinks.json. */
+  androidCertFingerprints: string[];
+  /** "<team id>.<bundle id>" of the iOS apps; none: no apple-app-site-association. */
+  iosAppIds: string[];
 }
 
 const defaultOrigins =
@@ -61,10 +73,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
     ),
     refreshGraceSeconds: integer(
-      env['REFRESH_GRACE_SECONDS'],
-      30 * 24 * 3600,
-      'REFRESH_GRACE_SECONDS',
+      env['SESSION_IDLE_SECONDS'] ?? env['REFRESH_GRACE_SECONDS'],
+      7 * 24 * 3600,
+      'SESSION_IDLE_SECONDS',
       0,
+    ),
+    sessionMaxAgeSeconds: integer(
+      env['SESSION_MAX_AGE_SECONDS'],
+      30 * 24 * 3600,
+      'SESSION_MAX_AGE_SECONDS',
+      60,
     ),
     smsTestOutbox: text(env['SMS_TEST_OUTBOX'], 'false').toLowerCase() === 'true',
     allowedOrigins: text(env['ALLOWED_ORIGINS'], defaultOrigins)
@@ -96,7 +114,43 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       3600,
     ),
+    appLinks: {
+      androidPackage: matching(
+        text(env['ANDROID_PACKAGE'], 'org.kvt.fans'),
+        /^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/,
+        'ANDROID_PACKAGE',
+        'a package name such as org.kvt.fans',
+      ),
+      androidCertFingerprints: list(env['ANDROID_CERT_FINGERPRINTS']).map((print) =>
+        matching(
+          print.toUpperCase(),
+          /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/,
+          'ANDROID_CERT_FINGERPRINTS',
+          'SHA-256 fingerprints as 32 hex pairs joined by ":"',
+        ),
+      ),
+      iosAppIds: list(env['IOS_APP_IDS']).map((id) =>
+        matching(
+          id,
+          /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/,
+          'IOS_APP_IDS',
+          'team id and bundle id such as ABCDE12345.org.kvt.fans',
+        ),
+      ),
+    },
   };
+}
+
+function list(value: string | undefined): string[] {
+  return text(value, '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function matching(value: string, pattern: RegExp, name: string, expected: string): string {
+  if (!pattern.test(value)) throw new Error(`${name} must be ${expected}, got "${value}"`);
+  return value;
 }
 
 function text(value: string | undefined, fallback: string): string {

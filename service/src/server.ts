@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './app-context.ts';
+import { appLinkRoutes } from './app-links/app-link-routes.ts';
 import { authRoutes, testOutboxRoute } from './auth/auth-routes.ts';
 import { profileRoutes } from './auth/profile-routes.ts';
 import { Sessions } from './auth/sessions.ts';
@@ -19,12 +20,14 @@ import { contentRoutes } from './content/content-routes.ts';
 import { liveRoutes } from './live/live-routes.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { isDatabaseUnavailable, retryAfterSeconds } from './db/unavailable.ts';
 import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
 import { installAnswerCache } from './http/answer-cache.ts';
 import { installApiDocs } from './http/api-docs.ts';
 import { installErrorAnswers } from './http/errors.ts';
 import { healthRoutes } from './http/health-routes.ts';
+import { sharedRateStore } from './auth/shared-rate-store.ts';
 import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
 import { LiveStreams } from './live/live-streams.ts';
@@ -120,7 +123,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     if ((body as string).trim() === '') return done(null, undefined);
     parseJson(request, body as string, done);
   });
-  installErrorAnswers(app);
+  installErrorAnswers(app, { isUnavailable: isDatabaseUnavailable, retryAfterSeconds });
   app.register(async () => {
     await migrateToLatest(db);
   });
@@ -152,7 +155,8 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  app.register(rateLimit, { global: false });
+  // Counted in the database, so a quota holds across every process that shares it.
+  app.register(rateLimit, { global: false, store: sharedRateStore(db, now) });
   installTokenCheck(app, ctx);
   const answerCache = installAnswerCache(app, {
     ttlSeconds: config.cacheTtlSeconds,
@@ -178,6 +182,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(testOutboxRoute, { ctx });
   app.register(pageRoutes, { ctx });
   app.register(calendarRoutes, { ctx });
+  app.register(appLinkRoutes, { ctx });
   app.register(pictureRoutes, { db });
   app.register(fastifyStatic, {
     root: path.join(serviceRoot, 'public', 'media'),

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -84,8 +85,10 @@ describe.skipIf(!engines.includes('postgres'))('service processes on one Postgre
   beforeAll(async () => {
     database = await openTestDb('postgres');
     // The first seeds the empty database; the second starts on the seeded one.
-    first = await startProcess({ DATABASE_URL: database.url! });
-    second = await startProcess({ DATABASE_URL: database.url! });
+    // Behind a proxy (as the requests name their client), so that each case has an address of its own.
+    const env = { DATABASE_URL: database.url!, TRUST_PROXY: 'true' };
+    first = await startProcess(env);
+    second = await startProcess(env);
   }, 120_000);
   afterAll(async () => {
     await Promise.all([first?.stop(), second?.stop()]);
@@ -111,6 +114,28 @@ describe.skipIf(!engines.includes('postgres'))('service processes on one Postgre
 
     expect((await post(first.base, '/auth-logout', {}, renewed)).status).toBe(200);
     expect((await profile(second.base, renewed)).status).toBe(401);
+  });
+
+  it('holds a per-address quota across both: five sends a minute from one address in all', async () => {
+    const from = { 'x-forwarded-for': '198.51.100.23' };
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const base = i % 2 === 0 ? first.base : second.base;
+      const answer = await call(base, `${api}/auth-send-sms-code`, {
+        method: 'POST',
+        body: JSON.stringify({ phone: `+7900777${String(1000 + i)}` }),
+        headers: from,
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    // Another address is not held back by it.
+    const other = await call(second.base, `${api}/auth-send-sms-code`, {
+      method: 'POST',
+      body: JSON.stringify({ phone: '+79007772000' }),
+      headers: { 'x-forwarded-for': '198.51.100.24' },
+    });
+    expect(other.status).toBe(200);
   });
 
   it('holds a code sent by one process for the other: a second send is refused there', async () => {
@@ -143,9 +168,17 @@ describe('WORKERS=2', () => {
   const pidsAnswering = async (wanted: number) => {
     const pids = new Set<number>();
     for (let i = 0; i < 100 && pids.size < wanted; i++) {
-      // A new connection each time, so the kernel hands it to the next process.
-      const response = await fetch(`${running.base}/health`, { headers: { connection: 'close' } });
-      pids.add(((await response.json()) as { pid: number }).pid);
+      // A new connection each time, so that the next process takes it.
+      const health = await new Promise<{ pid: number }>((resolve, reject) => {
+        http
+          .get(`${running.base}/health`, { agent: false }, (response) => {
+            let body = '';
+            response.on('data', (chunk) => (body += chunk));
+            response.on('end', () => resolve(JSON.parse(body)));
+          })
+          .on('error', reject);
+      });
+      pids.add(health.pid);
     }
     return pids;
   };

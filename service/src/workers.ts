@@ -17,8 +17,10 @@ export function superviseWorkers(count: number, onListening: (port: number) => v
   const fork = () => startedAt.set(cluster.fork(), Date.now());
   for (let i = 0; i < count; i++) fork();
 
+  // Told once, when the first N all listen.
+  let listening = 0;
   cluster.on('listening', (_worker, address) => {
-    if (announced) return;
+    if (announced || ++listening < count) return;
     announced = true;
     onListening(address.port);
   });

@@ -6,7 +6,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   provideRouter,
   RouteReuseStrategy,
   withComponentInputBinding,
@@ -17,19 +16,20 @@ import { Capacitor } from '@capacitor/core';
 // Ionic's per-component entry points: the package's main entry would pull every component any screen
 // uses into the initial bundle.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslations } from './core/language/translation.providers';
 import { tokenInterceptor } from './core/session/token.interceptor';
 import { appRoutes } from './shell/app.routes';
+import { provideIonic } from './shell/ionic.providers';
+import { PreloadAfterFirstScreen } from './shell/preload-after-first-screen';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // Modal props reach signal inputs only through setInput.
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    provideIonic({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(appRoutes, withComponentInputBinding(), withPreloading(PreloadAllModules)),
+    provideRouter(appRoutes, withComponentInputBinding(), withPreloading(PreloadAfterFirstScreen)),
     provideHttpClient(withInterceptors([tokenInterceptor])),
     provideTranslations(),
     // The shell's static files only; on a phone the web view already has them on disk.

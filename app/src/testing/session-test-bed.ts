@@ -15,6 +15,7 @@ import { LanguageService } from '../app/core/language/language.service';
 import { DEVICE_STORE_OPENER, type KeyValueStore } from '../app/core/storage/key-value-store';
 import { StorageService } from '../app/core/storage/storage.service';
 import { AuthService } from '../app/core/session/auth.service';
+import { ErrorNotice } from '../app/core/session/error-notice';
 import { tokenInterceptor } from '../app/core/session/token.interceptor';
 import { UserService } from '../app/core/session/user.service';
 
@@ -109,6 +110,8 @@ export async function setUpSession(options: SessionOptions = {}): Promise<Sessio
       },
     ],
   });
+  // The notice's toast controller is fetched lazily in the app; here it is in place before the first request.
+  await TestBed.inject(ErrorNotice).load();
   // As at start: the user record is asked for while the store is still opening.
   const user = TestBed.inject(UserService);
   if (openDelay === 0) await TestBed.inject(StorageService).init();

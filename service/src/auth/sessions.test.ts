@@ -131,6 +131,30 @@ describe.each(engines)('sessions on %s', (engine) => {
       expect(typeof response.json().message).toBe('string');
     });
 
+    it('renews a chain of sessions until it is 30 days old, and not past that', async () => {
+      let token = await signIn(service, freshPhone());
+      let moved = 0;
+      try {
+        const renewedOn: number[] = [];
+        for (let day = 1; day <= 31; day++) {
+          service.clock.advance(24 * 3600);
+          moved += 24 * 3600;
+          const answer = await service.post(`${api}/auth-refresh-token`, { token });
+          if (answer.statusCode !== 200) {
+            expect(answer.statusCode).toBe(401);
+            expect(typeof answer.json().message).toBe('string');
+            break;
+          }
+          renewedOn.push(day);
+          token = answer.json().token;
+        }
+        expect(renewedOn.at(-1)).toBe(29);
+        expect(service.config.sessionMaxAgeSeconds).toBe(30 * 24 * 3600);
+      } finally {
+        service.clock.advance(-moved);
+      }
+    });
+
     it('refuses a token expired longer ago than the renewal grace', async () => {
       const old = await signIn(service, freshPhone());
       service.clock.advance(ttl + service.config.refreshGraceSeconds + 1);

@@ -1,7 +1,10 @@
 import type { Db, SessionTable } from '../db/schema.ts';
 import { newToken, sha256 } from './secrets.ts';
 
-export type StoredSession = Pick<SessionTable, 'user_id' | 'expires_at' | 'revoked_at'> & {
+export type StoredSession = Pick<
+  SessionTable,
+  'user_id' | 'expires_at' | 'revoked_at' | 'started_at'
+> & {
   id: number;
 };
 
@@ -22,8 +25,11 @@ export class Sessions {
     private readonly ttlSeconds: number,
   ) {}
 
-  /** Opens a session and hands back its token; only the token's hash is stored. */
-  async open(userId: number, now: number): Promise<string> {
+  /**
+   * Opens a session and hands back its token; only the token's hash is stored. A renewal passes the
+   * start of the chain it continues, so that the chain's age is bounded however often it is renewed.
+   */
+  async open(userId: number, now: number, startedAt = now): Promise<string> {
     const token = newToken();
     await this.db
       .insertInto('sessions')
@@ -33,6 +39,7 @@ export class Sessions {
         created_at: now,
         expires_at: now + this.ttlSeconds,
         revoked_at: null,
+        started_at: startedAt,
       })
       .execute();
     return token;
@@ -41,7 +48,7 @@ export class Sessions {
   async inspect(token: string, now: number): Promise<TokenState> {
     const session = await this.db
       .selectFrom('sessions')
-      .select(['id', 'user_id', 'expires_at', 'revoked_at'])
+      .select(['id', 'user_id', 'expires_at', 'revoked_at', 'started_at'])
       .where('token_hash', '=', sha256(token))
       .executeTakeFirst();
     if (!session || session.revoked_at !== null) return { state: 'refused' };

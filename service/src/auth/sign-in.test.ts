@@ -190,6 +190,98 @@ describe.each(engines)('sign-in on %s', (engine) => {
     expect(json(await service.post(send, { phone }, {}, '10.9.9.9'))).toEqual({ result: true });
   });
 
+  it('sends one code for 30 parallel sends, and at most five an hour however they race', async () => {
+    const { phone, digits } = fresh();
+    let ok = 0;
+    for (let round = 0; round < 7; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => sendCode(phone, `10.50.${round}.${i}`)),
+      );
+      const sent = answers.filter((a) => a.statusCode === 200).length;
+      expect(sent).toBeLessThanOrEqual(1);
+      ok += sent;
+      expect(answers.every((a) => [200, 429].includes(a.statusCode))).toBe(true);
+      service.clock.advance(61);
+    }
+    expect(ok).toBe(5);
+    const codes = await service.db
+      .selectFrom('sms_codes')
+      .select(['closed_at'])
+      .where('phone', '=', digits)
+      .execute();
+    expect(codes).toHaveLength(5);
+    expect(codes.filter((c) => c.closed_at === null)).toHaveLength(1);
+    service.clock.advance(3600);
+  });
+
+  it.each([
+    ['killed by five wrong tries', 'wrong'],
+    ['used to sign in', 'used'],
+  ])('sends a new code at once after the last one was %s', async (_, how) => {
+    const { phone, ip } = fresh();
+    await sendCode(phone, ip);
+    const code = await outboxCode(phone);
+    if (how === 'used') json(await checkCode(phone, code, ip));
+    else for (let i = 0; i < 5; i++) await checkCode(phone, wrongOf(code), ip);
+    const again = await sendCode(phone, ip);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual({ result: true });
+    service.clock.advance(120);
+  });
+
+  it('backs off after six wrong codes, then locks the phone for at most a day after ten', async () => {
+    const { phone, digits, ip } = fresh();
+    const wrongTry = async () => {
+      const code = await outboxCode(phone);
+      return checkCode(phone, wrongOf(code), ip);
+    };
+    await sendCode(phone, ip);
+    for (let i = 0; i < 5; i++) await wrongTry();
+    json(await sendCode(phone, ip));
+    // The first try of the new code is free; the next waits a minute, the code stays good, and the app
+    // stays on the code step.
+    expect((await wrongTry()).statusCode).toBe(400);
+    const paused = await wrongTry();
+    expect(paused.statusCode).toBe(429);
+    expect(paused.headers['retry-after']).toBe('60');
+    expect(paused.json().code).toBeUndefined();
+    expect(paused.json().message).toMatch(/1 мин/);
+    const wrongSoFar = async () =>
+      (
+        await service.db
+          .selectFrom('wrong_codes')
+          .select('at')
+          .where('phone', '=', digits)
+          .execute()
+      ).length;
+    const waits: number[] = [];
+    for (let guard = 0; guard < 40 && (await wrongSoFar()) < 10; guard++) {
+      const answer = await wrongTry();
+      if (answer.statusCode === 429) {
+        waits.push(Number(answer.headers['retry-after']));
+        service.clock.advance(Number(answer.headers['retry-after']));
+      } else if (answer.json().code === 3 && (await wrongSoFar()) < 10) {
+        // The code died of age during the pauses: a new one comes at once.
+        json(await sendCode(phone, ip));
+      }
+    }
+    // Doubling pauses: 1, 2, 4, 8 minutes.
+    expect(waits).toEqual([60, 120, 240, 480]);
+    const locked = await wrongTry();
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().code).toBe(3);
+    const lockedFor = Number(locked.headers['retry-after']);
+    expect(lockedFor).toBeGreaterThan(20 * 3600);
+    expect(lockedFor).toBeLessThanOrEqual(24 * 3600);
+    // No new code while the phone is locked, and not code 4: the app stays on the phone step.
+    const refusedSend = await sendCode(phone, fresh().ip);
+    expect(refusedSend.statusCode).toBe(429);
+    expect(refusedSend.json().code).toBeUndefined();
+    service.clock.advance(lockedFor);
+    json(await sendCode(phone, ip));
+    expect(json<Row>(await checkCode(phone, await outboxCode(phone), ip)).result).toBe(true);
+  });
+
   it('limits requests per client address on the sign-in routes (429 with retry-after)', async () => {
     const ip = '10.200.0.1';
     const statuses: number[] = [];

@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/schema.ts';
-import { failure } from '../http/errors.ts';
-import { codeSentRecently, codeWrong, say } from '../http/messages.ts';
+import type { Transaction } from 'kysely';
+import type { Database, Db } from '../db/schema.ts';
+import { ApiError, failure } from '../http/errors.ts';
+import { codeSentRecently, codeWrong, say, tooManyWrongCodes } from '../http/messages.ts';
+import { guessingCaps, guessingWait } from './guessing-caps.ts';
 import type { Sessions } from './sessions.ts';
 import { hashCode, newSalt, newSmsCode, sameHash } from './secrets.ts';
 import type { SmsSender } from './sms-sender.ts';
@@ -24,6 +26,22 @@ export const signInCodes = {
 
 const hour = 3600;
 
+type Trx = Transaction<Database>;
+type Refused = { refused: ApiError };
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  salt: string;
+  created_at: number;
+  closed_at: number | null;
+  attempts: number;
+}
+
+/**
+ * Every count and write of a sign-in step happens in one transaction that first locks a row per phone
+ * (and per client for sends): parallel requests, in one process or many, are counted one after another.
+ */
 export class SignIn {
   constructor(
     private readonly db: Db,
@@ -35,39 +53,40 @@ export class SignIn {
   ) {}
 
   async sendCode(phone: string, clientKey: string, now: number): Promise<void> {
-    const latest = await this.latestCode(phone);
-    if (latest && now - latest.created_at < signInLimits.resendAfterSeconds) {
-      const wait = signInLimits.resendAfterSeconds - (now - latest.created_at);
-      throw failure(
-        429,
-        codeSentRecently(wait),
-        { code: signInCodes.alreadySent },
-        { 'retry-after': String(wait) },
-      );
-    }
-    const since = now - hour;
-    const [byPhone, byClient] = await Promise.all([
-      this.db
-        .selectFrom('sms_codes')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('phone', '=', phone)
-        .where('created_at', '>', since)
-        .executeTakeFirstOrThrow(),
-      this.db
-        .selectFrom('sms_codes')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('client_key', '=', clientKey)
-        .where('created_at', '>', since)
-        .executeTakeFirstOrThrow(),
-    ]);
-    if (Number(byPhone.n) >= signInLimits.sendsPerPhonePerHour)
-      throw failure(429, say('phoneQuota'), {}, { 'retry-after': String(hour) });
-    if (Number(byClient.n) >= signInLimits.sendsPerClientPerHour * this.clientQuotaFactor)
-      throw failure(429, say('tooMany'), {}, { 'retry-after': String(hour) });
-
     const code = newSmsCode();
     const salt = newSalt();
-    const inserted = await this.db.transaction().execute(async (trx) => {
+    const outcome = await this.db.transaction().execute(async (trx): Promise<Refused | number> => {
+      // Always the client first, then the phone: one order for all, so two sends never deadlock.
+      await lock(trx, `client:${clientKey}`, now);
+      await lock(trx, `phone:${phone}`, now);
+      const capped = guessingWait(await wrongCodeMoments(trx, phone, now), now);
+      if (capped?.locked) return refuse(tooManyWrong(capped.seconds, false));
+      const latest = await latestCode(trx, phone);
+      // Only a code that can still be used holds the user back; after a dead one a new one goes at once.
+      if (
+        latest &&
+        isLive(latest, now) &&
+        now - latest.created_at < signInLimits.resendAfterSeconds
+      ) {
+        const wait = signInLimits.resendAfterSeconds - (now - latest.created_at);
+        return refuse(
+          failure(
+            429,
+            codeSentRecently(wait),
+            { code: signInCodes.alreadySent },
+            { 'retry-after': String(wait) },
+          ),
+        );
+      }
+
+      const since = now - hour;
+      const byPhone = await countCodes(trx, 'phone', phone, since);
+      if (byPhone >= signInLimits.sendsPerPhonePerHour)
+        return refuse(failure(429, say('phoneQuota'), {}, { 'retry-after': String(hour) }));
+      const byClient = await countCodes(trx, 'client_key', clientKey, since);
+      if (byClient >= signInLimits.sendsPerClientPerHour * this.clientQuotaFactor)
+        return refuse(failure(429, say('tooMany'), {}, { 'retry-after': String(hour) }));
+
       // Only the newest code of a phone is ever good.
       await trx
         .updateTable('sms_codes')
@@ -75,7 +94,7 @@ export class SignIn {
         .where('phone', '=', phone)
         .where('closed_at', 'is', null)
         .execute();
-      return trx
+      const inserted = await trx
         .insertInto('sms_codes')
         .values({
           phone,
@@ -88,12 +107,14 @@ export class SignIn {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      return inserted.id;
     });
+    if (typeof outcome !== 'number') throw outcome.refused;
     try {
       await this.sender.send(phone, code);
     } catch (error) {
       // Nothing was delivered, so the user may ask again at once.
-      await this.db.deleteFrom('sms_codes').where('id', '=', inserted.id).execute();
+      await this.db.deleteFrom('sms_codes').where('id', '=', outcome).execute();
       this.log.error({ err: error }, 'sms sender failed');
       throw failure(502, say('smsFailed'));
     }
@@ -101,49 +122,36 @@ export class SignIn {
 
   /** Checks a typed code and, when it is right, opens a session for the phone's user. */
   async checkCode(phone: string, typed: string, now: number): Promise<string> {
-    const dead = () => failure(400, say('codeDead'), { code: signInCodes.codeDead });
-    const latest = await this.latestCode(phone);
-    if (
-      !latest ||
-      latest.closed_at !== null ||
-      now - latest.created_at > signInLimits.codeLifetimeSeconds
-    )
-      throw dead();
+    const outcome = await this.db.transaction().execute(async (trx): Promise<Refused | 'right'> => {
+      await lock(trx, `phone:${phone}`, now);
+      const latest = await latestCode(trx, phone);
+      if (!latest || !isLive(latest, now))
+        return refuse(failure(400, say('codeDead'), { code: signInCodes.codeDead }));
+      const capped = guessingWait(await wrongCodeMoments(trx, phone, now), now);
+      if (capped) return refuse(tooManyWrong(capped.seconds, capped.locked));
 
-    // The try is counted before the code is compared, so parallel guesses cannot outrun the limit.
-    const claimed = await this.db
-      .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', latest.id)
-      .where('closed_at', 'is', null)
-      .where('attempts', '<', signInLimits.wrongTries)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) throw dead();
-
-    if (!sameHash(hashCode(typed, latest.salt), latest.code_hash)) {
-      const { attempts } = await this.db
-        .selectFrom('sms_codes')
-        .select('attempts')
-        .where('id', '=', latest.id)
-        .executeTakeFirstOrThrow();
-      if (attempts < signInLimits.wrongTries)
-        throw failure(400, codeWrong(signInLimits.wrongTries - attempts));
-      await this.db
+      const attempts = latest.attempts + 1;
+      const right = sameHash(hashCode(typed, latest.salt), latest.code_hash);
+      const exhausted = !right && attempts >= signInLimits.wrongTries;
+      await trx
         .updateTable('sms_codes')
-        .set({ closed_at: now })
+        .set({ attempts, ...(right || exhausted ? { closed_at: now } : {}) })
         .where('id', '=', latest.id)
-        .where('closed_at', 'is', null)
         .execute();
-      throw failure(400, say('codeExhausted'), { code: signInCodes.codeDead });
-    }
-
-    const used = await this.db
-      .updateTable('sms_codes')
-      .set({ closed_at: now })
-      .where('id', '=', latest.id)
-      .where('closed_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(used.numUpdatedRows) !== 1) throw dead();
+      if (right) return 'right';
+      await trx
+        .deleteFrom('wrong_codes')
+        .where('phone', '=', phone)
+        .where('at', '<=', now - guessingCaps.windowSeconds)
+        .execute();
+      await trx.insertInto('wrong_codes').values({ phone, at: now }).execute();
+      return refuse(
+        exhausted
+          ? failure(400, say('codeExhausted'), { code: signInCodes.codeDead })
+          : failure(400, codeWrong(signInLimits.wrongTries - attempts)),
+      );
+    });
+    if (outcome !== 'right') throw outcome.refused;
 
     await this.db
       .insertInto('users')
@@ -165,15 +173,70 @@ export class SignIn {
       .executeTakeFirstOrThrow();
     return this.sessions.open(user.id, now);
   }
+}
 
-  private latestCode(phone: string) {
-    return this.db
-      .selectFrom('sms_codes')
-      .select(['id', 'code_hash', 'salt', 'created_at', 'closed_at'])
-      .where('phone', '=', phone)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-  }
+const refuse = (error: ApiError): Refused => ({ refused: error });
+
+function tooManyWrong(seconds: number, locked: boolean): ApiError {
+  return failure(
+    429,
+    tooManyWrongCodes(seconds),
+    // A lock ends every code of the phone, so the app goes back to the phone step.
+    locked ? { code: signInCodes.codeDead } : {},
+    { 'retry-after': String(seconds) },
+  );
+}
+
+/** Takes the lock row of `key` until the transaction ends (a row lock on PostgreSQL, the write lock on SQLite). */
+async function lock(trx: Trx, key: string, now: number): Promise<void> {
+  await trx
+    .insertInto('sign_in_locks')
+    .values({ key, touched_at: now })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ touched_at: now }))
+    .execute();
+}
+
+function isLive(code: CodeRow, now: number): boolean {
+  return (
+    code.closed_at === null &&
+    code.attempts < signInLimits.wrongTries &&
+    now - code.created_at <= signInLimits.codeLifetimeSeconds
+  );
+}
+
+function latestCode(trx: Trx, phone: string): Promise<CodeRow | undefined> {
+  return trx
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'salt', 'created_at', 'closed_at', 'attempts'])
+    .where('phone', '=', phone)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+async function countCodes(
+  trx: Trx,
+  column: 'phone' | 'client_key',
+  value: string,
+  since: number,
+): Promise<number> {
+  const row = await trx
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+async function wrongCodeMoments(trx: Trx, phone: string, now: number): Promise<number[]> {
+  const rows = await trx
+    .selectFrom('wrong_codes')
+    .select('at')
+    .where('phone', '=', phone)
+    .where('at', '>', now - guessingCaps.windowSeconds)
+    .orderBy('at')
+    .execute();
+  return rows.map((row) => Number(row.at));
 }

@@ -36,6 +36,8 @@ export function openDatabase(target: DatabaseTarget): Db {
     const pool = new pg.Pool({
       connectionString: target.databaseUrl,
       max: 10,
+      // While the server is away, a request fails fast (and is answered 503) instead of queueing.
+      connectionTimeoutMillis: 3000,
       // Moments are bigint columns and counts come back as bigint; both fit a JS number.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -48,6 +50,9 @@ export function openDatabase(target: DatabaseTarget): Db {
     // An idle connection ended by the server (a restart, a dropped database) is reported here; unheard,
     // it would end the process. The pool drops that connection and opens a new one when next needed.
     pool.on('error', () => undefined);
+    // The same for a connection ended while a request holds it: its query fails (and is answered),
+    // but the client's own error event would otherwise go unheard.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     pools.set(db, pool);
     return db;

@@ -2,6 +2,7 @@ import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 import * as initial from './migrations/0001-initial.ts';
 import * as calendarRevisions from './migrations/0002-calendar-revisions.ts';
 import * as live from './migrations/0003-live.ts';
+import * as sharedGuards from './migrations/0004-shared-guards.ts';
 import type { Db } from './schema.ts';
 
 // Listed here rather than read from a folder, so the runner works the same under tsx, vitest and a bundler.
@@ -9,6 +10,7 @@ const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-calendar-revisions': calendarRevisions,
   '0003-live': live,
+  '0004-shared-guards': sharedGuards,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -19,6 +19,9 @@ export interface Database {
   users: UserTable;
   sms_codes: SmsCodeTable;
   sessions: SessionTable;
+  rate_counters: RateCounterTable;
+  sign_in_locks: SignInLockTable;
+  wrong_codes: WrongCodeTable;
   calendar_revisions: CalendarRevisionTable;
   live_bouts: LiveBoutTable;
   live_events: LiveEventTable;
@@ -195,6 +198,27 @@ export interface SessionTable {
   created_at: number;
   expires_at: number;
   revoked_at: number | null;
+  /** When the first session of this chain of renewals was opened; renewals stop at a fixed age. */
+  started_at: number;
+}
+
+/** A fixed window of requests per key (a route and a hashed client address), shared by every process. */
+export interface RateCounterTable {
+  key: string;
+  hits: number;
+  window_ends: number;
+}
+
+/** One row per phone (or client): sign-in steps lock it for their transaction, so counts stay exact. */
+export interface SignInLockTable {
+  key: string;
+  touched_at: number;
+}
+
+/** One row per wrong code typed, for the per-phone caps across codes. */
+export interface WrongCodeTable {
+  phone: string;
+  at: number;
 }
 
 /** The bout in progress of a tournament on air; `last_seq` numbers its changes (its stream's event ids). */

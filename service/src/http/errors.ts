@@ -26,11 +26,27 @@ export const failure = (
 /** 422: one list of texts per invalid field. */
 export const invalid = (...fields: string[][]) => new ApiError(422, fields);
 
-export function installErrorAnswers(app: FastifyInstance): void {
+export interface ErrorAnswerOptions {
+  /** Whether an error means a store the service needs is away for a moment: answered 503 with Retry-After. */
+  isUnavailable?: (error: unknown) => boolean;
+  retryAfterSeconds?: number;
+}
+
+export function installErrorAnswers(
+  app: FastifyInstance,
+  { isUnavailable = () => false, retryAfterSeconds = 5 }: ErrorAnswerOptions = {},
+): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const lang = langOfUrl(request.url);
     if (error instanceof ApiError) {
       return reply.headers(error.headers).status(error.statusCode).send(error.body);
+    }
+    if (isUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .header('retry-after', String(retryAfterSeconds))
+        .status(503)
+        .send({ message: say('unavailable', lang) });
     }
     if (error.validation) {
       const first = error.validation[0];

@@ -12,6 +12,10 @@ const texts = {
   tooMany: ['Слишком много запросов. Повторите позже', 'Too many requests. Try again later'],
   timeout: ['Время ожидания запроса истекло', 'Request timed out'],
   internal: ['Внутренняя ошибка сервера', 'Internal server error'],
+  unavailable: [
+    'Сервис временно недоступен. Повторите через несколько секунд',
+    'The service is briefly unavailable. Try again in a few seconds',
+  ],
   signInRequired: ['Требуется авторизация', 'Sign-in required'],
   sessionRefused: [
     'Сессия недействительна. Войдите снова',
@@ -72,6 +76,23 @@ export function codeWrong(triesLeft: number, lang: Lang = 'ru'): string {
   return lang === 'ru'
     ? `Неверный код. Осталось попыток: ${triesLeft}`
     : `Wrong code. Tries left: ${triesLeft}`;
+}
+
+/** "45 с", "3 мин", "5 ч": a wait rounded up to the unit a person reads. */
+function waitText(seconds: number, lang: Lang): string {
+  const [value, ru, en] =
+    seconds < 60
+      ? [seconds, 'с', 's']
+      : seconds < 3600
+        ? [Math.ceil(seconds / 60), 'мин', 'min']
+        : [Math.ceil(seconds / 3600), 'ч', 'h'];
+  return `${value} ${lang === 'ru' ? ru : en}`;
+}
+
+export function tooManyWrongCodes(secondsLeft: number, lang: Lang = 'ru'): string {
+  return lang === 'ru'
+    ? `Слишком много неверных кодов. Повторите через ${waitText(secondsLeft, lang)}`
+    : `Too many wrong codes. Try again in ${waitText(secondsLeft, lang)}`;
 }
 
 const fieldTexts: Record<string, MessageKey> = { phone: 'invalidPhone', email: 'invalidEmail' };

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import type { SmsSender } from '../auth/sms-sender.ts';
@@ -37,30 +40,60 @@ export async function openTestDb(engine: Engine): Promise<TestDb> {
     await migrateToLatest(db);
     return { engine, db, close: () => db.destroy() };
   }
+  const shared = await openSharedTestDb(engine, 1);
+  return {
+    engine,
+    db: shared.dbs[0]!,
+    ...(shared.url ? { url: shared.url } : {}),
+    close: shared.close,
+  };
+}
+
+export interface SharedTestDb {
+  engine: Engine;
+  /** Separate connections (pools, or SQLite handles) to one migrated database, as separate processes have. */
+  dbs: Db[];
+  /** PostgreSQL only: where another process would find the same database. */
+  url?: string;
+  close(): Promise<void>;
+}
+
+/** One fresh database opened `count` times: a SQLite file of its own, or a PostgreSQL database. */
+export async function openSharedTestDb(engine: Engine, count: number): Promise<SharedTestDb> {
+  if (engine === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvt-sqlite-'));
+    const target = { sqlitePath: path.join(dir, 'kvt.sqlite') };
+    const dbs = Array.from({ length: count }, () => openDatabase(target));
+    await migrateToLatest(dbs[0]!);
+    return {
+      engine,
+      dbs,
+      async close() {
+        await Promise.all(dbs.map((db) => db.destroy()));
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
   if (!postgresUrl) throw new Error('TEST_DATABASE_URL is not set');
   // Letters and digits only: the name goes into DDL.
   const name = `kvt_t_${randomBytes(8).toString('hex')}`;
   await adminQuery(`create database ${name}`);
   const url = new URL(postgresUrl);
   url.pathname = `/${name}`;
-  const db = openDatabase({ databaseUrl: url.toString(), sqlitePath: '' });
-  const drop = () => adminQuery(`drop database if exists ${name} with (force)`);
+  const dbs = Array.from({ length: count }, () =>
+    openDatabase({ databaseUrl: url.toString(), sqlitePath: '' }),
+  );
+  const close = async () => {
+    await Promise.all(dbs.map((db) => db.destroy()));
+    await adminQuery(`drop database if exists ${name} with (force)`);
+  };
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(dbs[0]!);
   } catch (error) {
-    await db.destroy();
-    await drop();
+    await close();
     throw error;
   }
-  return {
-    engine,
-    db,
-    url: url.toString(),
-    async close() {
-      await db.destroy();
-      await drop();
-    },
-  };
+  return { engine, dbs, url: url.toString(), close };
 }
 
 /** A second, separate connection pool to a PostgreSQL test database, as another process would open. */
@@ -114,6 +147,8 @@ export interface ServiceOptions {
   logLines?: string[];
   /** Answers as the handlers produce them, not filtered through the response schemas. */
   serializeAsIs?: boolean;
+  /** A database (and clock) that another server shares; it is left open on close. */
+  shared?: { db: Db; clock: Clock };
   /** Runs over the database of this (PostgreSQL) service, as a second process on one machine. */
   sameDatabaseAs?: TestService;
 }
@@ -123,10 +158,12 @@ export async function startService(
   engine: Engine,
   options: ServiceOptions = {},
 ): Promise<TestService> {
-  const testDb = options.sameDatabaseAs
-    ? secondPool(options.sameDatabaseAs)
-    : await openTestDb(engine);
-  const clock = new Clock();
+  const testDb: TestDb = options.shared
+    ? { engine, db: options.shared.db, close: async () => undefined }
+    : options.sameDatabaseAs
+      ? secondPool(options.sameDatabaseAs)
+      : await openTestDb(engine);
+  const clock = options.shared?.clock ?? new Clock();
   try {
     if ((options.seed ?? true) && !options.sameDatabaseAs) await seedDatabase(testDb.db, clock.now);
   } catch (error) {

@@ -3,6 +3,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, take } from 'rxjs';
+import { FirstScreenReady } from '../core/start-up/first-screen-ready';
 import { LanguageService } from '../core/language/language.service';
 import { UserService } from '../core/session/user.service';
 import { ReminderService } from '../data/reminders/reminder.service';
@@ -34,6 +37,16 @@ export class AppShell {
   constructor() {
     // Created at start so that the stored user record is loaded.
     inject(UserService);
+    // The home screen says itself when it is ready; any other first screen counts as ready once it is shown.
+    const firstScreen = inject(FirstScreenReady);
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe((end) => {
+        if (!end.urlAfterRedirects.startsWith('/home')) firstScreen.markReady();
+      });
     this.language
       .onLangChanged()
       .pipe(takeUntilDestroyed())

@@ -1,10 +1,11 @@
 import type { Routes } from '@angular/router';
 import { profileGuard } from '../account/profile/profile.guard';
+import { homeAtStart } from './unknown-address-at-start';
 
 /**
  * The top-level route table, in matching order. Every screen is its own lazy chunk; all of them are
- * preloaded in the background once the first screen shows. There is no catch-all: an unknown address
- * opens nothing and the current screen stays.
+ * preloaded in the background once the first screen shows. An unknown address opens nothing and the
+ * current screen stays; only at start, with no screen yet, it opens home (`homeAtStart`).
  */
 export const appRoutes: Routes = [
   {
@@ -29,6 +30,7 @@ export const appRoutes: Routes = [
   {
     path: 'media-detail',
     children: [
+      homeAtStart(''),
       {
         path: ':id/:type',
         loadComponent: () =>
@@ -109,6 +111,7 @@ export const appRoutes: Routes = [
   {
     path: 'broadcast',
     children: [
+      homeAtStart(''),
       {
         path: ':id',
         loadComponent: () =>
@@ -116,4 +119,5 @@ export const appRoutes: Routes = [
       },
     ],
   },
+  homeAtStart('**'),
 ];

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,6 +17,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FirstScreenReady } from '../core/start-up/first-screen-ready';
 import { extraTexts } from '../core/language/extra-texts';
 import { SpoilerService } from '../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../data/spoilers/spoiler-texts';
@@ -41,9 +50,16 @@ const ITEMS: readonly MenuItem[] = [
     TranslatePipe,
   ],
   template: `
-    <ion-menu side="end" type="overlay" [contentId]="contentId()" menuId="main-menu">
-      <!-- The closed panel's content (Ionic's list, items and select) loads once start-up is over. -->
-      @defer (on idle) {
+    <ion-menu
+      side="end"
+      type="overlay"
+      [contentId]="contentId()"
+      menuId="main-menu"
+      (ionWillOpen)="opening.set(true)"
+    >
+      <!-- The closed panel's content (Ionic's list, items and select) loads once the first screen is ready, or
+           when the menu opens before that. -->
+      @defer (when panelWanted()) {
         <ion-content>
           <ion-list lines="none" class="menu-list">
             @for (item of items; track item.url) {
@@ -97,6 +113,9 @@ const ITEMS: readonly MenuItem[] = [
 export class SideMenu {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly firstScreen = inject(FirstScreenReady);
+  protected readonly opening = signal(false);
+  protected readonly panelWanted = computed(() => this.firstScreen.ready() || this.opening());
 
   readonly contentId = input.required<string>();
   /** Absent until start-up has decided the language; the language item shows only then. */

@@ -112,6 +112,39 @@ describe('AuthPage', () => {
     expect(indicators[0].dismiss).toHaveBeenCalled();
   });
 
+  it('a second tap while a request is under way is ignored, on either step; after the answer a tap sends again', async () => {
+    const { auth, type, button, settle } = await render();
+    const sent = new Subject<object>();
+    auth.sendSMSCode.mockReturnValue(sent);
+    await type('1234567890');
+    button().click();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    button().click();
+    await vi.waitFor(() => expect(auth.sendSMSCode).toHaveBeenCalled());
+    await settle();
+    expect(auth.sendSMSCode).toHaveBeenCalledTimes(1);
+    sent.next({ result: true });
+    sent.complete();
+    await settle();
+
+    const checked = new Subject<object>();
+    auth.checkCode.mockReturnValue(checked);
+    await type('1234');
+    button().click();
+    button().click();
+    await vi.waitFor(() => expect(auth.checkCode).toHaveBeenCalled());
+    button().click();
+    await settle();
+    expect(auth.checkCode).toHaveBeenCalledTimes(1);
+    checked.error(new HttpErrorResponse({ status: 422, error: { message: 'wrong' } }));
+    await settle();
+    auth.checkCode.mockReturnValue(of({ result: false }));
+    // The guard is free once the failed request's end has settled.
+    await new Promise((resolve) => setTimeout(resolve));
+    button().click();
+    await vi.waitFor(() => expect(auth.checkCode).toHaveBeenCalledTimes(2));
+  });
+
   async function atCodeStep() {
     const page = await render();
     page.auth.sendSMSCode.mockReturnValue(of({ result: true }));

@@ -13,8 +13,9 @@ import {
   LoadingController,
   NavController,
 } from '@ionic/angular';
-import { finalize } from 'rxjs';
+import { finalize, type Observable } from 'rxjs';
 import { AuthService } from '../../core/session/auth.service';
+import { OneAtATime } from '../../core/taps/one-at-a-time';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 /** The service's error `code` for "a code was sent already": the code step is shown all the same. */
@@ -53,18 +54,18 @@ export class AuthPage {
   protected readonly code = signal('');
   /** False: the phone step shows; true: the code step. */
   protected readonly codeSent = signal(false);
+  /** A tap while a request of either step is under way is ignored. */
+  private readonly request = new OneAtATime();
 
   // The number goes out as typed; its length is the only check.
   protected readonly canSend = computed(() => characterCount(this.phone()) >= MIN_PHONE_LENGTH);
   protected readonly canCheck = computed(() => characterCount(this.code()) === CODE_LENGTH);
 
-  protected async sendSMSCode(): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Отправляем код...' });
-    await indicator.present();
-    this.auth
-      .sendSMSCode(this.phone())
-      .pipe(finalize(() => void indicator.dismiss()))
-      .subscribe({
+  protected sendSMSCode(): Promise<void> {
+    return this.request.run(async () => {
+      const indicator = await this.loading.create({ message: 'Отправляем код...' });
+      await indicator.present();
+      await untilEnded(this.auth.sendSMSCode(this.phone()), () => void indicator.dismiss(), {
         next: (answer) => {
           if (answer?.result === true) this.codeSent.set(true);
         },
@@ -72,23 +73,46 @@ export class AuthPage {
           if (errorCode(failure) === CODE_ALREADY_SENT) this.codeSent.set(true);
         },
       });
+    });
   }
 
-  protected async checkCode(): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Проверяем код...', duration: 1 });
-    await indicator.present();
-    this.auth
-      .checkCode(this.code(), this.phone())
-      .pipe(finalize(() => void indicator.dismiss()))
-      .subscribe({
-        next: (answer) => {
-          if (answer?.result === true) void this.nav.navigateForward('/home', { replaceUrl: true });
+  protected checkCode(): Promise<void> {
+    return this.request.run(async () => {
+      const indicator = await this.loading.create({ message: 'Проверяем код...', duration: 1 });
+      await indicator.present();
+      await untilEnded(
+        this.auth.checkCode(this.code(), this.phone()),
+        () => void indicator.dismiss(),
+        {
+          next: (answer) => {
+            if (answer?.result === true)
+              void this.nav.navigateForward('/home', { replaceUrl: true });
+          },
+          error: (failure: unknown) => {
+            if (errorCode(failure) === TOO_MANY_ATTEMPTS) this.codeSent.set(false);
+          },
         },
-        error: (failure: unknown) => {
-          if (errorCode(failure) === TOO_MANY_ATTEMPTS) this.codeSent.set(false);
-        },
-      });
+      );
+    });
   }
+}
+
+/** Subscribes and settles once the request has ended in any way: an answer, a failure or an end without one. */
+function untilEnded<T>(
+  request: Observable<T>,
+  ended: () => void,
+  observer: { next: (value: T) => void; error: (failure: unknown) => void },
+): Promise<void> {
+  return new Promise((settle) => {
+    request
+      .pipe(
+        finalize(() => {
+          ended();
+          settle();
+        }),
+      )
+      .subscribe(observer);
+  });
 }
 
 /** Counts characters, not UTF-16 units, so that any ten typed characters enable sending. */

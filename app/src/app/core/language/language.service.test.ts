@@ -106,6 +106,21 @@ describe('LanguageService.getCurrentLanguage', () => {
     expect(await language.getCurrentLanguage()).toBe('ru');
   });
 
+  it('a request asking before the device file has arrived waits for it rather than settling on English', async () => {
+    const { language, serveFiles } = setUp({
+      device: 'ru',
+      storeOpens: new Promise(() => undefined),
+    });
+    language.apply('ru');
+    let code: string | undefined;
+    void language.getCurrentLanguage().then((value) => (code = value));
+    await tick();
+    expect(code).toBeUndefined();
+    serveFiles();
+    await tick();
+    expect(code).toBe('ru');
+  });
+
   it('onLangChanged tells each change once, and nothing when the language in force is applied again', async () => {
     const { language, storage, data, serveFiles } = setUp({ device: 'ru' });
     await storage.init();

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { map, Observable } from 'rxjs';
+import { firstValueFrom, map, Observable } from 'rxjs';
 import { StorageService } from '../storage/storage.service';
 import { DEVICE_LANGUAGE } from './device-language';
 import { INTERFACE_RESTART } from './interface-restart';
@@ -15,6 +15,8 @@ export class LanguageService {
   private readonly restart = inject(INTERFACE_RESTART);
   /** The code of the last `apply`, the one the translation store is in or is loading. */
   private applied: string | undefined;
+  /** Each table load that `apply` started, settled either way. */
+  private readonly tableLoads = new Map<string, Promise<unknown>>();
 
   /** The language in force: the stored choice, else the device's language if its table loaded, else "en". */
   async getCurrentLanguage(): Promise<string> {
@@ -24,6 +26,8 @@ export class LanguageService {
       code = stored;
     } else {
       const device = await this.deviceLanguage();
+      // A table still on its way counts once it has arrived (or failed), whatever the first screen's speed.
+      if (device !== undefined) await this.tableLoads.get(device);
       code =
         device !== undefined && this.translate.getLangs().includes(device)
           ? device
@@ -48,7 +52,12 @@ export class LanguageService {
     if (code === this.applied && this.translate.getCurrentLang() === code) return;
     this.applied = code;
     this.translate.setFallbackLang(code);
-    this.translate.use(code);
+    const load = this.translate.use(code);
+    if (!this.tableLoads.has(code))
+      this.tableLoads.set(
+        code,
+        firstValueFrom(load).catch(() => undefined),
+      );
   }
 
   setLanguage(code: string): void {

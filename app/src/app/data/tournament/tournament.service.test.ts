@@ -481,6 +481,27 @@ describe('TournamentService: buyTicket', () => {
     },
   );
 
+  it('a second tap on the same ticket within a second opens nothing more; later it opens again', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      service.buyTicket(42);
+      vi.advanceTimersByTime(20);
+      service.buyTicket('42');
+      service.buyTicket(43);
+      vi.advanceTimersByTime(900);
+      service.buyTicket(43);
+      vi.advanceTimersByTime(1000);
+      service.buyTicket(42);
+      expect(opened.map(([address]) => address)).toEqual([
+        `${API}ticket/42`,
+        `${API}ticket/43`,
+        `${API}ticket/42`,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ignores a failure of the browser opener', async () => {
     TestBed.resetTestingModule();
     setUp(true);

@@ -14,6 +14,11 @@ import type { LiveStatus } from './live-status';
 import type { Tournament, TournamentDetail } from './tournament';
 
 const FIVE_HOURS_IN_SECONDS = 18_000;
+/**
+ * The web opener answers at once, so nothing stays in flight to wait for: the same ticket page asked for again
+ * this soon is the second tap of a double tap.
+ */
+const TICKET_REPEAT_MS = 1000;
 
 @Injectable({ providedIn: 'root' })
 export class TournamentService {
@@ -89,9 +94,14 @@ export class TournamentService {
   }
 
   /** Opens the site's ticket page outside the app; whether it opened is never known. */
+  private lastTicket: { address: string; at: number } | undefined;
+
   buyTicket(id: number | string): void {
     if (tournamentPath(id) === undefined) return;
     const address = `${this.env.apiUrl}ticket/${id}`;
+    const now = Date.now();
+    if (this.lastTicket?.address === address && now - this.lastTicket.at < TICKET_REPEAT_MS) return;
+    this.lastTicket = { address, at: now };
     this.browser.open(address, '_system').catch(() => undefined);
   }
 

@@ -14,6 +14,8 @@ import ru from '../../../../public/assets/i18n/ru.json';
 import type { Fighter, FighterFight } from '../../data/fighter/fighter';
 import { FighterService } from '../../data/fighter/fighter.service';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ShareSheet, type SharedLink } from '../../core/platform/share-sheet';
 import { FighterDetailPage } from './fighter-detail.page';
 import { PrecompiledTranslateCompiler } from '../../core/language/precompiled-translate-compiler';
 
@@ -63,6 +65,7 @@ async function render(
   spoilerFree = false,
 ) {
   const get = vi.fn(() => (isObservable(record) ? record : of(record)));
+  const shared: SharedLink[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -72,18 +75,23 @@ async function render(
         compiler: provideTranslateCompiler(PrecompiledTranslateCompiler),
       }),
       { provide: FighterService, useValue: { get } },
+      {
+        provide: ShareSheet,
+        useValue: { share: async (link: SharedLink) => (shared.push(link), 'shared') },
+      },
     ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation(lang, lang === 'ru' ? ru : en);
   await firstValueFrom(translate.use(lang));
   if (spoilerFree) TestBed.inject(SpoilerService).setEnabled(true);
+
   const fixture = TestBed.createComponent(FighterDetailPage);
   fixture.componentRef.setInput('id', '7');
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   const read = (selector: string) => [...element.querySelectorAll(selector)].map(shownText);
-  return Object.assign(read, { element, get });
+  return Object.assign(read, { element, get, shared, fixture });
 }
 
 /** The texts of an element as a reader meets them: separate pieces joined by one space. */
@@ -228,6 +236,14 @@ describe('FighterDetailPage', () => {
     const read = await render(throwError(() => new Error('offline')));
     expect(read('ion-title')).toEqual(['']);
     expect(read.element.querySelector('ion-content')!.children).toHaveLength(0);
+  });
+
+  it('shares the screen’s own address on the site, titled with the fighter’s name', async () => {
+    const read = await render(fighter());
+    read.element.querySelector<HTMLElement>('app-share-button ion-button')!.click();
+    await read.fixture.whenStable();
+    const site = TestBed.inject(ENVIRONMENT).siteUrl;
+    expect(read.shared).toEqual([{ title: 'Иван Петров', url: `${site}/fighters/7` }]);
   });
 
   describe('in spoiler-free mode', () => {

@@ -23,6 +23,7 @@ import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
 import { extraTexts } from '../../core/language/extra-texts';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { ShareButton } from '../../widgets/share-button/share-button';
 
 interface PhysicalDatum {
   readonly label: string;
@@ -49,6 +50,7 @@ interface FightRow {
   styleUrl: './fighter-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ShareButton,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,

@@ -4,8 +4,10 @@ import {
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
   afterRenderEffect,
+  effect,
   ElementRef,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -20,8 +22,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
-import { catchError, type Observable, of } from 'rxjs';
+import { catchError, finalize, type Observable, of } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
+import { extraTexts } from '../../core/language/extra-texts';
+import { boutText } from '../../data/live/bout-text';
+import { LiveFeedService } from '../../data/live/live-feed.service';
+import type { LiveBout } from '../../data/live/live-state';
+import { LIVE_TEXTS } from '../../data/live/live-texts';
+import { FirstScreenReady } from '../../core/start-up/first-screen-ready';
 import { NewsService } from '../../data/news/news.service';
 import { isWireRecord } from '../../core/api/wire-record';
 import type { LiveStatus } from '../../data/tournament/live-status';
@@ -32,8 +40,11 @@ import { startNewsStrip } from './news-strip';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
 /** A part whose request failed stays absent; the notice has been shown on the way. */
-function orNothing<T>(source: Observable<T>): Observable<T | undefined> {
-  return source.pipe(catchError(() => of(undefined)));
+function orNothing<T>(source: Observable<T>, settled?: () => void): Observable<T | undefined> {
+  return source.pipe(
+    catchError(() => of(undefined)),
+    finalize(() => settled?.()),
+  );
 }
 
 @Component({
@@ -57,9 +68,15 @@ function orNothing<T>(source: Observable<T>): Observable<T | undefined> {
 })
 export class HomePage {
   private readonly tournaments = inject(TournamentService);
+  private readonly firstScreen = inject(FirstScreenReady);
+  /** The news strip and the next tournament, whichever way their requests end, make the screen ready. */
+  private pending = 2;
+  private readonly settled = () => {
+    if (--this.pending === 0) this.firstScreen.markReady();
+  };
 
-  protected readonly news = toSignal(orNothing(inject(NewsService).getAll(1, 'all')));
-  protected readonly next = toSignal(orNothing(this.tournaments.getNextOne()));
+  protected readonly news = toSignal(orNothing(inject(NewsService).getAll(1, 'all'), this.settled));
+  protected readonly next = toSignal(orNothing(this.tournaments.getNextOne(), this.settled));
   private readonly upcoming = toSignal(orNothing(this.tournaments.getUpcoming()));
   private readonly live = toSignal(orNothing(this.tournaments.getOnAirTournament()));
 
@@ -72,15 +89,42 @@ export class HomePage {
   });
   protected readonly liveId = computed(() => this.live()?.id);
 
+  private readonly liveFeed = inject(LiveFeedService);
+  private readonly liveTexts = extraTexts(LIVE_TEXTS);
+  private readonly shown = signal(false);
+  private readonly bout = signal<LiveBout | null>(null);
+  /** The bout in progress of the tournament on air, while the live tile is shown. */
+  protected readonly liveBout = computed(() => {
+    const bout = this.bout();
+    return bout ? boutText(bout, this.liveTexts()) : undefined;
+  });
+
   private readonly strip = viewChild<ElementRef<SwiperContainer>>('strip');
 
   constructor() {
     addIcons({ searchOutline });
+    // The live tile follows the stream only while this screen is the one shown.
+    effect((onCleanup) => {
+      const id = this.liveTile() === 'live' ? this.liveId() : undefined;
+      if (!this.shown() || id === undefined || id === null) return;
+      const following = this.liveFeed
+        .follow(id)
+        .subscribe((update) => this.bout.set(update.state.bout));
+      onCleanup(() => following.unsubscribe());
+    });
     // The strip starts once its slides are in the page.
     afterRenderEffect(() => {
       const strip = this.strip()?.nativeElement;
       if (strip) void startNewsStrip(strip);
     });
+  }
+
+  ionViewDidEnter(): void {
+    this.shown.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.shown.set(false);
   }
 
   protected buyTicket(tournament: Tournament): void {

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ENVIRONMENT } from '../../core/config/environment.token';
+import { ShareSheet, type SharedLink } from '../../core/platform/share-sheet';
 import { SystemBrowser } from '../../core/platform/system-browser';
 import type { NewsItem } from '../../data/news/news-item';
 import { LoadedNewsCache } from '../../data/news/loaded-news-cache';
@@ -29,10 +30,12 @@ function item(fields: Partial<NewsItem>): NewsItem {
 describe('NewsDetailPage', () => {
   let cache: LoadedNewsCache;
   let opened: string[];
+  let shared: SharedLink[];
 
   beforeEach(() => {
     cache = new LoadedNewsCache();
     opened = [];
+    shared = [];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -49,6 +52,10 @@ describe('NewsDetailPage', () => {
           provide: SystemBrowser,
           useValue: { open: async (url: string) => void opened.push(url) },
         },
+        {
+          provide: ShareSheet,
+          useValue: { share: async (link: SharedLink) => (shared.push(link), 'shared') },
+        },
       ],
     });
   });
@@ -59,6 +66,14 @@ describe('NewsDetailPage', () => {
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
+
+  it('shares the screen’s own address on the site, titled with the news title', async () => {
+    cache.add([item({})]);
+    const element = await open('42');
+    element.querySelector<HTMLElement>('app-share-button ion-button')!.click();
+    await Promise.resolve();
+    expect(shared).toEqual([{ title: 'Weigh-in results', url: `${SITE}/news/42` }]);
+  });
 
   it('shows the cached item for the route text, the first copy that arrived', async () => {
     cache.add([item({})]);

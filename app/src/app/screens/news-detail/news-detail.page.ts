@@ -23,6 +23,7 @@ import type { NewsItem } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
 import { externalLinkTarget } from './external-link-target';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { ShareButton } from '../../widgets/share-button/share-button';
 
 @Component({
   selector: 'app-news-detail',
@@ -32,6 +33,7 @@ import { HeaderButtonLabel } from '../../widgets/header-button-label/header-butt
   // The body's markup arrives as HTML and carries no component attributes; its styles are scoped by the host.
   encapsulation: ViewEncapsulation.None,
   imports: [
+    ShareButton,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,

@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -45,7 +46,7 @@ describe('NewsPage', () => {
         },
         { provide: MediaService, useValue: { load: (page: number) => ask(`media ${page}`) } },
         {
-          provide: ModalController,
+          provide: MODAL_SHEETS,
           useValue: {
             create: async (options: unknown) => {
               modals.push(options);

@@ -18,10 +18,10 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  ModalController,
   type InfiniteScrollCustomEvent,
   type ScrollCustomEvent,
 } from '@ionic/angular';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, caretForward } from 'ionicons/icons';
@@ -71,7 +71,7 @@ export class NewsPage implements OnDestroy {
   private readonly news = inject(NewsService);
   private readonly media = inject(MediaService);
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(MODAL_SHEETS);
 
   protected readonly tabs = TABS;
   readonly currentTab = signal<NewsTab>('articles');

@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -63,7 +64,7 @@ beforeEach(() => {
       provideRouter([]),
       provideTranslateService(),
       { provide: TournamentService, useValue: service },
-      { provide: ModalController, useValue: { create: createModal } },
+      { provide: MODAL_SHEETS, useValue: { create: createModal } },
     ],
   });
   const translate = TestBed.inject(TranslateService);

@@ -21,10 +21,10 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  ModalController,
   type InfiniteScrollCustomEvent,
   type ScrollCustomEvent,
 } from '@ionic/angular';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import type { Tournament } from '../../data/tournament/tournament';
@@ -95,7 +95,7 @@ interface Card {
 })
 export class TournamentsPage implements OnDestroy {
   private readonly tournaments = inject(TournamentService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(MODAL_SHEETS);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
 

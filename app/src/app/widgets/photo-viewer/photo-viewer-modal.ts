@@ -9,7 +9,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonIcon, ModalController } from '@ionic/angular';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -26,7 +27,7 @@ import type { ViewerPhoto } from './photo-viewer';
   styleUrl: './photo-viewer-modal.scss',
 })
 export class PhotoViewerModal {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(MODAL_SHEETS);
   private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
 
   readonly photos = input.required<readonly ViewerPhoto[]>();

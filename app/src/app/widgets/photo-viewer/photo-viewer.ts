@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 
 export interface ViewerPhoto {
   readonly url: string;
@@ -17,7 +17,7 @@ export abstract class PhotoViewer {
  * our own; its slider code is fetched only when a photo is first opened.
  */
 class ModalPhotoViewer extends PhotoViewer {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(MODAL_SHEETS);
 
   async show(photos: readonly ViewerPhoto[], startIndex: number): Promise<void> {
     const { PhotoViewerModal } = await import('./photo-viewer-modal');

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { type ModalController, provideIonicAngular } from '@ionic/angular';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
@@ -66,7 +67,7 @@ beforeEach(() => {
       provideIonicAngular(),
       provideTranslateService(),
       { provide: VideoPlayer, useValue: player },
-      { provide: ModalController, useValue: { dismiss } },
+      { provide: MODAL_SHEETS, useValue: { dismiss } },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -197,5 +198,27 @@ describe('openVideoModal', () => {
       }),
     );
     expect(present).toHaveBeenCalled();
+  });
+
+  it('a second tap while the sheet is being opened opens no second one; once shown, another may open', async () => {
+    const create = vi.fn(async () => ({ present: async () => undefined }));
+    const modals = { create } as unknown as ModalController;
+    const first = openVideoModal(modals, 'https://kvt.test/v.mp4');
+    const second = openVideoModal(modals, 'https://kvt.test/v.mp4');
+    await Promise.all([first, second]);
+    expect(create).toHaveBeenCalledTimes(1);
+    await openVideoModal(modals, 'https://kvt.test/v.mp4');
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed opening leaves the way free for the next tap', async () => {
+    const create = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('no overlay'))
+      .mockResolvedValue({ present: async () => undefined });
+    const modals = { create } as unknown as ModalController;
+    await expect(openVideoModal(modals, 'https://kvt.test/v.mp4')).rejects.toThrow('no overlay');
+    await openVideoModal(modals, 'https://kvt.test/v.mp4');
+    expect(create).toHaveBeenCalledTimes(2);
   });
 });

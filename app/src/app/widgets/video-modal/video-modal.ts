@@ -1,13 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   VideoPlayer,
@@ -34,7 +28,7 @@ export interface VideoModalResult {
 })
 export class VideoModal {
   private readonly player = inject(VideoPlayer);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(MODAL_SHEETS);
 
   readonly url = input('');
 
@@ -108,8 +102,19 @@ export class VideoModal {
   }
 }
 
+/** The opening under way per modal controller: a second tap before the sheet shows opens no second one. */
+const opening = new WeakMap<ModalController, Promise<void>>();
+
 /** Opens the video modal over the current screen; a downward swipe closes it. Does not wait for its result. */
-export async function openVideoModal(modals: ModalController, url: string): Promise<void> {
+export function openVideoModal(modals: ModalController, url: string): Promise<void> {
+  const underWay = opening.get(modals);
+  if (underWay) return underWay;
+  const opened = presentVideoModal(modals, url).finally(() => opening.delete(modals));
+  opening.set(modals, opened);
+  return opened;
+}
+
+async function presentVideoModal(modals: ModalController, url: string): Promise<void> {
   const modal = await modals.create({
     component: VideoModal,
     componentProps: { url },
