@@ -26,6 +26,9 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { radio } from 'ionicons/icons';
+import { CalendarLinks } from '../../data/calendar/calendar-links';
+import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
+import { ReminderService } from '../../data/reminders/reminder.service';
 import type { Fight, Victory } from '../../data/tournament/fight';
 import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
@@ -40,6 +43,8 @@ import { LIVE_TEXTS } from '../../data/live/live-texts';
 import { WalkoutNotices } from '../../data/live/walkout-notices';
 import type { Subscription } from 'rxjs';
 import { Countdown } from '../../widgets/countdown/countdown';
+import { FollowedMark } from '../../widgets/follow-star/followed-mark';
+import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { ShareButton } from '../../widgets/share-button/share-button';
@@ -127,6 +132,8 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
     TextTabs,
     HeaderButtonLabel,
     Countdown,
+    FollowedMark,
+    ReminderBell,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -150,6 +157,9 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
   private liveFollowing: Subscription | undefined;
   private shownNow = false;
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly reminders = inject(ReminderService);
+  protected readonly followed = inject(FollowedFightersService);
+  protected readonly calendar = inject(CalendarLinks);
   private readonly spoilers = inject(SpoilerService);
   protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
 
