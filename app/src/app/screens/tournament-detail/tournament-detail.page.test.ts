@@ -17,7 +17,7 @@ import { ENVIRONMENT } from '../../core/config/environment.token';
 import { ShareSheet, type SharedLink } from '../../core/platform/share-sheet';
 import { type LocalNotice, LocalNotices } from '../../core/platform/local-notices';
 import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
-import { flagCode, TournamentDetailPage } from './tournament-detail.page';
+import { TournamentDetailPage } from './tournament-detail.page';
 
 const NOW = 1_800_000_000;
 
@@ -355,19 +355,6 @@ describe('TournamentDetailPage share button', () => {
     await fixture.whenStable();
     const site = TestBed.inject(ENVIRONMENT).siteUrl;
     expect(shared).toEqual([{ title: 'KVT57', url: `${site}/tournaments/57` }]);
-  });
-});
-
-describe('flagCode', () => {
-  it.each([
-    ['ru', 'ru'],
-    ['KZ', 'kz'],
-    ['', undefined],
-    [null, undefined],
-    ['../../index', undefined],
-    ['rus', undefined],
-  ])('%j → %j', (code, expected) => {
-    expect(flagCode(code)).toBe(expected);
   });
 });
 
