@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import {
   appPort,
   appUrl,
@@ -23,6 +24,9 @@ function chromiumPath(): string {
     'No Chromium on PATH: install it (apt-get install -y chromium) or set CHROME_BIN.',
   );
 }
+
+// One operator key per run, shared with the workers (which inherit this environment) for the live tests.
+process.env['E2E_OPERATOR_KEY'] ??= randomBytes(24).toString('hex');
 
 export default defineConfig({
   testDir: '.',
@@ -70,6 +74,7 @@ export default defineConfig({
         RATE_LIMIT_FACTOR: '20',
         ALLOWED_ORIGINS: `${appUrl},http://127.0.0.1:${appPort}`,
         PUBLIC_URL: `http://localhost:${servicePort}`,
+        OPERATOR_KEY: process.env['E2E_OPERATOR_KEY'],
       },
     },
     {

@@ -25,12 +25,19 @@ export async function api<T>(page: Page, path: string): Promise<T> {
   return (await response.json()) as T;
 }
 
+/** The event stream a tournament on air is followed by: an addition beside the app's requests, counted by its own test. */
+export const liveStreamPath = /\/mobile_api_v1\/live\/tournaments\/\d+\/events$/;
+
 /** Records the content service's API requests the page makes, as paths with their query strings. */
 export function recordApiRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.origin === serviceUrl && url.pathname.includes('mobile_api_v1/')) {
+    if (
+      url.origin === serviceUrl &&
+      url.pathname.includes('mobile_api_v1/') &&
+      !liveStreamPath.test(url.pathname)
+    ) {
       seen.push(url.pathname + url.search);
     }
   });

@@ -35,6 +35,15 @@ export class ApiService {
     );
   }
 
+  /**
+   * The localized address of `path`, for a client that does not go through the HTTP client (an event
+   * stream): the same address `getTranslated` would ask.
+   */
+  async translatedAddress(path: string): Promise<string> {
+    const lang = await this.language.getCurrentLanguage();
+    return this.env.apiUrl.replace(API_SEGMENT, `${lang}/${API_SEGMENT}`) + path;
+  }
+
   post<T = unknown>(path: string, body: object, options?: RequestOptions): Observable<T> {
     const address = withQuery(this.env.apiUrl + path, options?.params);
     return defer(() => this.http.post<T>(address, body, { context: options?.context }));

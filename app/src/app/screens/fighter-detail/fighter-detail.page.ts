@@ -18,6 +18,9 @@ import { camera, play } from 'ionicons/icons';
 import { catchError, EMPTY, switchMap } from 'rxjs';
 import type { Fighter, FighterFight } from '../../data/fighter/fighter';
 import { FighterService } from '../../data/fighter/fighter.service';
+import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
+import { ReminderService } from '../../data/reminders/reminder.service';
+import { FollowStar } from '../../widgets/follow-star/follow-star';
 import { fightOutcomeKey, isUndecided } from './fight-outcome';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
@@ -50,6 +53,7 @@ interface FightRow {
   styleUrl: './fighter-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FollowStar,
     ShareButton,
     HeaderButtonLabel,
     IonBackButton,
@@ -66,6 +70,8 @@ interface FightRow {
 })
 export class FighterDetailPage {
   private readonly fighterService = inject(FighterService);
+  private readonly reminders = inject(ReminderService);
+  protected readonly followed = inject(FollowedFightersService);
   private readonly spoilers = inject(SpoilerService);
   protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
 
@@ -97,6 +103,14 @@ export class FighterDetailPage {
 
   constructor() {
     addIcons({ camera, play });
+  }
+
+  /** Following reminds of the fighter's open fights at once, from the answer on screen. */
+  protected toggleFollow(fighter: Fighter): void {
+    void this.followed
+      .toggle({ id: fighter.id, name: fighter.name })
+      .then(() => this.reminders.seeFighter(fighter))
+      .catch(() => undefined);
   }
 
   private hidesOutcome(fight: FighterFight): boolean {

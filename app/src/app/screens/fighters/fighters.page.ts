@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
@@ -14,8 +14,10 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject, catchError, EMPTY, map, switchMap } from 'rxjs';
 import { FighterService } from '../../data/fighter/fighter.service';
+import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
 import { sameId } from '../../data/fighter/same-id';
 import { FIRST_WEIGHT_CATEGORY } from '../../data/fighter/weight-category';
+import { type FollowedPortrait, FollowedStrip } from './followed-strip';
 import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
@@ -25,6 +27,7 @@ import { HeaderButtonLabel } from '../../widgets/header-button-label/header-butt
   styleUrl: './fighters.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FollowedStrip,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,
@@ -40,6 +43,7 @@ import { HeaderButtonLabel } from '../../widgets/header-button-label/header-butt
 })
 export class FightersPage {
   private readonly fighterService = inject(FighterService);
+  private readonly followed = inject(FollowedFightersService);
 
   readonly activeCategoryId$ = new BehaviorSubject<number>(FIRST_WEIGHT_CATEGORY);
   protected readonly activeCategoryId = toSignal(this.activeCategoryId$, { requireSync: true });
@@ -59,6 +63,21 @@ export class FightersPage {
     ),
   );
   protected readonly translucent = signal(false);
+  /** The held list (no request of its own) gives the portraits and today's names. */
+  private readonly allFighters = toSignal(
+    this.fighterService.getFighters$().pipe(catchError(() => EMPTY)),
+  );
+  protected readonly followedPortraits = computed<readonly FollowedPortrait[]>(() => {
+    const followed = this.followed.followed();
+    if (followed.length === 0) return [];
+    const byId = new Map(
+      (this.allFighters() ?? []).map((fighter) => [Number(fighter.id), fighter]),
+    );
+    return followed.map(({ id, name }) => {
+      const listed = byId.get(id);
+      return listed ? { id, name: listed.name, poster: listed.poster } : { id, name };
+    });
+  });
 
   changeTab(value: number): void {
     this.activeCategoryId$.next(value);

@@ -4,6 +4,7 @@ import {
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
   afterRenderEffect,
+  effect,
   ElementRef,
   inject,
   signal,
@@ -23,6 +24,11 @@ import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
 import { catchError, finalize, type Observable, of } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
+import { extraTexts } from '../../core/language/extra-texts';
+import { boutText } from '../../data/live/bout-text';
+import { LiveFeedService } from '../../data/live/live-feed.service';
+import type { LiveBout } from '../../data/live/live-state';
+import { LIVE_TEXTS } from '../../data/live/live-texts';
 import { FirstScreenReady } from '../../core/start-up/first-screen-ready';
 import { NewsService } from '../../data/news/news.service';
 import { isWireRecord } from '../../core/api/wire-record';
@@ -83,10 +89,29 @@ export class HomePage {
   });
   protected readonly liveId = computed(() => this.live()?.id);
 
+  private readonly liveFeed = inject(LiveFeedService);
+  private readonly liveTexts = extraTexts(LIVE_TEXTS);
+  private readonly shown = signal(false);
+  private readonly bout = signal<LiveBout | null>(null);
+  /** The bout in progress of the tournament on air, while the live tile is shown. */
+  protected readonly liveBout = computed(() => {
+    const bout = this.bout();
+    return bout ? boutText(bout, this.liveTexts()) : undefined;
+  });
+
   private readonly strip = viewChild<ElementRef<SwiperContainer>>('strip');
 
   constructor() {
     addIcons({ searchOutline });
+    // The live tile follows the stream only while this screen is the one shown.
+    effect((onCleanup) => {
+      const id = this.liveTile() === 'live' ? this.liveId() : undefined;
+      if (!this.shown() || id === undefined || id === null) return;
+      const following = this.liveFeed
+        .follow(id)
+        .subscribe((update) => this.bout.set(update.state.bout));
+      onCleanup(() => following.unsubscribe());
+    });
     // The strip starts once its slides are in the page and the first screen is ready (its code and set-up are
     // long tasks that would hold up the first paint of the pictures), or at once when touched before that.
     afterRenderEffect(() => {
@@ -99,6 +124,14 @@ export class HomePage {
 
   protected startStrip(): void {
     this.touched.set(true);
+  }
+
+  ionViewDidEnter(): void {
+    this.shown.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.shown.set(false);
   }
 
   protected buyTicket(tournament: Tournament): void {

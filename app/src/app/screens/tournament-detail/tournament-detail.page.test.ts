@@ -3,9 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { type Observable, of, throwError } from 'rxjs';
+import { NEVER, Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
+import { LiveFeedService, type LiveUpdate } from '../../data/live/live-feed.service';
+import type { LiveBout, LiveResult } from '../../data/live/live-state';
 import type { Fight } from '../../data/tournament/fight';
 import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
@@ -62,13 +64,16 @@ function detail(fields: Partial<TournamentDetail> = {}): TournamentDetail {
 
 let get: ReturnType<typeof vi.fn<(id: string) => Observable<TournamentDetail>>>;
 let buyTicket: ReturnType<typeof vi.fn<(id: number) => void>>;
+let liveFollow: (id: number | string) => Observable<LiveUpdate>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW * 1000);
   buyTicket = vi.fn<(id: number) => void>();
+  liveFollow = () => NEVER;
   TestBed.configureTestingModule({
     providers: [
+      { provide: LiveFeedService, useValue: { follow: (id: number | string) => liveFollow(id) } },
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideRouter([]),
@@ -361,5 +366,98 @@ describe('flagCode', () => {
     ['rus', undefined],
   ])('%j → %j', (code, expected) => {
     expect(flagCode(code)).toBe(expected);
+  });
+});
+
+describe('TournamentDetailPage on air', () => {
+  let updates: Subject<LiveUpdate>;
+  let follow: ReturnType<typeof vi.fn<(id: number | string) => Observable<LiveUpdate>>>;
+  let open: number;
+
+  beforeEach(() => {
+    updates = new Subject<LiveUpdate>();
+    open = 0;
+    follow = vi.fn(
+      () =>
+        new Observable<LiveUpdate>((subscriber) => {
+          open++;
+          const inner = updates.subscribe(subscriber);
+          return () => {
+            open--;
+            inner.unsubscribe();
+          };
+        }),
+    );
+    liveFollow = follow;
+  });
+
+  const onAir = () =>
+    detail({
+      started: true,
+      completed: false,
+      fights: [fight(10), fight(11, { is_main: true }), fight(12, { is_main: false })],
+    });
+  const state = (bout: LiveBout | null, results: LiveResult[] = []): LiveUpdate => ({
+    state: { tournamentId: 57, bout, results: new Map(results.map((r) => [r.fight_id, r])) },
+  });
+
+  it('follows the stream while shown: the bout in progress is marked, results and the headline arrive', async () => {
+    const screen = await render(onAir());
+    expect(follow).not.toHaveBeenCalled();
+    screen.fixture.componentInstance.ionViewDidEnter();
+    expect(follow).toHaveBeenCalledWith(57);
+    expect(open).toBe(1);
+
+    updates.next(state({ fight_id: 11, round: 2, phase: 'under_way' }));
+    await screen.fixture.whenStable();
+    expect(screen.all('.bout-live')).toEqual(['• Live · round 2']);
+    expect(screen.element.querySelectorAll('.fight')[1]!.classList).toContain('in-progress');
+
+    updates.next(
+      state({ fight_id: 11, round: 2, phase: 'over' }, [
+        { fight_id: 11, winner_id: 2, victory: won },
+      ]),
+    );
+    await screen.fixture.whenStable();
+    expect(screen.all('.bout-live')).toEqual(['• Bout over']);
+    expect(screen.rows()[1]!.map((h) => h.badge)).toEqual(['', 'WIN']);
+    expect(screen.columns().map((c) => c.badge)).toEqual(['', '']);
+
+    // The main event ends: the headline shows its result before the tournament is marked completed.
+    updates.next(
+      state({ fight_id: 10, round: 5, phase: 'over' }, [
+        { fight_id: 11, winner_id: 2, victory: won },
+        { fight_id: 10, winner_id: 1, victory: { type: 'Armbar', time: '03:10', round: 4 } },
+      ]),
+    );
+    await screen.fixture.whenStable();
+    expect(screen.columns().map((c) => [c.badge, c.result])).toEqual([
+      ['WIN', 'Armbar 03:10 round 4'],
+      ['LOSE', ''],
+    ]);
+
+    screen.fixture.componentInstance.ionViewWillLeave();
+    expect(open).toBe(0);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens no stream for a tournament that is not on air', async () => {
+    for (const record of [detail(), detail({ started: true, completed: true })]) {
+      const screen = await render(record);
+      screen.fixture.componentInstance.ionViewDidEnter();
+      expect(follow).not.toHaveBeenCalled();
+      screen.fixture.destroy();
+    }
+  });
+
+  it('keeps live results hidden in spoiler-free mode, and closes the stream when the screen goes', async () => {
+    const screen = await render(onAir(), true);
+    screen.fixture.componentInstance.ionViewDidEnter();
+    updates.next(state(null, [{ fight_id: 12, winner_id: 1, victory: won }]));
+    await screen.fixture.whenStable();
+    await screen.showTab('Prelims');
+    expect(screen.rows()[0]!.some((h) => h.winner || h.badge)).toBe(false);
+    screen.fixture.destroy();
+    expect(open).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import {
   inject,
   input,
   signal,
+  type OnDestroy,
   type OnInit,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -25,6 +26,9 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { radio } from 'ionicons/icons';
+import { CalendarLinks } from '../../data/calendar/calendar-links';
+import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
+import { ReminderService } from '../../data/reminders/reminder.service';
 import type { Fight, Victory } from '../../data/tournament/fight';
 import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
@@ -32,7 +36,15 @@ import { TournamentService } from '../../data/tournament/tournament.service';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
 import { extraTexts } from '../../core/language/extra-texts';
+import { boutText } from '../../data/live/bout-text';
+import { LiveFeedService } from '../../data/live/live-feed.service';
+import type { LiveState } from '../../data/live/live-state';
+import { LIVE_TEXTS } from '../../data/live/live-texts';
+import { WalkoutNotices } from '../../data/live/walkout-notices';
+import type { Subscription } from 'rxjs';
 import { Countdown } from '../../widgets/countdown/countdown';
+import { FollowedMark } from '../../widgets/follow-star/followed-mark';
+import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { ShareButton } from '../../widgets/share-button/share-button';
@@ -81,6 +93,26 @@ interface FightRow {
   readonly id: number;
   readonly left?: Half;
   readonly right?: Half;
+  /** The bout in progress: what is happening in it. */
+  readonly live?: string;
+}
+
+/** The card with the results the live stream has told so far. */
+export function withLiveResults(
+  tournament: TournamentDetail,
+  live: LiveState | undefined,
+): TournamentDetail {
+  if (!live || live.results.size === 0) return tournament;
+  const fights = tournament.fights.map((fight) => {
+    const result = live.results.get(fight.id);
+    if (!result) return fight;
+    const next: Fight = { ...fight, winner_id: result.winner_id };
+    if (result.victory) next.victory = result.victory;
+    else delete next.victory;
+    return next;
+  });
+  const main = fights.find((fight) => fight.is_main);
+  return { ...tournament, fights, ...(main ? { main_fight: main } : {}) };
 }
 
 /** With `hideResult` the half reads as if the fight had no winner yet. */
@@ -100,6 +132,8 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
     TextTabs,
     HeaderButtonLabel,
     Countdown,
+    FollowedMark,
+    ReminderBell,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -113,9 +147,19 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
     TranslatePipe,
   ],
 })
-export class TournamentDetailPage implements OnInit {
+export class TournamentDetailPage implements OnInit, OnDestroy {
   private readonly tournaments = inject(TournamentService);
+  private readonly liveFeed = inject(LiveFeedService);
+  private readonly walkouts = inject(WalkoutNotices);
+  protected readonly liveTexts = extraTexts(LIVE_TEXTS);
+  /** What the live stream has told, while the screen follows it. */
+  protected readonly liveState = signal<LiveState | undefined>(undefined);
+  private liveFollowing: Subscription | undefined;
+  private shownNow = false;
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly reminders = inject(ReminderService);
+  protected readonly followed = inject(FollowedFightersService);
+  protected readonly calendar = inject(CalendarLinks);
   private readonly spoilers = inject(SpoilerService);
   protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
 
@@ -125,7 +169,19 @@ export class TournamentDetailPage implements OnInit {
   protected readonly tabs = TABS;
   readonly tab = signal<CardTab>('main');
   protected readonly translucent = signal(false);
-  protected readonly tournament = signal<TournamentDetail | undefined>(undefined);
+  /** The answer of `tournaments/<id>` as it came. */
+  private readonly answer = signal<TournamentDetail | undefined>(undefined);
+  /** The tournament as shown: the answer with the live results on top. */
+  protected readonly tournament = computed(() => {
+    const t = this.answer();
+    return t ? withLiveResults(t, this.liveState()) : undefined;
+  });
+
+  /** The main event has a result told by the live stream: the headline shows it before the flag says so. */
+  private readonly mainEventOver = computed(() => {
+    const main = this.tournament()?.main_fight;
+    return !!main && !!this.liveState()?.results.has(main.id);
+  });
 
   protected readonly title = computed(() => {
     const t = this.tournament();
@@ -154,7 +210,9 @@ export class TournamentDetailPage implements OnInit {
     if (!t || !fight) return undefined;
     const pair = [fight.fighter_1, fight.fighter_2];
     const decided =
-      !this.resultsHidden() && t.completed && pair.some((f) => !!f && f.id === fight.winner_id);
+      !this.resultsHidden() &&
+      (t.completed || this.mainEventOver()) &&
+      pair.some((f) => !!f && f.id === fight.winner_id);
     return pair.map((fighter) => {
       if (!fighter) return undefined;
       const winner = decided && fighter.id === fight.winner_id;
@@ -182,12 +240,15 @@ export class TournamentDetailPage implements OnInit {
   protected readonly rows = computed<readonly FightRow[]>(() => {
     const main = this.tab() === 'main';
     const hidden = this.resultsHidden();
+    const bout = this.liveState()?.bout;
+    const texts = this.liveTexts();
     return (this.tournament()?.fights ?? [])
       .filter((fight) => fight.is_main === main)
       .map((fight) => ({
         id: fight.id,
         left: half(fight, fight.fighter_1, hidden),
         right: half(fight, fight.fighter_2, hidden),
+        ...(bout && bout.fight_id === fight.id ? { live: boutText(bout, texts) } : {}),
       }));
   });
 
@@ -202,10 +263,43 @@ export class TournamentDetailPage implements OnInit {
       .get(id)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (tournament) => this.tournament.set(tournament),
+        next: (tournament) => {
+          this.answer.set(tournament);
+          this.followLive();
+        },
         // The notice has been shown; the screen stays without content.
         error: () => undefined,
       });
+  }
+
+  ionViewDidEnter(): void {
+    this.shownNow = true;
+    this.followLive();
+  }
+
+  ionViewWillLeave(): void {
+    this.shownNow = false;
+    this.stopLive();
+  }
+
+  ngOnDestroy(): void {
+    this.stopLive();
+  }
+
+  /** Only a tournament on air, and only while its screen is the one shown. */
+  private followLive(): void {
+    const t = this.answer();
+    if (!this.shownNow || this.liveFollowing || !t || !t.started || t.completed) return;
+    this.liveFollowing = this.liveFeed.follow(t.id).subscribe((update) => {
+      this.liveState.set(update.state);
+      const fight = update.started && t.fights.find((f) => f.id === update.started!.fight_id);
+      if (fight) this.walkouts.boutStarted(t.id, fight, this.liveTexts());
+    });
+  }
+
+  private stopLive(): void {
+    this.liveFollowing?.unsubscribe();
+    this.liveFollowing = undefined;
   }
 
   changeTab(tab: CardTab): void {

@@ -27,9 +27,14 @@ import {
 import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
+import { CalendarLinks } from '../../data/calendar/calendar-links';
+import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
+import { ReminderService } from '../../data/reminders/reminder.service';
 import type { Tournament } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
+import { FollowedMark } from '../../widgets/follow-star/followed-mark';
+import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
@@ -79,6 +84,8 @@ interface Card {
     TextTabs,
     HeaderButtonLabel,
     Countdown,
+    FollowedMark,
+    ReminderBell,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -98,6 +105,9 @@ export class TournamentsPage implements OnDestroy {
   private readonly modals = inject(MODAL_SHEETS);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
+  protected readonly reminders = inject(ReminderService);
+  protected readonly followed = inject(FollowedFightersService);
+  protected readonly calendar = inject(CalendarLinks);
 
   /** The screen's creation, in whole seconds: the tab split stays fixed while the screen lives. */
   private readonly referenceTime = Math.floor(Date.now() / 1000);

@@ -1,0 +1,14 @@
+import { fillText } from '../../core/language/extra-texts';
+import type { LiveBout } from './live-state';
+import type { LIVE_TEXTS } from './live-texts';
+
+/** What is happening in the bout in progress: its round under way, the break after it, or its end. */
+export function boutText(
+  bout: LiveBout,
+  texts: Readonly<Record<keyof typeof LIVE_TEXTS.en, string>>,
+): string {
+  if (bout.phase === 'over') return texts.over;
+  return fillText(bout.phase === 'under_way' ? texts.underWay : texts.betweenRounds, {
+    round: bout.round,
+  });
+}

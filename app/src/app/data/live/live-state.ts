@@ -1,0 +1,89 @@
+import type { Victory } from '../tournament/fight';
+
+export type BoutPhase = 'under_way' | 'between_rounds' | 'over';
+
+/** The bout in progress of a tournament on air. */
+export interface LiveBout {
+  readonly fight_id: number;
+  readonly round: number;
+  readonly phase: BoutPhase;
+}
+
+/** A finished bout's result, in the form of a card's fight. */
+export interface LiveResult {
+  readonly fight_id: number;
+  readonly winner_id: number | null;
+  readonly victory?: Victory;
+}
+
+/** What the live stream says of a tournament, as the app keeps it: results by fight id. */
+export interface LiveState {
+  readonly tournamentId: number;
+  readonly bout: LiveBout | null;
+  readonly results: ReadonlyMap<number, LiveResult>;
+}
+
+const phases: readonly string[] = ['under_way', 'between_rounds', 'over'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const wholeNumber = (value: unknown): value is number => Number.isInteger(value);
+
+export function readBout(value: unknown): LiveBout | null | undefined {
+  if (value === null) return null;
+  if (!isRecord(value)) return undefined;
+  const { fight_id, round, phase } = value;
+  if (!wholeNumber(fight_id) || !wholeNumber(round) || typeof phase !== 'string') return undefined;
+  if (!phases.includes(phase)) return undefined;
+  return { fight_id, round, phase: phase as BoutPhase };
+}
+
+export function readResult(value: unknown): LiveResult | undefined {
+  if (!isRecord(value) || !wholeNumber(value['fight_id'])) return undefined;
+  const winner = value['winner_id'];
+  const victory = value['victory'];
+  const fine =
+    isRecord(victory) &&
+    typeof victory['type'] === 'string' &&
+    typeof victory['time'] === 'string' &&
+    typeof victory['round'] === 'number';
+  return {
+    fight_id: value['fight_id'],
+    winner_id: wholeNumber(winner) ? winner : null,
+    ...(fine ? { victory: victory as unknown as Victory } : {}),
+  };
+}
+
+/** The state from the stream's `state` event; undefined when it is not one. */
+export function readState(value: unknown): LiveState | undefined {
+  if (!isRecord(value) || !wholeNumber(value['tournament_id'])) return undefined;
+  const bout = readBout(value['bout']);
+  if (bout === undefined) return undefined;
+  const results = new Map<number, LiveResult>();
+  for (const item of Array.isArray(value['results']) ? value['results'] : []) {
+    const result = readResult(item);
+    if (result) results.set(result.fight_id, result);
+  }
+  return { tournamentId: value['tournament_id'], bout, results };
+}
+
+/** The state after one change (`bout`, `round` or `result`); the same state when the change is unreadable. */
+export function applyChange(state: LiveState, value: unknown): LiveState {
+  if (!isRecord(value)) return state;
+  const bout = readBout(value['bout']);
+  const result = value['result'] === undefined ? undefined : readResult(value['result']);
+  if (bout === undefined && !result) return state;
+  let results = state.results;
+  if (result) {
+    const next = new Map(results);
+    next.set(result.fight_id, result);
+    results = next;
+  }
+  return {
+    tournamentId: state.tournamentId,
+    bout: bout === undefined ? state.bout : bout,
+    results,
+  };
+}

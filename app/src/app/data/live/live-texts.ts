@@ -1,0 +1,19 @@
+import { defineExtraTexts } from '../../core/language/extra-texts';
+
+/** The texts of the live card: the bout in progress, its round and its end. */
+export const LIVE_TEXTS = defineExtraTexts({
+  en: {
+    underWay: 'Live · round {round}',
+    betweenRounds: 'Break after round {round}',
+    over: 'Bout over',
+    walkout: '{names}: the bout is starting',
+    walkoutTitle: 'KVT live',
+  },
+  ru: {
+    underWay: 'Идёт · раунд {round}',
+    betweenRounds: 'Перерыв после {round}-го раунда',
+    over: 'Бой окончен',
+    walkout: '{names}: бой начинается',
+    walkoutTitle: 'KVT в эфире',
+  },
+});

@@ -1,0 +1,130 @@
+import { spawn } from 'node:child_process';
+import { expect, test } from '@playwright/test';
+import { repoRoot } from './e2e-ports';
+import { api, expectScreen, liveStreamPath, serviceUrl, visiblePage } from './support/app';
+
+interface Fight {
+  id: number;
+  is_main: boolean;
+  winner_id: number | null;
+  fighter_1: { id: number };
+  fighter_2: { id: number };
+}
+
+/** Runs the fight-night simulator against the run's service; answers what it printed. */
+function simulate(args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npm',
+      ['run', '--silent', 'simulate:fight-night', '--workspace', 'service', '--', ...args],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, OPERATOR_KEY: process.env['E2E_OPERATOR_KEY'] },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (out += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`simulator ended with ${code}:\n${out}`)),
+    );
+  });
+}
+
+test('two bouts played live while the detail is open: the marker moves and results come without asking again; leaving closes the stream', async ({
+  page,
+}) => {
+  const live = await api<{ live: boolean; id: number }>(page, '/mobile_api_v1/tournaments/live');
+  expect(live.live, 'the seed has a tournament on air').toBe(true);
+  const card = await api<{ fights: Fight[] }>(page, `/en/mobile_api_v1/tournaments/${live.id}`);
+  const main = card.fights.filter((fight) => fight.is_main);
+  // The simulator plays the open bouts from the bottom of the card up.
+  const played = card.fights
+    .filter((fight) => fight.winner_id === null)
+    .reverse()
+    .slice(0, 2);
+  expect(played.every((fight) => fight.is_main)).toBe(true);
+  const rowOf = (fight: Fight) => main.indexOf(fight);
+
+  // Every stream the page opens, and every bout the marker stands on, in order.
+  await page.addInitScript(() => {
+    const Native = window.EventSource;
+    const sources: EventSource[] = [];
+    const marks: number[] = [];
+    Object.assign(window, { liveSources: sources, liveMarks: marks });
+    window.EventSource = class extends Native {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        sources.push(this);
+      }
+    };
+    new MutationObserver(() => {
+      const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      const rows = [...(page?.querySelectorAll('li.fight') ?? [])];
+      const at = rows.findIndex((row) => row.classList.contains('in-progress'));
+      if (at >= 0 && marks.at(-1) !== at) marks.push(at);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  const details: string[] = [];
+  const streams: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== serviceUrl) return;
+    if (url.pathname.endsWith(`/mobile_api_v1/tournaments/${live.id}`)) details.push(url.pathname);
+    if (liveStreamPath.test(url.pathname)) streams.push(url.pathname);
+  });
+
+  await page.goto(`/tournaments/${live.id}`);
+  const screen = await expectScreen(page, 'app-tournament-detail');
+  const rows = screen.locator('li.fight');
+  await expect(rows).toHaveCount(main.length);
+  const openStreams = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { liveSources: EventSource[] }).liveSources.filter(
+          (source) => source.readyState !== EventSource.CLOSED,
+        ).length,
+    );
+  await expect.poll(openStreams).toBe(1);
+  expect(streams).toEqual([`/en/mobile_api_v1/live/tournaments/${live.id}/events`]);
+
+  const log = await simulate([
+    '--url',
+    serviceUrl,
+    '--speed',
+    '600',
+    '--bouts',
+    '2',
+    '--seed',
+    '7',
+  ]);
+  expect(log).toContain('played 2 bouts');
+
+  // The second bout is the last one marked, now over; the first has its marker no more.
+  await expect(rows.nth(rowOf(played[1]!)).locator('.bout-live')).toHaveText('• Bout over');
+  await expect(rows.nth(rowOf(played[0]!)).locator('.bout-live')).toHaveCount(0);
+  const marks = await page.evaluate(() => (window as unknown as { liveMarks: number[] }).liveMarks);
+  expect(marks).toEqual([rowOf(played[0]!), rowOf(played[1]!)]);
+
+  // Each result as the service now has it, on the screen.
+  const after = await api<{ fights: Fight[] }>(page, `/en/mobile_api_v1/tournaments/${live.id}`);
+  for (const fight of played) {
+    const result = after.fights.find((f) => f.id === fight.id)!;
+    const row = rows.nth(rowOf(fight));
+    if (result.winner_id === fight.fighter_1.id || result.winner_id === fight.fighter_2.id) {
+      const side = result.winner_id === fight.fighter_1.id ? 0 : 1;
+      await expect(row.locator('.half').nth(side)).toHaveClass(/winner/);
+      await expect(row.locator('.half').nth(side).locator('.badge')).toHaveText('WIN');
+    } else {
+      await expect(row.locator('.badge')).toHaveCount(0);
+    }
+  }
+  expect(details, 'the card was asked for once').toHaveLength(1);
+
+  await visiblePage(page).locator('ion-back-button').click();
+  await expectScreen(page, 'app-tournaments');
+  await expect.poll(openStreams).toBe(0);
+  expect(details).toHaveLength(1);
+});
