@@ -1,7 +1,9 @@
+import { NewsItem, NewsList, NewsSearchPage } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
 import { col } from '../base/language.ts';
+import { answers } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { interviewCategory, newsRecord } from './news-records.ts';
@@ -22,7 +24,10 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
 
   app.get<{ Querystring: { page: number; category: string } }>(
     '/news',
-    { schema: { querystring: newsQuery } },
+    {
+      schema: { querystring: newsQuery, response: answers(NewsList) },
+      config: { answers: 'shared' },
+    },
     async (request) => {
       const view = viewOf();
       const { page, category } = request.query;
@@ -40,7 +45,10 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
   // One item in the list's form, for an address opened directly (a shared link).
   app.get<{ Params: { id: number } }>(
     '/news/:id',
-    { schema: { params: idParams } },
+    {
+      schema: { params: idParams, response: answers(NewsItem) },
+      config: { answers: 'shared' },
+    },
     async (request) => {
       const view = viewOf();
       const row = await db
@@ -55,7 +63,10 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
 
   app.get<{ Querystring: { query: string; page: number } }>(
     '/search-with-total/news',
-    { schema: { querystring: searchQuery } },
+    {
+      schema: { querystring: searchQuery, response: answers(NewsSearchPage) },
+      config: { answers: 'search' },
+    },
     async (request) => {
       const view = viewOf();
       const { query, page } = request.query;
