@@ -6,6 +6,7 @@ const texts = {
   tournamentNotFound: ['Турнир не найден', 'Tournament not found'],
   fighterNotFound: ['Боец не найден', 'Fighter not found'],
   albumNotFound: ['Альбом не найден', 'Album not found'],
+  newsNotFound: ['Новость не найдена', 'News item not found'],
   badRequest: ['Неверный запрос', 'Bad request'],
   unsupportedMedia: ['Неподдерживаемый формат запроса', 'Unsupported request format'],
   tooLarge: ['Слишком большой запрос', 'Request too large'],
