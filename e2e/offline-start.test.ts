@@ -14,7 +14,7 @@ const cachedUrls = (page: Page) =>
     return urls;
   });
 
-test('a second start needs no network for the shell; no API answer is kept by the service worker', async ({
+test('a second start needs no network for the shell; the service worker keeps no personal answer', async ({
   page,
   context,
 }) => {
@@ -42,5 +42,8 @@ test('a second start needs no network for the shell; no API answer is kept by th
   await expectScreen(page, 'app-fighters-rating');
 
   await context.setOffline(false);
-  expect((await cachedUrls(page)).filter((url) => url.includes('mobile_api_v1'))).toEqual([]);
+  // Content answers may be saved for a dead network (the saved-content test); the profile and sign-in never.
+  expect(
+    (await cachedUrls(page)).filter((url) => /mobile_api_v1\/(profile|auth-)/.test(url)),
+  ).toEqual([]);
 });

@@ -17,6 +17,7 @@ import { Capacitor } from '@capacitor/core';
 // uses into the initial bundle.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslations } from './core/language/translation.providers';
+import { savedContentInterceptor } from './core/saved-content/saved-content.interceptor';
 import { tokenInterceptor } from './core/session/token.interceptor';
 import { appRoutes } from './shell/app.routes';
 import { provideIonic } from './shell/ionic.providers';
@@ -30,10 +31,11 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(appRoutes, withComponentInputBinding(), withPreloading(PreloadAfterFirstScreen)),
-    provideHttpClient(withInterceptors([tokenInterceptor])),
+    provideHttpClient(withInterceptors([tokenInterceptor, savedContentInterceptor])),
     provideTranslations(),
-    // The shell's static files only; on a phone the web view already has them on disk.
-    provideServiceWorker('ngsw-worker.js', {
+    // The shell's static files, and the content answers for a dead network (app-worker.js, around Angular's
+    // worker); on a phone the web view already has the files on disk.
+    provideServiceWorker('app-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:30000',
     }),

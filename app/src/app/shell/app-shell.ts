@@ -6,7 +6,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { FirstScreenReady } from '../core/start-up/first-screen-ready';
+import { extraTexts } from '../core/language/extra-texts';
 import { LanguageService } from '../core/language/language.service';
+import { SavedContentNotice } from '../core/saved-content/saved-content-notice';
+import { SavedContentStore } from '../core/saved-content/saved-content-store';
+import { SAVED_CONTENT_TEXTS } from '../core/saved-content/saved-content-texts';
 import { UserService } from '../core/session/user.service';
 import { ReminderService } from '../data/reminders/reminder.service';
 import { SideMenu } from './side-menu';
@@ -24,12 +28,35 @@ import { StartUp } from './start-up';
         (languageChanged)="languageChanged($event)"
       />
       <ion-router-outlet id="main-content" />
+      @if (savedContent.showing()) {
+        <p class="saved-content-notice" role="status">{{ savedContentTexts().offline }}</p>
+      }
     </ion-app>
+  `,
+  styles: `
+    .saved-content-notice {
+      position: fixed;
+      z-index: 20;
+      /* Just under the header bar of the screen shown. */
+      top: calc(var(--ion-safe-area-top, 0px) + 56px);
+      left: 0;
+      right: 0;
+      margin: 0;
+      padding: 4px 16px;
+      background: var(--kvt-surface);
+      color: var(--kvt-muted);
+      font-size: 13px;
+      text-align: center;
+      pointer-events: none;
+    }
   `,
 })
 export class AppShell {
   private readonly language = inject(LanguageService);
   private readonly document = inject(DOCUMENT);
+  private readonly savedContentStore = inject(SavedContentStore);
+  protected readonly savedContent = inject(SavedContentNotice);
+  protected readonly savedContentTexts = extraTexts(SAVED_CONTENT_TEXTS);
 
   /** The selector's language; absent (item hidden) until start-up has decided it. */
   protected readonly selectedLanguage = signal<string | undefined>(undefined);
@@ -67,6 +94,7 @@ export class AppShell {
 
   protected languageChanged(code: string): void {
     this.selectedLanguage.set(code);
+    this.savedContentStore.keepLanguage(code);
     this.language.setLanguage(code);
   }
 }

@@ -15,13 +15,21 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FirstScreenReady } from '../core/start-up/first-screen-ready';
-import { extraTexts } from '../core/language/extra-texts';
+import { defineExtraTexts, extraTexts } from '../core/language/extra-texts';
+import { SystemBrowser } from '../core/platform/system-browser';
+import { CalendarLinks } from '../data/calendar/calendar-links';
 import { SpoilerService } from '../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../data/spoilers/spoiler-texts';
 import { LanguageSelector } from './language-selector';
+
+export const SIDE_MENU_EXTRA_TEXTS = defineExtraTexts({
+  en: { subscribe: 'Subscribe to the calendar' },
+  ru: { subscribe: 'Подписаться на календарь' },
+});
 
 interface MenuItem {
   readonly key: string;
@@ -84,6 +92,9 @@ const ITEMS: readonly MenuItem[] = [
                 >{{ spoilerTexts().switch }}</ion-toggle
               >
             </ion-item>
+            <ion-item button [detail]="false" class="subscribe" (click)="subscribe()">
+              <ion-label>{{ extra().subscribe }}</ion-label>
+            </ion-item>
           </ion-list>
         </ion-content>
       }
@@ -108,11 +119,19 @@ const ITEMS: readonly MenuItem[] = [
       font-weight: 600;
       letter-spacing: 0.04em;
     }
+    ion-item.subscribe {
+      margin-top: 16px;
+      color: var(--kvt-muted);
+      font-size: 15px;
+    }
   `,
 })
 export class SideMenu {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly calendar = inject(CalendarLinks);
+  private readonly browser = inject(SystemBrowser);
+  private readonly menus = inject(MenuController);
   private readonly firstScreen = inject(FirstScreenReady);
   protected readonly opening = signal(false);
   protected readonly panelWanted = computed(() => this.firstScreen.ready() || this.opening());
@@ -125,6 +144,13 @@ export class SideMenu {
   protected readonly items = ITEMS;
   protected readonly spoilers = inject(SpoilerService);
   protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
+  protected readonly extra = extraTexts(SIDE_MENU_EXTRA_TEXTS);
+
+  /** The feed of upcoming tournaments goes to the calendar app (on the web, to the browser). */
+  protected subscribe(): void {
+    void this.menus.close('main-menu');
+    this.browser.open(this.calendar.feed(), '_system').catch(() => undefined);
+  }
 
   /** Opens the item's screen on top of the current one; on its own screen the item only closes the menu. */
   protected open(url: string): void {

@@ -1,20 +1,7 @@
 import { defineExtraTexts } from '../../core/language/extra-texts';
 
+/** What the notifications say after the tournament's city. */
 export const REMINDER_TEXTS = defineExtraTexts({
-  en: {
-    remind: 'Remind me',
-    reminded: 'Cancel the reminder',
-    addToCalendar: 'Add to calendar',
-    subscribe: 'Subscribe to the calendar',
-    soon: 'starts in 30 minutes',
-    now: 'starts now',
-  },
-  ru: {
-    remind: 'Напомнить',
-    reminded: 'Отменить напоминание',
-    addToCalendar: 'Добавить в календарь',
-    subscribe: 'Подписаться на календарь',
-    soon: 'начало через 30 минут',
-    now: 'начало',
-  },
+  en: { soon: 'starts in 30 minutes', now: 'starts now' },
+  ru: { soon: 'начало через 30 минут', now: 'начало' },
 });

@@ -92,8 +92,10 @@ export class ReminderService {
     });
   }
 
+  /** The bell's tap; a refused permission or a failed write leaves the bell as the store says. */
   toggle(tournament: TournamentSighting): Promise<void> {
-    return this.isReminded(tournament.id) ? this.clear(tournament.id) : this.set(tournament);
+    const done = this.isReminded(tournament.id) ? this.clear(tournament.id) : this.set(tournament);
+    return done.catch(() => undefined);
   }
 
   /** Any answer that carries tournaments: a reminded one that moved is moved, one that is over is dropped. */

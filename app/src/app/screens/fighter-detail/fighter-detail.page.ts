@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
@@ -10,7 +10,6 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  type ScrollDetail,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -18,11 +17,15 @@ import { camera, play } from 'ionicons/icons';
 import { catchError, EMPTY, switchMap } from 'rxjs';
 import type { Fighter, FighterFight } from '../../data/fighter/fighter';
 import { FighterService } from '../../data/fighter/fighter.service';
+import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
+import { ReminderService } from '../../data/reminders/reminder.service';
+import { FollowStar } from '../../widgets/follow-star/follow-star';
 import { fightOutcomeKey, isUndecided } from './fight-outcome';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
 import { extraTexts } from '../../core/language/extra-texts';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { ShareButton } from '../../widgets/share-button/share-button';
 
 interface PhysicalDatum {
@@ -50,6 +53,8 @@ interface FightRow {
   styleUrl: './fighter-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
+    FollowStar,
     ShareButton,
     HeaderButtonLabel,
     IonBackButton,
@@ -66,6 +71,8 @@ interface FightRow {
 })
 export class FighterDetailPage {
   private readonly fighterService = inject(FighterService);
+  private readonly reminders = inject(ReminderService);
+  protected readonly followed = inject(FollowedFightersService);
   private readonly spoilers = inject(SpoilerService);
   protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
 
@@ -93,10 +100,17 @@ export class FighterDetailPage {
   );
   /** The record and the win counts include every outcome, so they hide while any outcome does. */
   protected readonly totalsHidden = computed(() => this.fights().some((row) => row.hidden));
-  protected readonly translucent = signal(false);
 
   constructor() {
     addIcons({ camera, play });
+  }
+
+  /** Following reminds of the fighter's open fights at once, from the answer on screen. */
+  protected toggleFollow(fighter: Fighter): void {
+    void this.followed
+      .toggle({ id: fighter.id, name: fighter.name })
+      .then(() => this.reminders.seeFighter(fighter))
+      .catch(() => undefined);
   }
 
   private hidesOutcome(fight: FighterFight): boolean {
@@ -106,10 +120,6 @@ export class FighterDetailPage {
       this.spoilers.hidesResultsOf(tournament.id) &&
       this.spoilers.isRecent(tournament.datetime)
     );
-  }
-
-  protected onScroll(event: CustomEvent<ScrollDetail>): void {
-    this.translucent.set(event.detail.scrollTop > 5);
   }
 }
 

@@ -1,0 +1,12 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+
+/** The app's side of the service worker's saved content. */
+@Injectable({ providedIn: 'root' })
+export class SavedContentStore {
+  private readonly worker = inject(DOCUMENT).defaultView?.navigator.serviceWorker;
+
+  /** Before a change of language: the worker drops the saved answers of every other language. */
+  keepLanguage(lang: string): void {
+    this.worker?.controller?.postMessage({ type: 'saved-content:keep-language', lang });
+  }
+}

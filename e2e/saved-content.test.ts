@@ -1,0 +1,157 @@
+import { expect, type BrowserContext, type Page, test } from '@playwright/test';
+import { expectScreen, openMenu, recordApiRequests, serviceUrl } from './support/app';
+
+// This file is about the service worker's saved content.
+test.use({ serviceWorkers: 'allow' });
+
+const HOME_REQUESTS = ['news?page=1&category=all', 'tournaments/live', 'tournaments/next'];
+
+/**
+ * Requests as endpoint paths with their queries, without the host and the language prefix. The live event stream is
+ * left out: the worker lets it pass to the network untouched.
+ */
+const endpoints = (requests: string[]) =>
+  requests
+    .filter((path) => !/\/mobile_api_v1\/live\//.test(path))
+    .map((path) =>
+      path.replace(/^\/(en|ru)\/mobile_api_v1\//, '').replace(/^\/mobile_api_v1\//, ''),
+    )
+    .sort();
+
+/** The API requests that the service worker itself sends to the network. */
+function recordWorkerRequests(context: BrowserContext): string[] {
+  const seen: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (
+      request.serviceWorker() &&
+      url.origin === serviceUrl &&
+      url.pathname.includes('mobile_api_v1/')
+    ) {
+      seen.push(url.pathname + url.search);
+    }
+  });
+  return seen;
+}
+
+/** Waits until the worker controls the page and holds the shell's page and main script for an offline start. */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          const urls: string[] = [];
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+          }
+          return urls.filter((url) => /\/index\.html$|\/main-\w+\.js$/.test(url)).length === 2;
+        }),
+      { timeout: 40_000 },
+    )
+    .toBe(true);
+}
+
+/** The saved answers, as endpoint paths. */
+const savedAnswers = (page: Page) =>
+  page.evaluate(async () => {
+    const cache = await caches.open('kvt-saved-content-v1');
+    return (await cache.keys()).map(
+      (request) => new URL(request.url).pathname + new URL(request.url).search,
+    );
+  });
+
+async function openHome(page: Page) {
+  await page.goto('/home');
+  const home = await expectScreen(page, 'app-home');
+  await expect(home.locator('swiper-slide').first()).toBeVisible();
+  await expect(home.getByText(/^KVT \d+/).first()).toBeVisible();
+  return home;
+}
+
+async function openNewsFromMenu(page: Page) {
+  const menu = await openMenu(page);
+  await menu.getByText('News', { exact: true }).click();
+  const news = await expectScreen(page, 'app-news');
+  await expect(news.locator('a.entry, .card, ion-item').first()).toBeVisible();
+  return news;
+}
+
+const notice = (page: Page) => page.locator('.saved-content-notice');
+
+test('a dead network shows the saved home and news with a notice; back online the notice goes and requests count as before', async ({
+  page,
+  context,
+}) => {
+  // First visit: the worker installs and takes the page over.
+  await openHome(page);
+  await workerReady(page);
+
+  // Online under the worker: each request goes to the service once, as without it, and its answer is saved.
+  const pageRequests = recordApiRequests(page);
+  const workerRequests = recordWorkerRequests(context);
+  const homeSlides = await (await openHome(page)).locator('swiper-slide').count();
+  await expect(notice(page)).toHaveCount(0);
+  await openNewsFromMenu(page);
+  await page.waitForTimeout(700);
+  const online = endpoints(pageRequests);
+  expect(online).toEqual(endpoints(workerRequests));
+  expect(online.filter((path) => HOME_REQUESTS.includes(path))).toEqual(HOME_REQUESTS);
+  await expect
+    .poll(async () => endpoints(await savedAnswers(page)))
+    .toEqual(expect.arrayContaining(endpoints(online)));
+
+  // The network dies; the app starts again: the saved content shows, under the notice.
+  await context.setOffline(true);
+  const home = await openHome(page);
+  await expect(home.locator('swiper-slide')).toHaveCount(homeSlides);
+  await expect(notice(page)).toHaveText('Offline — showing saved content');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await openNewsFromMenu(page);
+  await expect(notice(page)).toBeVisible();
+
+  // Online again: the next answers come from the service, the notice goes, and the counts are those of before.
+  await context.setOffline(false);
+  pageRequests.length = 0;
+  workerRequests.length = 0;
+  await openHome(page);
+  await expect(notice(page)).toHaveCount(0);
+  await openNewsFromMenu(page);
+  await page.waitForTimeout(700);
+  expect(endpoints(pageRequests)).toEqual(online);
+  expect(endpoints(workerRequests)).toEqual(online);
+});
+
+test('the worker never keeps a personal answer, nor one sent with a token', async ({ page }) => {
+  await openHome(page);
+  await workerReady(page);
+  const outcomes = await page.evaluate(async (site) => {
+    const get = (path: string, headers: Record<string, string> = {}) =>
+      fetch(`${site}${path}`, { headers }).then((answer) => answer.status);
+    return [
+      await get('/mobile_api_v1/profile'),
+      await get('/en/mobile_api_v1/search/fighters?query=a'),
+      await get('/en/mobile_api_v1/fighters', { authorization: 'Bearer not-a-token' }),
+      await get('/en/mobile_api_v1/fighters-rating'),
+      await get('/mobile_api_v1/tournaments/live'),
+    ];
+  }, serviceUrl);
+  expect(outcomes.slice(3)).toEqual([200, 200]);
+  const saved = await savedAnswers(page);
+  expect(saved).toContain('/en/mobile_api_v1/fighters-rating');
+  expect(saved.filter((path) => /profile|auth-|search\/|\/fighters$/.test(path))).toEqual([]);
+
+  // A change of language drops the other language's answers only; the live state is shared and stays.
+  expect(saved).toContain('/mobile_api_v1/tournaments/live');
+  await page.evaluate(() =>
+    navigator.serviceWorker.controller!.postMessage({
+      type: 'saved-content:keep-language',
+      lang: 'ru',
+    }),
+  );
+  await expect
+    .poll(async () => (await savedAnswers(page)).filter((path) => path.startsWith('/en/')))
+    .toEqual([]);
+  expect(await savedAnswers(page)).toContain('/mobile_api_v1/tournaments/live');
+});
