@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { invalidField, langOfUrl, say } from './messages.ts';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { invalidField, langOfUrl, type MessageKey, say } from './messages.ts';
 
 /** An error answer with its exact body: `{message, …}` or, for 422, an array of lists of texts. */
 export class ApiError extends Error {
@@ -84,4 +86,26 @@ export function installErrorAnswers(
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send({ message: say('notFound', langOfUrl(request.url)) });
   });
+}
+
+/**
+ * Answers a request that never became one (too slow, malformed, headers too large) in the service's
+ * own form, and closes the connection. The path is not known here, so the text is the unlocalized one.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, key]: [number, MessageKey] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'timeout']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'tooLarge']
+        : [400, 'badRequest'];
+  const body = JSON.stringify({ message: say(key) });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

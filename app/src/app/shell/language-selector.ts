@@ -3,16 +3,25 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CountryFlag } from '../widgets/country-flag/country-flag';
 import { flagCode, LANGUAGES } from './languages';
 
 /** The menu's language item: the flag and name of the selected language, a pop-over list to change it. */
 @Component({
   selector: 'app-language-selector',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonSelect, IonSelectOption, TranslatePipe],
+  imports: [CountryFlag, IonItem, IonSelect, IonSelectOption, TranslatePipe],
   template: `
     <ion-item lines="none" class="language-item">
-      <img slot="start" class="flag" [src]="flagSrc()" alt="" width="28" height="21" />
+      <app-country-flag
+        slot="start"
+        class="flag"
+        [country]="flagCountry()"
+        label=""
+        width="28"
+        height="21"
+        [lazy]="false"
+      />
       <ion-select
         [label]="'HOME.language' | translate"
         interface="popover"
@@ -30,7 +39,6 @@ import { flagCode, LANGUAGES } from './languages';
   `,
   styles: `
     .flag {
-      border-radius: 3px;
       margin-inline-end: 12px;
     }
   `,
@@ -40,7 +48,7 @@ export class LanguageSelector {
   readonly languageChanged = output<string>();
 
   protected readonly languages = LANGUAGES;
-  protected readonly flagSrc = computed(() => `assets/flags/${flagCode(this.selected())}.svg`);
+  protected readonly flagCountry = computed(() => flagCode(this.selected()));
 
   protected sameLanguage(a: unknown, b: unknown): boolean {
     return a === b;

@@ -7,9 +7,9 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  type ScrollDetail,
 } from '@ionic/angular';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 
 interface FaqEntry {
   readonly id: number;
@@ -32,6 +32,7 @@ const ENTRIES: readonly FaqEntry[] = [
   styleUrl: './faq.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,
@@ -47,9 +48,4 @@ export class FaqPage {
   protected readonly answer = ANSWER;
   /** The entry whose answer is open; one always is, and tapping it again keeps it open. */
   protected readonly active = signal(1);
-  protected readonly translucent = signal(false);
-
-  protected onScroll(event: CustomEvent<ScrollDetail>): void {
-    this.translucent.set(event.detail.scrollTop > 5);
-  }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -9,12 +9,12 @@ import {
   IonProgressBar,
   IonTitle,
   IonToolbar,
-  type ScrollDetail,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ticketOutline } from 'ionicons/icons';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 
 interface CompletedSubscription {
   readonly id: number;
@@ -39,6 +39,7 @@ const COMPLETED: readonly CompletedSubscription[] = [
   styleUrl: './my-subscriptions.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,
@@ -55,13 +56,8 @@ const COMPLETED: readonly CompletedSubscription[] = [
 export class MySubscriptionsPage {
   protected readonly completed = COMPLETED;
   protected readonly ticketCode = TICKET_CODE;
-  protected readonly translucent = signal(false);
 
   constructor() {
     addIcons({ ticketOutline });
-  }
-
-  protected onScroll(event: CustomEvent<ScrollDetail>): void {
-    this.translucent.set(event.detail.scrollTop > 5);
   }
 }

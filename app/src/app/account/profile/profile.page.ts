@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -11,11 +11,11 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  type ScrollDetail,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 
 /** The personal-data form skeleton: it loads nothing into its field and saves nothing. */
 @Component({
@@ -24,6 +24,7 @@ import { HeaderButtonLabel } from '../../widgets/header-button-label/header-butt
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,
@@ -39,13 +40,7 @@ import { HeaderButtonLabel } from '../../widgets/header-button-label/header-butt
   ],
 })
 export class ProfilePage {
-  protected readonly translucent = signal(false);
-
   constructor() {
     addIcons({ star });
-  }
-
-  protected onScroll(event: CustomEvent<ScrollDetail>): void {
-    this.translucent.set(event.detail.scrollTop > 5);
   }
 }

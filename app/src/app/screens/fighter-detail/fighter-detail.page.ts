@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
@@ -10,7 +10,6 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  type ScrollDetail,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -26,6 +25,7 @@ import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
 import { extraTexts } from '../../core/language/extra-texts';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { ShareButton } from '../../widgets/share-button/share-button';
 
 interface PhysicalDatum {
@@ -53,6 +53,7 @@ interface FightRow {
   styleUrl: './fighter-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     FollowStar,
     ShareButton,
     HeaderButtonLabel,
@@ -99,7 +100,6 @@ export class FighterDetailPage {
   );
   /** The record and the win counts include every outcome, so they hide while any outcome does. */
   protected readonly totalsHidden = computed(() => this.fights().some((row) => row.hidden));
-  protected readonly translucent = signal(false);
 
   constructor() {
     addIcons({ camera, play });
@@ -120,10 +120,6 @@ export class FighterDetailPage {
       this.spoilers.hidesResultsOf(tournament.id) &&
       this.spoilers.isRecent(tournament.datetime)
     );
-  }
-
-  protected onScroll(event: CustomEvent<ScrollDetail>): void {
-    this.translucent.set(event.detail.scrollTop > 5);
   }
 }
 

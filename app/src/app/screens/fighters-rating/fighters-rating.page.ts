@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+
 import { RouterLink } from '@angular/router';
 import {
   IonBackButton,
@@ -14,12 +14,12 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trophy } from 'ionicons/icons';
-import { BehaviorSubject, catchError, EMPTY, map, switchMap } from 'rxjs';
+import { map } from 'rxjs';
 import { FighterService } from '../../data/fighter/fighter.service';
 import { sameId } from '../../data/fighter/same-id';
-import { FIRST_WEIGHT_CATEGORY } from '../../data/fighter/weight-category';
+import { WeightCategorySelection } from '../../data/fighter/weight-category-selection';
 import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
-import { CountryFlag } from './country-flag';
+import { CountryFlag } from '../../widgets/country-flag/country-flag';
 import { positionChange } from './position-change';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 
@@ -47,23 +47,16 @@ import { HeaderButtonLabel } from '../../widgets/header-button-label/header-butt
 export class FightersRatingPage {
   private readonly fighterService = inject(FighterService);
 
-  readonly activeCategoryId$ = new BehaviorSubject<number>(FIRST_WEIGHT_CATEGORY);
-  protected readonly activeCategoryId = toSignal(this.activeCategoryId$, { requireSync: true });
-  protected readonly weightCategories = toSignal(this.fighterService.weightCategories$);
-  /**
-   * The whole rating is asked anew for every selection; switching drops the answer of an earlier one.
-   * The previous group stays until the new answer. After a failure the selection is no longer followed.
-   */
-  protected readonly group = toSignal(
-    this.activeCategoryId$.pipe(
-      switchMap((value) =>
-        this.fighterService
-          .getRating()
-          .pipe(map((groups) => groups.find((g) => sameId(g.weight_category_id, value)) ?? null)),
-      ),
-      catchError(() => EMPTY),
-    ),
+  /** The whole rating is asked anew for every selection, and the group of the selected category shown. */
+  private readonly selection = new WeightCategorySelection((value) =>
+    this.fighterService
+      .getRating()
+      .pipe(map((groups) => groups.find((g) => sameId(g.weight_category_id, value)) ?? null)),
   );
+  readonly activeCategoryId$ = this.selection.activeCategoryId$;
+  protected readonly activeCategoryId = this.selection.activeCategoryId;
+  protected readonly weightCategories = this.selection.categories;
+  protected readonly group = this.selection.shown;
   protected readonly rows = computed(() =>
     (this.group()?.fighters ?? []).map((entry) => ({ entry, change: positionChange(entry) })),
   );
@@ -73,6 +66,6 @@ export class FightersRatingPage {
   }
 
   changeTab(value: number): void {
-    this.activeCategoryId$.next(value);
+    this.selection.select(value);
   }
 }

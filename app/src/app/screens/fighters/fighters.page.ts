@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
@@ -9,17 +9,17 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  type ScrollDetail,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BehaviorSubject, catchError, EMPTY, map, switchMap } from 'rxjs';
+import { catchError, EMPTY, map } from 'rxjs';
 import { FighterService } from '../../data/fighter/fighter.service';
 import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
 import { sameId } from '../../data/fighter/same-id';
-import { FIRST_WEIGHT_CATEGORY } from '../../data/fighter/weight-category';
+import { WeightCategorySelection } from '../../data/fighter/weight-category-selection';
 import { type FollowedPortrait, FollowedStrip } from './followed-strip';
 import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 
 @Component({
   selector: 'app-fighters',
@@ -27,6 +27,7 @@ import { HeaderButtonLabel } from '../../widgets/header-button-label/header-butt
   styleUrl: './fighters.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     FollowedStrip,
     HeaderButtonLabel,
     IonBackButton,
@@ -45,24 +46,16 @@ export class FightersPage {
   private readonly fighterService = inject(FighterService);
   private readonly followed = inject(FollowedFightersService);
 
-  readonly activeCategoryId$ = new BehaviorSubject<number>(FIRST_WEIGHT_CATEGORY);
-  protected readonly activeCategoryId = toSignal(this.activeCategoryId$, { requireSync: true });
-  protected readonly weightCategories = toSignal(this.fighterService.weightCategories$);
-  /**
-   * The held list narrowed to the selected category. After a failure the selection is no longer
-   * followed: the card area stays empty until the screen is opened again.
-   */
-  protected readonly fighters = toSignal(
-    this.activeCategoryId$.pipe(
-      switchMap((value) =>
-        this.fighterService
-          .getFighters$()
-          .pipe(map((list) => list.filter((fighter) => sameId(fighter.wc, value)))),
-      ),
-      catchError(() => EMPTY),
+  /** The held list narrowed to the selected category. */
+  private readonly selection = new WeightCategorySelection((value) =>
+    this.fighterService.fighters$.pipe(
+      map((list) => list.filter((fighter) => sameId(fighter.wc, value))),
     ),
   );
-  protected readonly translucent = signal(false);
+  readonly activeCategoryId$ = this.selection.activeCategoryId$;
+  protected readonly activeCategoryId = this.selection.activeCategoryId;
+  protected readonly weightCategories = this.selection.categories;
+  protected readonly fighters = this.selection.shown;
   /** The held list (no request of its own) gives the portraits and today's names. */
   private readonly allFighters = toSignal(
     this.fighterService.getFighters$().pipe(catchError(() => EMPTY)),
@@ -80,10 +73,6 @@ export class FightersPage {
   });
 
   changeTab(value: number): void {
-    this.activeCategoryId$.next(value);
-  }
-
-  protected onScroll(event: CustomEvent<ScrollDetail>): void {
-    this.translucent.set(event.detail.scrollTop > 5);
+    this.selection.select(value);
   }
 }

@@ -17,7 +17,6 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  type ScrollCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
@@ -27,6 +26,7 @@ import type { MediaAlbum, MediaPhoto } from '../../data/media/media-album';
 import { MediaService } from '../../data/media/media.service';
 import { isWireRecord } from '../../core/api/wire-record';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 
 @Component({
   selector: 'app-media-detail',
@@ -34,6 +34,7 @@ import { HeaderButtonLabel } from '../../widgets/header-button-label/header-butt
   styleUrl: './media-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     HeaderButtonLabel,
     IonBackButton,
     IonButtons,
@@ -56,7 +57,6 @@ export class MediaDetailPage implements OnInit, OnDestroy {
   protected readonly album = signal<MediaAlbum | undefined>(undefined);
   protected readonly photos = signal<readonly MediaPhoto[]>([]);
   protected readonly showVideo = signal(true);
-  protected readonly translucent = signal(false);
   /** What the photo viewer is handed: the full-size photos in album order. */
   images: readonly ViewerPhoto[] = [];
 
@@ -89,10 +89,6 @@ export class MediaDetailPage implements OnInit, OnDestroy {
 
   showImage(index: number): void {
     this.viewer.show(this.images, index).catch(() => undefined);
-  }
-
-  protected onScroll(event: Event): void {
-    this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
   }
 
   private onAlbum(received: MediaAlbum): void {

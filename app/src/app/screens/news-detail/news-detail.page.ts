@@ -15,7 +15,6 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  type ScrollCustomEvent,
 } from '@ionic/angular';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { SystemBrowser } from '../../core/platform/system-browser';
@@ -23,6 +22,7 @@ import type { NewsItem } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
 import { externalLinkTarget } from './external-link-target';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { ShareButton } from '../../widgets/share-button/share-button';
 
 @Component({
@@ -33,6 +33,7 @@ import { ShareButton } from '../../widgets/share-button/share-button';
   // The body's markup arrives as HTML and carries no component attributes; its styles are scoped by the host.
   encapsulation: ViewEncapsulation.None,
   imports: [
+    TranslucentHeader,
     ShareButton,
     HeaderButtonLabel,
     IonBackButton,
@@ -51,16 +52,11 @@ export class NewsDetailPage implements OnInit {
 
   readonly id = input<string>();
   protected readonly news = signal<NewsItem | undefined>(undefined);
-  protected readonly translucent = signal(false);
 
   ngOnInit(): void {
     // Looked up once: the screen shows the copy it found and does not follow the cache.
     const id = this.id();
     if (id) this.news.set(this.newsService.getNewsById(id));
-  }
-
-  protected onScroll(event: Event): void {
-    this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
   }
 
   /** A link inside the body leaves the app only for a web, mail or phone address; any other does nothing. */

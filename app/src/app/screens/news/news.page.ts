@@ -19,10 +19,10 @@ import {
   IonTitle,
   IonToolbar,
   type InfiniteScrollCustomEvent,
-  type ScrollCustomEvent,
 } from '@ionic/angular';
 import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { Observable } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { camera, caretForward } from 'ionicons/icons';
 import type { MediaAlbum } from '../../data/media/media-album';
@@ -30,9 +30,10 @@ import { MediaService } from '../../data/media/media.service';
 import type { NewsItem } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
-import { PagedTab } from './paged-tab';
+import { PagedList } from '../../core/paging/paged-list';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 
 export type NewsTab = 'articles' | 'interview' | 'media';
 
@@ -51,6 +52,7 @@ const INTERVIEW_CATEGORY = '1';
   styleUrl: './news.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     TextTabs,
     HeaderButtonLabel,
     IonBackButton,
@@ -75,18 +77,18 @@ export class NewsPage implements OnDestroy {
 
   protected readonly tabs = TABS;
   readonly currentTab = signal<NewsTab>('articles');
-  protected readonly translucent = signal(false);
 
-  private readonly articles = new PagedTab<NewsItem>((page) => this.news.getAll(page, 'articles'));
-  private readonly interview = new PagedTab<NewsItem>((page) =>
+  private readonly articles = this.tabList<NewsItem>((page) => this.news.getAll(page, 'articles'));
+  private readonly interview = this.tabList<NewsItem>((page) =>
     this.news.getAll(page, INTERVIEW_CATEGORY),
   );
-  private readonly mediaTab = new PagedTab<MediaAlbum>((page) => this.media.load(page));
+  private readonly mediaTab = this.tabList<MediaAlbum>((page) => this.media.load(page));
 
-  protected readonly newsItems = computed(() =>
-    this.currentTab() === 'interview' ? this.interview.items() : this.articles.items(),
+  protected readonly newsItems = computed(
+    () =>
+      (this.currentTab() === 'interview' ? this.interview.items() : this.articles.items()) ?? [],
   );
-  protected readonly mediaItems = this.mediaTab.items;
+  protected readonly mediaItems = computed(() => this.mediaTab.items() ?? []);
 
   /** The endless list's request for more, waiting for its page. */
   private pendingMore: InfiniteScrollCustomEvent | undefined;
@@ -102,7 +104,7 @@ export class NewsPage implements OnDestroy {
 
   changeTab(tab: NewsTab): void {
     this.currentTab.set(tab);
-    this.tabFor(tab).show(() => this.completePending());
+    this.tabFor(tab).show();
   }
 
   loadArticlesData(event: InfiniteScrollCustomEvent): void {
@@ -137,11 +139,20 @@ export class NewsPage implements OnDestroy {
     else this.loadMediaData(more);
   }
 
-  protected onScroll(event: Event): void {
-    this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
+  /**
+   * One tab's endless list; it outlives a switch to another tab, so coming back shows it again and paging goes
+   * on after its last page. A scroll while a page is on its way asks nothing more; a failed page is asked again.
+   */
+  private tabList<T>(fetch: (page: number) => Observable<readonly T[]>): PagedList<T> {
+    return new PagedList<T>({
+      fetch,
+      whileInFlight: 'ignore',
+      afterFailure: 'askAgain',
+      settled: () => this.completePending(),
+    });
   }
 
-  private tabFor(tab: NewsTab): PagedTab<NewsItem> | PagedTab<MediaAlbum> {
+  private tabFor(tab: NewsTab): PagedList<NewsItem> | PagedList<MediaAlbum> {
     return tab === 'articles'
       ? this.articles
       : tab === 'interview'
@@ -149,9 +160,9 @@ export class NewsPage implements OnDestroy {
         : this.mediaTab;
   }
 
-  private loadMore(tab: PagedTab<unknown>, event: InfiniteScrollCustomEvent): void {
+  private loadMore(tab: PagedList<unknown>, event: InfiniteScrollCustomEvent): void {
     this.pendingMore = event;
-    tab.more(() => this.completePending());
+    tab.more();
   }
 
   private completePending(): void {

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   ElementRef,
   inject,
   signal,
@@ -20,25 +21,22 @@ import {
   IonTitle,
   IonToolbar,
   type InfiniteScrollCustomEvent,
-  type ScrollDetail,
   type SearchbarInputEventDetail,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   catchError,
-  concatMap,
   debounceTime,
   EMPTY,
   map,
   type Observable,
   of,
-  scan,
-  startWith,
   Subject,
   switchMap,
+  tap,
 } from 'rxjs';
 import { FighterService } from '../../data/fighter/fighter.service';
-import type { NewsSearchPage } from '../../data/news/news-item';
+import type { NewsItem, NewsSearchPage } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { namedEntries, type SearchEntry } from './search-entry';
@@ -47,12 +45,11 @@ import { SearchTagStrip } from './search-tag-strip';
 import { SearchService } from '../../data/search/search.service';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { SearchbarClearLabel } from './searchbar-clear-label';
-import { joinNew } from '../../core/paging/join-new';
+import { PagedList } from '../../core/paging/paged-list';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 
 /** The field reports a change this long after the last edit. */
 const FIELD_DEBOUNCE_MS = 500;
-
-const NO_NEWS: NewsSearchPage = { total: 0, items: [] };
 
 @Component({
   selector: 'app-search',
@@ -60,6 +57,7 @@ const NO_NEWS: NewsSearchPage = { total: 0, items: [] };
   styleUrl: './search.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     HeaderButtonLabel,
     SearchbarClearLabel,
     IonBackButton,
@@ -87,9 +85,6 @@ export class SearchPage {
   protected readonly query = signal('');
   protected readonly showAllFighters = signal(false);
   protected readonly showAllTournaments = signal(false);
-  /** After a failed news page the list asks for no more until the field changes. */
-  protected readonly newsPagingStopped = signal(false);
-  protected readonly translucent = signal(false);
 
   /** Absent until the tags arrive, and for the whole visit when they fail. */
   protected readonly tags = toSignal(
@@ -101,15 +96,30 @@ export class SearchPage {
   private readonly fieldEdits = new Subject<string>();
   /** The lower-case query of every change of the field; a new one abandons the requests of the last. */
   private readonly queries = new Subject<string>();
-  private readonly morePages = new Subject<number>();
-  private newsPage = 1;
   private pendingMore: InfiniteScrollCustomEvent | undefined;
 
   protected readonly fighters = this.groupResults((query) => this.fighterService.search(query));
   protected readonly tournaments = this.groupResults((query) =>
     this.tournamentService.search(query),
   );
-  protected readonly news = signal<NewsSearchPage | undefined>(undefined);
+  /**
+   * The news pages of the current query, asked one at a time and in order; a new query shows the last one's
+   * until its first page arrives. After a failed page the list asks for no more until the field changes.
+   */
+  private readonly newsPages = new PagedList<NewsItem>({
+    fetch: () => EMPTY,
+    whileInFlight: 'queue',
+    afterFailure: 'stop',
+    settled: (how) => {
+      if (how !== 'ended') this.completePendingMore();
+    },
+  });
+  protected readonly newsPagingStopped = this.newsPages.stopped;
+  private readonly newsTotal = signal(0);
+  protected readonly news = computed((): NewsSearchPage | undefined => {
+    const items = this.newsPages.items();
+    return items && { total: this.newsTotal(), items: [...items] };
+  });
   protected readonly newsEntries = computed(() =>
     (this.news()?.items ?? []).map((item): SearchEntry => ({ id: item.id, text: item.title })),
   );
@@ -118,15 +128,7 @@ export class SearchPage {
     this.fieldEdits
       .pipe(debounceTime(FIELD_DEBOUNCE_MS), takeUntilDestroyed())
       .subscribe((text) => this.handleChange(text));
-    this.queries
-      .pipe(
-        switchMap((query) => (query === '' ? of(undefined) : this.joinedNewsPages(query))),
-        takeUntilDestroyed(),
-      )
-      .subscribe((news) => {
-        this.news.set(news);
-        this.completePendingMore();
-      });
+    inject(DestroyRef).onDestroy(() => this.newsPages.drop());
   }
 
   protected onFieldInput(event: CustomEvent<SearchbarInputEventDetail>): void {
@@ -135,11 +137,21 @@ export class SearchPage {
 
   /** The field's change report. */
   protected handleChange(text: string): void {
-    this.newsPage = 1;
-    this.newsPagingStopped.set(false);
     this.showAllFighters.set(false);
     this.showAllTournaments.set(false);
-    this.queries.next(text.toLowerCase());
+    const query = text.toLowerCase();
+    this.queries.next(query);
+    if (query === '') {
+      this.newsPages.clear();
+      this.completePendingMore();
+      return;
+    }
+    this.newsPages.restart((page) =>
+      this.newsService.search(query, page).pipe(
+        tap((found) => this.newsTotal.set(found.total ?? 0)),
+        map((found) => found.items),
+      ),
+    );
   }
 
   protected setSearchBarValue(tag: string): void {
@@ -152,12 +164,7 @@ export class SearchPage {
   protected loadMoreNews(event: InfiniteScrollCustomEvent): void {
     this.completePendingMore();
     this.pendingMore = event;
-    this.newsPage += 1;
-    this.morePages.next(this.newsPage);
-  }
-
-  protected onScroll(event: CustomEvent<ScrollDetail>): void {
-    this.translucent.set(event.detail.scrollTop > 5);
+    this.newsPages.more();
   }
 
   /** A group's answer for the current query; an empty query clears it, a failure leaves it as it was. */
@@ -173,26 +180,6 @@ export class SearchPage {
               ),
         ),
       ),
-    );
-  }
-
-  /** The pages of one query, asked one at a time and in order, joined as they arrive, each item once. */
-  private joinedNewsPages(query: string): Observable<NewsSearchPage> {
-    return this.morePages.pipe(
-      startWith(1),
-      concatMap((page) => this.newsService.search(query, page)),
-      scan(
-        (joined, page): NewsSearchPage => ({
-          total: page.total ?? 0,
-          items: [...joinNew(joined.items, page.items)],
-        }),
-        NO_NEWS,
-      ),
-      catchError(() => {
-        this.newsPagingStopped.set(true);
-        this.completePendingMore();
-        return EMPTY;
-      }),
     );
   }
 

@@ -15,7 +15,7 @@ import { TournamentService } from '../../data/tournament/tournament.service';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { ShareSheet, type SharedLink } from '../../core/platform/share-sheet';
-import { flagCode, TournamentDetailPage } from './tournament-detail.page';
+import { TournamentDetailPage } from './tournament-detail.page';
 
 const NOW = 1_800_000_000;
 
@@ -353,19 +353,6 @@ describe('TournamentDetailPage share button', () => {
     await fixture.whenStable();
     const site = TestBed.inject(ENVIRONMENT).siteUrl;
     expect(shared).toEqual([{ title: 'KVT57', url: `${site}/tournaments/57` }]);
-  });
-});
-
-describe('flagCode', () => {
-  it.each([
-    ['ru', 'ru'],
-    ['KZ', 'kz'],
-    ['', undefined],
-    [null, undefined],
-    ['../../index', undefined],
-    ['rus', undefined],
-  ])('%j → %j', (code, expected) => {
-    expect(flagCode(code)).toBe(expected);
   });
 });
 

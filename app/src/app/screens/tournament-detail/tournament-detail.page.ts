@@ -21,7 +21,6 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  type ScrollCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -32,6 +31,8 @@ import { ReminderService } from '../../data/reminders/reminder.service';
 import type { Fight, Victory } from '../../data/tournament/fight';
 import type { FighterSummary } from '../../data/tournament/fighter-summary';
 import type { TournamentDetail } from '../../data/tournament/tournament';
+import { CountryFlag } from '../../widgets/country-flag/country-flag';
+import { tournamentOffers } from '../../data/tournament/tournament-offers';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
@@ -47,6 +48,7 @@ import { FollowedMark } from '../../widgets/follow-star/followed-mark';
 import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { ShareButton } from '../../widgets/share-button/share-button';
 
 export type CardTab = 'main' | 'prelims';
@@ -55,12 +57,6 @@ const TABS: readonly TextTab<CardTab>[] = [
   { id: 'main', label: 'TOURNAMENTS.main_card' },
   { id: 'prelims', label: 'TOURNAMENTS.prelims' },
 ];
-
-/** The flag picture's name: a two-letter code only, so that no other text reaches the address. */
-export function flagCode(code: string | null | undefined): string | undefined {
-  const lower = (code ?? '').trim().toLowerCase();
-  return /^[a-z]{2}$/.test(lower) ? lower : undefined;
-}
 
 /** The parts of a result that are given: "00:00" is no time, round 0 no round. */
 export interface ResultParts {
@@ -128,6 +124,8 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
   styleUrl: './tournament-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
+    CountryFlag,
     ShareButton,
     TextTabs,
     HeaderButtonLabel,
@@ -168,7 +166,6 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
 
   protected readonly tabs = TABS;
   readonly tab = signal<CardTab>('main');
-  protected readonly translucent = signal(false);
   /** The answer of `tournaments/<id>` as it came. */
   private readonly answer = signal<TournamentDetail | undefined>(undefined);
   /** The tournament as shown: the answer with the live results on top. */
@@ -228,13 +225,9 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
   protected readonly actions = computed(() => {
     const t = this.tournament();
     if (!t) return undefined;
-    const frame = !!t.broadcast_iframe;
-    const video = !!t.broadcast_video;
-    return {
-      ticket: !t.started && !!t.ticket,
-      broadcast: t.started && !t.completed && frame,
-      recording: t.completed && (frame || video),
-    };
+    const offers = tournamentOffers(t);
+    // Here a recording is offered whether or not the tournament was marked started.
+    return { ...offers, recording: offers.recording !== undefined };
   });
 
   protected readonly rows = computed<readonly FightRow[]>(() => {
@@ -314,15 +307,5 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
   protected showResults(): void {
     const t = this.tournament();
     if (t) this.spoilers.reveal(t.id);
-  }
-
-  protected onScroll(event: Event): void {
-    this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
-  }
-
-  protected readonly flagCode = flagCode;
-
-  protected hideFlag(event: Event): void {
-    (event.target as HTMLElement).hidden = true;
   }
 }

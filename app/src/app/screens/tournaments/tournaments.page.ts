@@ -22,15 +22,15 @@ import {
   IonTitle,
   IonToolbar,
   type InfiniteScrollCustomEvent,
-  type ScrollCustomEvent,
 } from '@ionic/angular';
 import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Subscription } from 'rxjs';
+
 import { CalendarLinks } from '../../data/calendar/calendar-links';
 import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
 import { ReminderService } from '../../data/reminders/reminder.service';
 import type { Tournament } from '../../data/tournament/tournament';
+import { tournamentOffers } from '../../data/tournament/tournament-offers';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { FollowedMark } from '../../widgets/follow-star/followed-mark';
@@ -38,7 +38,8 @@ import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
-import { joinNew } from '../../core/paging/join-new';
+import { PagedList } from '../../core/paging/paged-list';
+import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 
 export type TournamentsTab = 'next' | 'prev';
 
@@ -58,15 +59,15 @@ export interface CardActions {
   readonly recordingVideo: boolean;
 }
 
+/** The list offers a recording only of a tournament that was also marked started. */
 export function cardActions(tournament: Tournament): CardActions {
-  const { started, completed } = tournament;
-  const frame = !!tournament.broadcast_iframe;
-  const video = !!tournament.broadcast_video;
+  const offers = tournamentOffers(tournament);
+  const recording = tournament.started ? offers.recording : undefined;
   return {
-    ticket: !started && !!tournament.ticket,
-    broadcast: started && !completed && frame,
-    recordingFrame: started && completed && frame && !video,
-    recordingVideo: started && completed && video,
+    ticket: offers.ticket,
+    broadcast: offers.broadcast,
+    recordingFrame: recording === 'frame',
+    recordingVideo: recording === 'video',
   };
 }
 
@@ -81,6 +82,7 @@ interface Card {
   styleUrl: './tournaments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslucentHeader,
     TextTabs,
     HeaderButtonLabel,
     Countdown,
@@ -114,37 +116,44 @@ export class TournamentsPage implements OnDestroy {
 
   protected readonly tabs = TABS;
   readonly tab = signal<TournamentsTab>('next');
-  protected readonly translucent = signal(false);
-  /** Every page that has arrived, joined in arrival order; undefined until the first one. */
-  private readonly joined = signal<readonly Card[] | undefined>(undefined);
-  protected readonly loaded = computed(() => this.joined() !== undefined);
-  protected readonly cards = computed(() => {
+  /**
+   * Every page that has arrived, joined in arrival order. Asking for a page abandons the one still on its way;
+   * after a failed page nothing more is asked for while the screen lives, and its indicator is left unfinished.
+   */
+  private readonly list = new PagedList<Tournament>({
+    fetch: (page) => this.tournaments.load(page),
+    whileInFlight: 'abandon',
+    afterFailure: 'stop',
+    settled: (how) => {
+      this.filling = false;
+      if (how !== 'page') return;
+      void this.pendingMore?.target.complete();
+      this.pendingMore = undefined;
+      this.fillScreenAfterRender();
+    },
+  });
+  protected readonly loaded = computed(() => this.list.items() !== undefined);
+  protected readonly cards = computed((): Card[] => {
     const reference = this.referenceTime;
-    const cards = this.joined() ?? [];
-    return this.tab() === 'next'
-      ? cards.filter((card) => card.tournament.datetime > reference)
-      : cards.filter((card) => card.tournament.datetime < reference);
+    const shown = (this.list.items() ?? []).filter((tournament) =>
+      this.tab() === 'next' ? tournament.datetime > reference : tournament.datetime < reference,
+    );
+    return shown.map((tournament) => ({ tournament, actions: cardActions(tournament) }));
   });
 
-  private page = 1;
-  private request: Subscription | undefined;
-  /** After a failed page nothing more is asked for while the screen lives. */
-  private failed = false;
   /** The endless list's indicator, waiting for its page. */
   private pendingMore: InfiniteScrollCustomEvent | undefined;
   /** A page asked for because the shown cards do not reach the end of the screen. */
   private filling = false;
   /** Pages asked for to fill the screen since the last scroll. */
   private fillPages = 0;
-  /** The last page was empty or brought only cards already shown. */
-  private lastPageAddedNothing = false;
 
   constructor() {
-    this.fetch(this.page);
+    this.list.show();
   }
 
   ngOnDestroy(): void {
-    this.request?.unsubscribe();
+    this.list.drop();
   }
 
   changeTab(tab: TournamentsTab): void {
@@ -161,44 +170,12 @@ export class TournamentsPage implements OnDestroy {
   }
 
   protected onInfinite(event: Event): void {
-    if (this.failed) return;
+    if (this.list.stopped()) return;
     this.pendingMore = event as InfiniteScrollCustomEvent;
     this.fillPages = 0;
     // The page that fills the screen is already on its way: it answers this trigger too.
     if (this.filling) return;
-    this.page += 1;
-    this.fetch(this.page);
-  }
-
-  protected onScroll(event: Event): void {
-    this.translucent.set((event as ScrollCustomEvent).detail.scrollTop > 5);
-  }
-
-  private fetch(page: number): void {
-    // Only the newest page number is fetched.
-    this.request?.unsubscribe();
-    this.request = this.tournaments.load(page).subscribe({
-      next: (list) => {
-        void this.pendingMore?.target.complete();
-        this.pendingMore = undefined;
-        this.filling = false;
-        const before = this.joined() ?? [];
-        const tournaments = joinNew(
-          before.map((card) => card.tournament),
-          Array.isArray(list) ? list : [],
-        ).slice(before.length);
-        this.lastPageAddedNothing = tournaments.length === 0;
-        this.joined.set([
-          ...before,
-          ...tournaments.map((tournament) => ({ tournament, actions: cardActions(tournament) })),
-        ]);
-        this.fillScreenAfterRender();
-      },
-      error: () => {
-        this.filling = false;
-        this.failed = true;
-      },
-    });
+    this.list.more();
   }
 
   /**
@@ -213,10 +190,10 @@ export class TournamentsPage implements OnDestroy {
 
   private async fillScreen(): Promise<void> {
     if (
-      this.failed ||
+      this.list.stopped() ||
       this.filling ||
       this.pendingMore ||
-      this.lastPageAddedNothing ||
+      this.list.lastPageAddedNothing ||
       this.fillPages >= MAX_FILL_PAGES ||
       !this.loaded()
     )
@@ -226,10 +203,9 @@ export class TournamentsPage implements OnDestroy {
     if (!scroller || scroller.clientHeight === 0) return;
     // Only a list that cannot be scrolled at all: a scrollable one has its trigger.
     if (scroller.scrollHeight - scroller.clientHeight > 100) return;
-    if (this.failed || this.filling || this.pendingMore) return;
+    if (this.list.stopped() || this.filling || this.pendingMore) return;
     this.filling = true;
     this.fillPages += 1;
-    this.page += 1;
-    this.fetch(this.page);
+    this.list.more();
   }
 }
