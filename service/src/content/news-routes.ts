@@ -1,7 +1,9 @@
+import { NewsList, NewsSearchPage } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
 import { col } from '../base/language.ts';
+import { answers } from '../http/answer-schemas.ts';
 import { interviewCategory, newsRecord } from './news-records.ts';
 import { pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
 
@@ -20,7 +22,10 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
 
   app.get<{ Querystring: { page: number; category: string } }>(
     '/news',
-    { schema: { querystring: newsQuery } },
+    {
+      schema: { querystring: newsQuery, response: answers(NewsList) },
+      config: { answers: 'shared' },
+    },
     async (request) => {
       const view = viewOf();
       const { page, category } = request.query;
@@ -37,7 +42,10 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
 
   app.get<{ Querystring: { query: string; page: number } }>(
     '/search-with-total/news',
-    { schema: { querystring: searchQuery } },
+    {
+      schema: { querystring: searchQuery, response: answers(NewsSearchPage) },
+      config: { answers: 'search' },
+    },
     async (request) => {
       const view = viewOf();
       const { query, page } = request.query;
