@@ -5,6 +5,7 @@ import { ApiService } from '../../core/api/api.service';
 import { resolvePicture } from '../../core/api/site-host';
 import { newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
 import { LoadedNewsCache } from './loaded-news-cache';
+import { decodeNewsList, decodeNewsSearchPage } from './news-decoders';
 import {
   buildCategoryTable,
   CATEGORY_TEXT_KEYS,
@@ -13,7 +14,6 @@ import {
   type NewsCategory,
 } from './news-category';
 import type { NewsItem, NewsSearchPage } from './news-item';
-import { isWireRecord } from '../../core/api/wire-record';
 
 @Injectable({ providedIn: 'root' })
 export class NewsService {
@@ -44,10 +44,7 @@ export class NewsService {
       ],
     });
     return request.pipe(
-      map((body) => {
-        if (!Array.isArray(body)) throw new Error('news: the answer is not a list');
-        return body.filter(isWireRecord) as unknown as NewsItem[];
-      }),
+      map((body) => decodeNewsList(body, 'news')),
       // Shaping waits for the category texts, so no item is named while the table is still empty.
       switchMap((items) =>
         this.table.pipe(
@@ -69,11 +66,7 @@ export class NewsService {
     });
     return request.pipe(
       map((body) => {
-        if (!isWireRecord(body) || !Array.isArray(body['items'])) {
-          throw new Error('search-with-total/news: the answer has no list of items');
-        }
-        const found = body as unknown as NewsSearchPage;
-        found.items = found.items.filter(isWireRecord);
+        const found = decodeNewsSearchPage(body, 'search-with-total/news');
         for (const item of found.items) nameForSearch(item, this.categories);
         this.pushToAllNews(found.items);
         return found;
