@@ -205,6 +205,8 @@ test.describe('a token that expires while the app is open', () => {
     });
     expect(of('auth-refresh-token')).toHaveLength(1);
     await expect(page).toHaveURL(`${appUrl}/profile`);
+    // A live event stream opened by the home screen never ends; its routed fetch is dropped here.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
 

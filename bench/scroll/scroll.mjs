@@ -103,6 +103,21 @@ const figures = results.flatMap((r) => [
   { name: `${r.name}: median frame time`, value: median(r.frames), unit: 'ms', digits: 1 },
   { name: `${r.name}: p95 frame time`, value: percentile(r.frames, 95), unit: 'ms', digits: 1 },
   { name: `${r.name}: dropped frames`, text: `${r.dropped} of ${r.frames.length + r.dropped}` },
+  {
+    name: `${r.name}: dropped share`,
+    value: (100 * r.dropped) / (r.frames.length + r.dropped),
+    unit: '%',
+    digits: 1,
+    target: { op: '<=', value: 5 },
+  },
+  {
+    name: `${r.name}: longest frame`,
+    value: Math.max(...r.frames),
+    unit: 'ms',
+    digits: 0,
+    target: { op: '<=', value: 50 },
+  },
+  { name: `${r.name}: frames over 50 ms`, text: String(r.frames.filter((ms) => ms > 50).length) },
 ]);
 printFigures('Scrolling at 4× CPU', figures);
 record('scroll', {

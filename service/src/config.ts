@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,16 +16,37 @@ export interface Config {
   /** Absolute lifetime: no renewal past this age of the first session of a chain of renewals. */
   sessionMaxAgeSeconds: number;
   smsTestOutbox: boolean;
+  /** Where sign-in codes go: the console (development only) or an HTTP SMS gateway. */
+  sms: { kind: 'console' } | { kind: 'http'; url: string; key: string; timeoutMs: number };
   allowedOrigins: string[];
   /** Site address used wherever an answer or page needs a full address. No trailing slash. */
   publicUrl: string;
   /** Zone in which dates and times are formatted for the reader. */
   timeZone: string;
   logLevel: string;
-  /** Trust X-Forwarded-For from a proxy in front; off unless the service runs behind one. */
-  trustProxy: boolean;
+  /** Longest a client may take to send a whole request (headers and body), and to stay silent. */
+  requestTimeoutSeconds: number;
+  /** Longest a kept-alive connection may wait, idle, for its next request. */
+  keepAliveSeconds: number;
+  /** Connections open at once; past it new ones are closed at once. */
+  maxConnections: number;
+  /**
+   * Which proxies in front may name the client in X-Forwarded-For: false (none, the default), a number
+   * of hops counted from the service, or a list of proxy addresses and ranges.
+   */
+  trustProxy: false | number | string[];
   /** Multiplies every per-address request quota; end-to-end runs raise it, as all their browsers share one address. */
   rateLimitFactor: number;
+  /** Service processes on this machine (`WORKERS`, a number or `auto` for one per core). */
+  workers: number;
+  /** Seconds a content answer is served from memory and may be kept by shared caches; 0 keeps nothing. */
+  cacheTtlSeconds: number;
+  /** Seconds a shared cache may go on serving an answer past its life while it asks again. */
+  cacheStaleSeconds: number;
+  /** Bound of the in-memory content answers, in megabytes. */
+  cacheMaxMegabytes: number;
+  /** `/health` also tells the process's memory and the answer cache's figures (for benchmarks). */
+  healthDetails: boolean;
   /** Key of the live operator API; unset, that API refuses every request. */
   operatorKey: string | undefined;
   /** Open live streams allowed per client address. */
@@ -48,6 +70,16 @@ const defaultOrigins =
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env['PORT'], 8787, 'PORT', 0, 65535);
+  const production = text(env['NODE_ENV'], '') === 'production';
+  const sms = smsSettings(env, production);
+  const smsTestOutbox = text(env['SMS_TEST_OUTBOX'], 'false').toLowerCase() === 'true';
+  // Both would hand sign-in codes to whoever reads the log or asks the outbox.
+  if (production && sms.kind === 'console')
+    throw new Error(
+      'NODE_ENV=production needs a real SMS sender: set SMS_SENDER=http, SMS_GATEWAY_URL and SMS_GATEWAY_KEY',
+    );
+  if (production && smsTestOutbox)
+    throw new Error('SMS_TEST_OUTBOX is for tests only and refused with NODE_ENV=production');
   return {
     port,
     host: text(env['HOST'], '127.0.0.1'),
@@ -73,7 +105,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'SESSION_MAX_AGE_SECONDS',
       60,
     ),
-    smsTestOutbox: text(env['SMS_TEST_OUTBOX'], 'false').toLowerCase() === 'true',
+    smsTestOutbox,
+    sms,
     allowedOrigins: text(env['ALLOWED_ORIGINS'], defaultOrigins)
       .split(',')
       .map((origin) => origin.trim())
@@ -81,8 +114,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: text(env['PUBLIC_URL'], `http://localhost:${port}`).replace(/\/+$/, ''),
     timeZone: timeZone(text(env['TIME_ZONE'], 'Europe/Moscow')),
     logLevel: text(env['LOG_LEVEL'], 'warn'),
-    trustProxy: text(env['TRUST_PROXY'], 'false').toLowerCase() === 'true',
+    requestTimeoutSeconds: integer(
+      env['REQUEST_TIMEOUT_SECONDS'],
+      15,
+      'REQUEST_TIMEOUT_SECONDS',
+      2,
+      600,
+    ),
+    keepAliveSeconds: integer(env['KEEP_ALIVE_SECONDS'], 5, 'KEEP_ALIVE_SECONDS', 1, 600),
+    maxConnections: integer(env['MAX_CONNECTIONS'], 4096, 'MAX_CONNECTIONS', 1, 1_000_000),
+    trustProxy: trustedProxies(text(env['TRUST_PROXY'], 'false')),
     rateLimitFactor: integer(env['RATE_LIMIT_FACTOR'], 1, 'RATE_LIMIT_FACTOR', 1, 1000),
+    workers: workers(env['WORKERS']),
+    cacheTtlSeconds: integer(env['CACHE_TTL_SECONDS'], 2, 'CACHE_TTL_SECONDS', 0, 60),
+    cacheStaleSeconds: integer(env['CACHE_STALE_SECONDS'], 5, 'CACHE_STALE_SECONDS', 0, 600),
+    cacheMaxMegabytes: integer(env['CACHE_MAX_MB'], 64, 'CACHE_MAX_MB', 1, 4096),
+    healthDetails: text(env['HEALTH_DETAILS'], 'false').toLowerCase() === 'true',
     operatorKey: operatorKey(text(env['OPERATOR_KEY'], '')),
     liveStreamsPerAddress: integer(
       env['LIVE_STREAMS_PER_ADDRESS'],
@@ -125,6 +172,32 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   };
 }
 
+function smsSettings(env: NodeJS.ProcessEnv, production: boolean): Config['sms'] {
+  const kind = text(env['SMS_SENDER'], 'console').toLowerCase();
+  if (kind === 'console') return { kind };
+  if (kind !== 'http') throw new Error(`SMS_SENDER must be console or http, got "${kind}"`);
+  const url = text(env['SMS_GATEWAY_URL'], '');
+  const key = text(env['SMS_GATEWAY_KEY'], '');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error('SMS_SENDER=http needs SMS_GATEWAY_URL, an http(s) address');
+  }
+  if (
+    !['https:', 'http:'].includes(parsed.protocol) ||
+    (production && parsed.protocol !== 'https:')
+  )
+    throw new Error('SMS_GATEWAY_URL must be an https address (http only outside production)');
+  if (key === '') throw new Error('SMS_SENDER=http needs SMS_GATEWAY_KEY');
+  return {
+    kind,
+    url,
+    key,
+    timeoutMs: integer(env['SMS_GATEWAY_TIMEOUT_MS'], 5000, 'SMS_GATEWAY_TIMEOUT_MS', 100, 60_000),
+  };
+}
+
 function list(value: string | undefined): string[] {
   return text(value, '')
     .split(',')
@@ -158,11 +231,38 @@ function integer(
   return parsed;
 }
 
+function workers(value: string | undefined): number {
+  if (text(value, '').toLowerCase() === 'auto') return os.availableParallelism();
+  return integer(value, 1, 'WORKERS', 1, 256);
+}
+
 function operatorKey(key: string): string | undefined {
   if (key === '') return undefined;
   // A short key is guessed by trying; refuse to start rather than run with one.
   if (key.length < 24) throw new Error('OPERATOR_KEY must be at least 24 characters long');
   return key;
+}
+
+/**
+ * Trusting every hop would let any client name its own address and slip the per-address quotas, so
+ * "true" means the one proxy right in front of the service.
+ */
+function trustedProxies(value: string): false | number | string[] {
+  const lower = value.toLowerCase();
+  if (lower === 'false' || lower === '0') return false;
+  if (lower === 'true') return 1;
+  if (/^[0-9]+$/.test(value)) return integer(value, 1, 'TRUST_PROXY', 1, 20);
+  const list = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of list) {
+    if (!/^(loopback|linklocal|uniquelocal|[0-9a-fA-F.:]+(\/[0-9]{1,3})?)$/.test(entry))
+      throw new Error(
+        `TRUST_PROXY must be false, a number of hops or a list of proxy addresses, got "${entry}"`,
+      );
+  }
+  return list;
 }
 
 function timeZone(zone: string): string {

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './app-context.ts';
 import { appLinkRoutes } from './app-links/app-link-routes.ts';
 import { authRoutes, testOutboxRoute } from './auth/auth-routes.ts';
+import { HttpSmsSender } from './auth/http-sms-sender.ts';
 import { profileRoutes } from './auth/profile-routes.ts';
 import { Sessions } from './auth/sessions.ts';
 import { SignIn } from './auth/sign-in.ts';
@@ -22,7 +23,11 @@ import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { isDatabaseUnavailable, retryAfterSeconds } from './db/unavailable.ts';
 import type { Db } from './db/schema.ts';
-import { installErrorAnswers } from './http/errors.ts';
+import { fold } from './db/text-search.ts';
+import { installAnswerCache } from './http/answer-cache.ts';
+import { installApiDocs } from './http/api-docs.ts';
+import { answerClientError, answerFrameworkError, installErrorAnswers } from './http/errors.ts';
+import { healthRoutes } from './http/health-routes.ts';
 import { sharedRateStore } from './auth/shared-rate-store.ts';
 import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
@@ -41,9 +46,19 @@ export interface ServerDeps {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /**
+   * Writes answers with JSON.stringify instead of their schemas' serializers, which drop what a schema
+   * does not name: the contract test sees what the handlers produce.
+   */
+  serializeAsIs?: boolean;
 }
 
 export const apiBase = '/mobile_api_v1';
+
+const hopsOf =
+  (hops: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < hops;
 
 export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInstance {
   const app = Fastify({
@@ -63,10 +78,22 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
             },
           },
     bodyLimit: 16 * 1024,
-    requestTimeout: 15_000,
-    connectionTimeout: 30_000,
-    trustProxy: config.trustProxy,
+    // A client gets the same bound for its headers, for its whole request and for silence on the line;
+    // Node checks the first two once a second (by default only every 30 s), so a slow client is cut
+    // off close to the bound. Kept-alive connections wait briefly for their next request.
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveSeconds * 1000,
+    http: {
+      headersTimeout: config.requestTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
+    // A number counts hops from the service: the nearest N addresses of X-Forwarded-For are proxies.
+    trustProxy:
+      typeof config.trustProxy === 'number' ? hopsOf(config.trustProxy) : config.trustProxy,
     return503OnClosing: true,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: {
       customOptions: {
@@ -79,11 +106,16 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     },
   });
 
+  if (deps.serializeAsIs) app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  app.server.maxConnections = config.maxConnections;
+
   const db = deps.db ?? openDatabase(config);
   if (!deps.db) app.addHook('onClose', async () => db.destroy());
   const now = deps.now ?? (() => Math.floor(Date.now() / 1000));
   const sessions = new Sessions(db, config.accessTokenTtlSeconds);
-  const sender = deps.smsSender ?? new ConsoleSmsSender();
+  const sender =
+    deps.smsSender ??
+    (config.sms.kind === 'http' ? new HttpSmsSender(config.sms) : new ConsoleSmsSender());
   const outbox = config.smsTestOutbox ? new TestOutbox(sender) : undefined;
   const feed = liveFeedFor(db, app.log);
   const streams = new LiveStreams(db, feed, {
@@ -148,6 +180,15 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   // Counted in the database, so a quota holds across every process that shares it.
   app.register(rateLimit, { global: false, store: sharedRateStore(db, now) });
   installTokenCheck(app, ctx);
+  const answerCache = installAnswerCache(app, {
+    ttlSeconds: config.cacheTtlSeconds,
+    staleSeconds: config.cacheStaleSeconds,
+    maxBytes: config.cacheMaxMegabytes * 1024 * 1024,
+    maxSearches: 500,
+    now,
+    foldQuery: fold,
+  });
+  installApiDocs(app, config.publicUrl);
 
   for (const [prefix, lang] of [
     [apiBase, 'ru'],
@@ -173,6 +214,6 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     dotfiles: 'deny',
     maxAge: '1d',
   });
-  app.get('/health', { config: { token: 'ignore' } }, async () => ({ status: 'ok' }));
+  app.register(healthRoutes, { ctx, cacheStats: answerCache.stats });
   return app;
 }

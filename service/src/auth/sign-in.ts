@@ -1,12 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database, Db } from '../db/schema.ts';
-import { ApiError, failure } from '../http/errors.ts';
+import { ApiError, failure, invalid } from '../http/errors.ts';
 import { codeSentRecently, codeWrong, say, tooManyWrongCodes } from '../http/messages.ts';
 import { guessingCaps, guessingWait } from './guessing-caps.ts';
 import type { Sessions } from './sessions.ts';
 import { hashCode, newSalt, newSmsCode, sameHash } from './secrets.ts';
-import type { SmsSender } from './sms-sender.ts';
+import { SmsDeliveryError, type SmsSender } from './sms-sender.ts';
 
 export const signInLimits = {
   resendAfterSeconds: 60,
@@ -116,6 +116,15 @@ export class SignIn {
       // Nothing was delivered, so the user may ask again at once.
       await this.db.deleteFrom('sms_codes').where('id', '=', outcome).execute();
       this.log.error({ err: error }, 'sms sender failed');
+      if (error instanceof SmsDeliveryError && error.kind === 'number refused')
+        throw invalid([say('invalidPhone')]);
+      if (error instanceof SmsDeliveryError && error.kind === 'busy')
+        throw failure(
+          429,
+          say('smsFailed'),
+          {},
+          { 'retry-after': String(error.retryAfterSeconds) },
+        );
       throw failure(502, say('smsFailed'));
     }
   }

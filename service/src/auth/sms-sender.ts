@@ -1,8 +1,22 @@
 import { maskPhone } from './phone.ts';
 
-/** Delivers sign-in codes. A real deployment plugs in its SMS gateway here. */
+/** Delivers sign-in codes: the console in development, an HTTP gateway in production. */
 export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
+}
+
+/**
+ * Why a message did not go out, as the sign-in answers it: `number refused` (the gateway will not
+ * deliver to that number), `busy` (the gateway asks us to slow down), `failed` (anything else).
+ */
+export class SmsDeliveryError extends Error {
+  constructor(
+    readonly kind: 'number refused' | 'busy' | 'failed',
+    message: string,
+    readonly retryAfterSeconds = 60,
+  ) {
+    super(message);
+  }
 }
 
 /** Development delivery: the code goes to the service's console, the number masked. */

@@ -1,5 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { invalidField, langOfUrl, say } from './messages.ts';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { invalidField, langOfUrl, type MessageKey, say } from './messages.ts';
 
 /** An error answer with its exact body: `{message, …}` or, for 422, an array of lists of texts. */
 export class ApiError extends Error {
@@ -25,6 +27,23 @@ export const failure = (
 
 /** 422: one list of texts per invalid field. */
 export const invalid = (...fields: string[][]) => new ApiError(422, fields);
+
+/**
+ * Errors the framework meets before a route runs (an address that does not decode, a path part over
+ * the length bound), answered in the service's own form instead of one that echoes the input.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const lang = langOfUrl(request.url);
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH')
+    return void reply.status(414).send({ message: say('addressTooLong', lang) });
+  if (error.code === 'FST_ERR_BAD_URL')
+    return void reply.status(400).send({ message: say('badAddress', lang) });
+  reply.status(400).send({ message: say('badRequest', lang) });
+}
 
 export interface ErrorAnswerOptions {
   /** Whether an error means a store the service needs is away for a moment: answered 503 with Retry-After. */
@@ -84,4 +103,26 @@ export function installErrorAnswers(
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send({ message: say('notFound', langOfUrl(request.url)) });
   });
+}
+
+/**
+ * Answers a request that never became one (too slow, malformed, headers too large) in the service's
+ * own form, and closes the connection. The path is not known here, so the text is the unlocalized one.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, key]: [number, MessageKey] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'timeout']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'tooLarge']
+        : [400, 'badRequest'];
+  const body = JSON.stringify({ message: say(key) });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

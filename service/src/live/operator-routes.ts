@@ -1,6 +1,8 @@
+import { LiveState } from '@kvt/contracts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { idParams } from '../content/view.ts';
+import { answers, InvalidOrRefused } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import type { AppliedChange, ResultInput } from './live-changes.ts';
@@ -95,7 +97,10 @@ export async function operatorRoutes(
 
   app.post<{ Params: { id: number }; Body: { fight_id: number } }>(
     '/operator/tournaments/:id/bout',
-    { config, schema: { params: idParams, body: boutBody } },
+    {
+      config,
+      schema: { params: idParams, body: boutBody, response: answers(LiveState, InvalidOrRefused) },
+    },
     async (request) =>
       answer(request, await changes.startBout(request.params.id, request.body.fight_id)),
   );
@@ -105,7 +110,10 @@ export async function operatorRoutes(
     Body: { round: number; phase: 'under_way' | 'between_rounds' };
   }>(
     '/operator/tournaments/:id/round',
-    { config, schema: { params: idParams, body: roundBody } },
+    {
+      config,
+      schema: { params: idParams, body: roundBody, response: answers(LiveState, InvalidOrRefused) },
+    },
     async (request) =>
       answer(
         request,
@@ -115,7 +123,14 @@ export async function operatorRoutes(
 
   app.post<{ Params: { id: number }; Body: ResultInput }>(
     '/operator/tournaments/:id/result',
-    { config, schema: { params: idParams, body: resultBody } },
+    {
+      config,
+      schema: {
+        params: idParams,
+        body: resultBody,
+        response: answers(LiveState, InvalidOrRefused),
+      },
+    },
     async (request) => answer(request, await changes.recordResult(request.params.id, request.body)),
   );
 }

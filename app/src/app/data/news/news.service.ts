@@ -1,6 +1,17 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, filter, first, map, Observable, switchMap, tap } from 'rxjs';
+import {
+  BehaviorSubject,
+  defer,
+  filter,
+  first,
+  map,
+  Observable,
+  of,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { resolvePicture } from '../../core/api/site-host';
 import { newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
@@ -89,6 +100,35 @@ export class NewsService {
   /** Answers from the loaded-news cache at once; makes no request. */
   getNewsById(id: number | string): NewsItem | undefined {
     return this.allLoadedNews.find(id);
+  }
+
+  /**
+   * The cached item when there is one, with no request; otherwise (an address opened directly, a shared link)
+   * the one item from the service, named as the list names its items and put into the cache. An id the
+   * service does not know fails.
+   */
+  fetchNewsById(id: number | string): Observable<NewsItem> {
+    return defer(() => {
+      const cached = this.getNewsById(id);
+      if (cached) return of(cached);
+      const text = String(id);
+      if (!/^\d+$/.test(text)) return throwError(() => new Error(`news: not a news id: ${text}`));
+      return this.api.getTranslated<unknown>(`news/${text}`).pipe(
+        map((body) => {
+          if (!isWireRecord(body)) throw new Error('news/<id>: the answer is not a record');
+          return body as unknown as NewsItem;
+        }),
+        switchMap((item) =>
+          this.table.pipe(
+            first((table) => table.length > 0),
+            map((table) => nameForList(item, table)),
+          ),
+        ),
+        tap((item) => this.pushToAllNews([item])),
+        // A copy that reached the cache meanwhile came first and stays.
+        map((item) => this.getNewsById(item.id) ?? item),
+      );
+    }).pipe(sharedWhileInFlight());
   }
 }
 

@@ -112,11 +112,18 @@ export class HomePage {
         .subscribe((update) => this.bout.set(update.state.bout));
       onCleanup(() => following.unsubscribe());
     });
-    // The strip starts once its slides are in the page.
+    // The strip starts once its slides are in the page and the first screen is ready (its code and set-up are
+    // long tasks that would hold up the first paint of the pictures), or at once when touched before that.
     afterRenderEffect(() => {
       const strip = this.strip()?.nativeElement;
-      if (strip) void startNewsStrip(strip);
+      if (strip && (this.firstScreen.ready() || this.touched())) void startNewsStrip(strip);
     });
+  }
+
+  private readonly touched = signal(false);
+
+  protected startStrip(): void {
+    this.touched.set(true);
   }
 
   ionViewDidEnter(): void {

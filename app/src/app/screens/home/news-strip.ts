@@ -18,4 +18,5 @@ export async function startNewsStrip(element: SwiperContainer): Promise<void> {
     freeMode: { enabled: true, sticky: false },
   });
   element.initialize();
+  element.classList.add('started');
 }
