@@ -16,7 +16,7 @@ import { ApiService } from '../../core/api/api.service';
 import { resolvePicture } from '../../core/api/site-host';
 import { newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
 import { LoadedNewsCache } from './loaded-news-cache';
-import { decodeNewsList, decodeNewsSearchPage } from './news-decoders';
+import { decodeNewsItem, decodeNewsList, decodeNewsSearchPage } from './news-decoders';
 import {
   buildCategoryTable,
   CATEGORY_TEXT_KEYS,
@@ -114,10 +114,7 @@ export class NewsService {
       const text = String(id);
       if (!/^\d+$/.test(text)) return throwError(() => new Error(`news: not a news id: ${text}`));
       return this.api.getTranslated<unknown>(`news/${text}`).pipe(
-        map((body) => {
-          if (!isWireRecord(body)) throw new Error('news/<id>: the answer is not a record');
-          return body as unknown as NewsItem;
-        }),
+        map((body) => decodeNewsItem(body, 'news/<id>')),
         switchMap((item) =>
           this.table.pipe(
             first((table) => table.length > 0),
