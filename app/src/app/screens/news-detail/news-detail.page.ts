@@ -2,14 +2,17 @@ import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   inject,
   input,
+  SecurityContext,
   signal,
   ViewEncapsulation,
   type OnInit,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DomSanitizer } from '@angular/platform-browser';
 import {
   IonBackButton,
   IonButtons,
@@ -25,6 +28,7 @@ import { SystemBrowser } from '../../core/platform/system-browser';
 import type { NewsItem } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
 import { externalLinkTarget } from './external-link-target';
+import { cleanNewsBody } from './news-body';
 import { NEWS_DETAIL_TEXTS } from './news-detail-texts';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
@@ -58,6 +62,13 @@ export class NewsDetailPage implements OnInit {
 
   readonly id = input<string>();
   protected readonly news = signal<NewsItem | undefined>(undefined);
+  private readonly sanitizer = inject(DomSanitizer);
+  /** The body, sanitised, then cut down to the markup the screen shows. */
+  protected readonly body = computed(() => {
+    const html = this.news()?.full_text;
+    if (typeof html !== 'string') return '';
+    return cleanNewsBody(this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '', this.siteUrl);
+  });
   /** The service knows no item of this id. */
   protected readonly unknown = signal(false);
   protected readonly texts = extraTexts(NEWS_DETAIL_TEXTS);
