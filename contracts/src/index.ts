@@ -5,6 +5,7 @@ export * from './account.js';
 export * from './errors.js';
 export * from './fighter.js';
 export * from './health.js';
+export * from './live.js';
 export * from './media.js';
 export * from './news.js';
 export * from './nullable.js';

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,6 +37,16 @@ export interface Config {
   trustProxy: false | number | string[];
   /** Multiplies every per-address request quota; end-to-end runs raise it, as all their browsers share one address. */
   rateLimitFactor: number;
+  /** Service processes on this machine (`WORKERS`, a number or `auto` for one per core). */
+  workers: number;
+  /** Seconds a content answer is served from memory and may be kept by shared caches; 0 keeps nothing. */
+  cacheTtlSeconds: number;
+  /** Seconds a shared cache may go on serving an answer past its life while it asks again. */
+  cacheStaleSeconds: number;
+  /** Bound of the in-memory content answers, in megabytes. */
+  cacheMaxMegabytes: number;
+  /** `/health` also tells the process's memory and the answer cache's figures (for benchmarks). */
+  healthDetails: boolean;
   /** Key of the live operator API; unset, that API refuses every request. */
   operatorKey: string | undefined;
   /** Open live streams allowed per client address. */
@@ -114,6 +125,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxConnections: integer(env['MAX_CONNECTIONS'], 4096, 'MAX_CONNECTIONS', 1, 1_000_000),
     trustProxy: trustedProxies(text(env['TRUST_PROXY'], 'false')),
     rateLimitFactor: integer(env['RATE_LIMIT_FACTOR'], 1, 'RATE_LIMIT_FACTOR', 1, 1000),
+    workers: workers(env['WORKERS']),
+    cacheTtlSeconds: integer(env['CACHE_TTL_SECONDS'], 2, 'CACHE_TTL_SECONDS', 0, 60),
+    cacheStaleSeconds: integer(env['CACHE_STALE_SECONDS'], 5, 'CACHE_STALE_SECONDS', 0, 600),
+    cacheMaxMegabytes: integer(env['CACHE_MAX_MB'], 64, 'CACHE_MAX_MB', 1, 4096),
+    healthDetails: text(env['HEALTH_DETAILS'], 'false').toLowerCase() === 'true',
     operatorKey: operatorKey(text(env['OPERATOR_KEY'], '')),
     liveStreamsPerAddress: integer(
       env['LIVE_STREAMS_PER_ADDRESS'],
@@ -213,6 +229,11 @@ function integer(
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return parsed;
+}
+
+function workers(value: string | undefined): number {
+  if (text(value, '').toLowerCase() === 'auto') return os.availableParallelism();
+  return integer(value, 1, 'WORKERS', 1, 256);
 }
 
 function operatorKey(key: string): string | undefined {

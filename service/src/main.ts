@@ -1,37 +1,60 @@
-import { loadConfig } from './config.ts';
+import cluster from 'node:cluster';
+import { type Config, loadConfig } from './config.ts';
 import { engineOf, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import type { Db } from './db/schema.ts';
 import { hasContent, seedDatabase } from './seed/seed.ts';
 import { buildServer } from './server.ts';
+import { superviseWorkers } from './workers.ts';
 
 const config = loadConfig();
-const db = openDatabase(config);
-await migrateToLatest(db);
-if (!(await hasContent(db))) {
-  const { counts } = await seedDatabase(db);
-  console.log(
-    `seeded an empty database: ${Object.entries(counts)
-      .map(([table, n]) => `${n} ${table}`)
-      .join(', ')}`,
-  );
+
+/** Migrations and the first seeding, once, before any process serves. */
+async function prepare(db: Db): Promise<void> {
+  await migrateToLatest(db);
+  if (!(await hasContent(db))) {
+    const { counts } = await seedDatabase(db);
+    console.log(
+      `seeded an empty database: ${Object.entries(counts)
+        .map(([table, n]) => `${n} ${table}`)
+        .join(', ')}`,
+    );
+  }
 }
 
-const app = buildServer(config, { db });
-app.addHook('onClose', async () => db.destroy());
-await app.listen({ port: config.port, host: config.host });
+function announce(port: number, workers: number): void {
+  const loopback = ['127.0.0.1', 'localhost', '::1'].includes(config.host);
+  const address = loopback ? `http://localhost:${port}` : `http://${config.host}:${port}`;
+  const store = engineOf(config) === 'postgres' ? 'PostgreSQL' : `SQLite ${config.sqlitePath}`;
+  const processes = workers > 1 ? `, ${workers} processes` : '';
+  console.log(`KVT content service on ${address} (${store}${processes})`);
+}
 
-const loopback = ['127.0.0.1', 'localhost', '::1'].includes(config.host);
-const address = loopback
-  ? `http://localhost:${config.port}`
-  : `http://${config.host}:${config.port}`;
-const store = engineOf(config) === 'postgres' ? 'PostgreSQL' : `SQLite ${config.sqlitePath}`;
-console.log(`KVT content service on ${address} (${store})`);
+async function serve(serving: Config, { prepared }: { prepared: boolean }): Promise<number> {
+  const db = openDatabase(serving);
+  if (!prepared) await prepare(db);
+  const app = buildServer(serving, { db });
+  app.addHook('onClose', async () => db.destroy());
+  await app.listen({ port: serving.port, host: serving.host });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : serving.port;
+}
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+if (cluster.isWorker) {
+  await serve(config, { prepared: true });
+} else if (config.workers > 1) {
+  const db = openDatabase(config);
+  await prepare(db);
+  await db.destroy();
+  superviseWorkers(config.workers, (port) => announce(port, config.workers));
+} else {
+  announce(await serve(config, { prepared: false }), 1);
 }

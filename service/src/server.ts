@@ -23,7 +23,11 @@ import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { isDatabaseUnavailable, retryAfterSeconds } from './db/unavailable.ts';
 import type { Db } from './db/schema.ts';
-import { answerClientError, installErrorAnswers } from './http/errors.ts';
+import { fold } from './db/text-search.ts';
+import { installAnswerCache } from './http/answer-cache.ts';
+import { installApiDocs } from './http/api-docs.ts';
+import { answerClientError, answerFrameworkError, installErrorAnswers } from './http/errors.ts';
+import { healthRoutes } from './http/health-routes.ts';
 import { sharedRateStore } from './auth/shared-rate-store.ts';
 import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
@@ -42,6 +46,11 @@ export interface ServerDeps {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /**
+   * Writes answers with JSON.stringify instead of their schemas' serializers, which drop what a schema
+   * does not name: the contract test sees what the handlers produce.
+   */
+  serializeAsIs?: boolean;
 }
 
 export const apiBase = '/mobile_api_v1';
@@ -84,6 +93,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
       typeof config.trustProxy === 'number' ? hopsOf(config.trustProxy) : config.trustProxy,
     return503OnClosing: true,
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: {
       customOptions: {
@@ -96,6 +106,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     },
   });
 
+  if (deps.serializeAsIs) app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.server.maxConnections = config.maxConnections;
 
   const db = deps.db ?? openDatabase(config);
@@ -169,6 +180,15 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   // Counted in the database, so a quota holds across every process that shares it.
   app.register(rateLimit, { global: false, store: sharedRateStore(db, now) });
   installTokenCheck(app, ctx);
+  const answerCache = installAnswerCache(app, {
+    ttlSeconds: config.cacheTtlSeconds,
+    staleSeconds: config.cacheStaleSeconds,
+    maxBytes: config.cacheMaxMegabytes * 1024 * 1024,
+    maxSearches: 500,
+    now,
+    foldQuery: fold,
+  });
+  installApiDocs(app, config.publicUrl);
 
   for (const [prefix, lang] of [
     [apiBase, 'ru'],
@@ -194,6 +214,6 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     dotfiles: 'deny',
     maxAge: '1d',
   });
-  app.get('/health', { config: { token: 'ignore' } }, async () => ({ status: 'ok' }));
+  app.register(healthRoutes, { ctx, cacheStats: answerCache.stats });
   return app;
 }

@@ -1,5 +1,7 @@
+import { Renewed, ResultAnswer, SignedIn } from '@kvt/contracts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
+import { answers } from '../http/answer-schemas.ts';
 import { failure, invalid } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { normalizePhone } from './phone.ts';
@@ -27,10 +29,14 @@ export async function authRoutes(
 ): Promise<void> {
   const perMinute = (max: number) => ({
     rateLimit: { max: max * ctx.config.rateLimitFactor, timeWindow: 60_000 },
+    answers: 'private' as const,
   });
   app.post<{ Body: { phone: string } }>(
     '/auth-send-sms-code',
-    { schema: { body: phoneBody }, config: { token: 'ignore', ...perMinute(5) } },
+    {
+      schema: { body: phoneBody, response: answers(ResultAnswer) },
+      config: { token: 'ignore', ...perMinute(5) },
+    },
     async (request) => {
       await ctx.signIn.sendCode(phoneOf(request.body.phone), clientKey(request), ctx.now());
       return { result: true };
@@ -49,6 +55,7 @@ export async function authRoutes(
             phone: phoneBody.properties.phone,
           },
         },
+        response: answers(SignedIn),
       },
       config: { token: 'ignore', ...perMinute(20) },
     },
@@ -65,6 +72,7 @@ export async function authRoutes(
     {
       schema: {
         body: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } },
+        response: answers(Renewed),
       },
       config: { token: 'ignore', ...perMinute(30) },
     },
@@ -93,7 +101,7 @@ export async function authRoutes(
   app.post(
     '/auth-logout',
     {
-      schema: { body: { type: ['object', 'null'] } },
+      schema: { body: { type: ['object', 'null'] }, response: answers(ResultAnswer) },
       config: { token: 'ignore', ...perMinute(30) },
     },
     async (request) => {
@@ -124,7 +132,7 @@ export async function testOutboxRoute(
           properties: { phone: { type: 'string', maxLength: 64 } },
         },
       },
-      config: { token: 'ignore' },
+      config: { token: 'ignore', answers: 'private' },
     },
     async (request, reply) => {
       const code = outbox.lastCode(phoneOf(request.query.phone));

@@ -1,4 +1,6 @@
+import { ProfileUpdated, UserData } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
+import { answers } from '../http/answer-schemas.ts';
 import type { AppContext } from '../app-context.ts';
 import type { Db } from '../db/schema.ts';
 import { failure, invalid } from '../http/errors.ts';
@@ -31,8 +33,13 @@ export async function profileRoutes(
   app: FastifyInstance,
   { ctx }: { ctx: AppContext },
 ): Promise<void> {
-  app.get('/profile', { config: { token: 'required' } }, async (request) =>
-    profileOf(ctx.db, request.session!.user_id),
+  app.get(
+    '/profile',
+    {
+      schema: { response: answers(UserData) },
+      config: { token: 'required', answers: 'private' },
+    },
+    async (request) => profileOf(ctx.db, request.session!.user_id),
   );
 
   app.post<{ Body: { data: ProfileFields } }>(
@@ -57,9 +64,11 @@ export async function profileRoutes(
             },
           },
         },
+        response: answers(ProfileUpdated),
       },
       config: {
         token: 'required',
+        answers: 'private',
         rateLimit: { max: 30 * ctx.config.rateLimitFactor, timeWindow: 60_000 },
       },
     },

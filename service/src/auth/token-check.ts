@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
@@ -22,11 +22,7 @@ declare module 'fastify' {
 export const tokenExpired = { message: 'Token expired' } as const;
 
 export function installTokenCheck(app: FastifyInstance, ctx: AppContext): void {
-  app.addHook('onRequest', async (request) => {
-    const policy =
-      request.routeOptions.config?.token ??
-      (request.routeOptions.url?.includes('/mobile_api_v1/') ? 'optional' : 'ignore');
-    if (policy === 'ignore') return;
+  const check = (policy: 'required' | 'optional') => async (request: FastifyRequest) => {
     const header = request.headers.authorization?.trim() ?? '';
     if (header === '') {
       if (policy === 'required') throw failure(401, say('signInRequired'));
@@ -38,5 +34,20 @@ export function installTokenCheck(app: FastifyInstance, ctx: AppContext): void {
     if (found.state === 'refused') throw failure(401, say('sessionRefused'));
     if (found.state === 'expired') throw failure(400, tokenExpired.message);
     request.session = found.session;
+  };
+  const checks = { required: check('required'), optional: check('optional') };
+  // Decided once per route, as it is added, rather than on every request.
+  app.addHook('onRoute', (route) => {
+    const policy =
+      route.config?.token ?? (route.url.includes('/mobile_api_v1/') ? 'optional' : 'ignore');
+    if (policy === 'ignore') return;
+    // First among the route's own hooks: nothing is answered before the token is looked at.
+    const existing =
+      route.onRequest === undefined
+        ? []
+        : Array.isArray(route.onRequest)
+          ? route.onRequest
+          : [route.onRequest];
+    route.onRequest = [checks[policy], ...existing];
   });
 }

@@ -1,4 +1,6 @@
+import { SearchTags } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
+import { sharedAnswer } from '../http/answer-schemas.ts';
 import type { AppContext } from '../app-context.ts';
 import { fighterRoutes } from './fighter-routes.ts';
 import { col, type Lang } from '../base/language.ts';
@@ -18,7 +20,7 @@ export async function contentRoutes(
   mediaRoutes(app, ctx.db, viewOf);
   fighterRoutes(app, ctx.db, viewOf);
 
-  app.get('/search-tags', async () => {
+  app.get('/search-tags', sharedAnswer(SearchTags), async () => {
     const rows = await ctx.db
       .selectFrom('search_tags')
       .select(col('text', lang))

@@ -1,6 +1,8 @@
+import { Fighter, FighterList, FighterSearchHits, Rating } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
+import { answers, sharedAnswer } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { ageAt } from './age.ts';
@@ -18,7 +20,7 @@ const searchLimit = 50;
 export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
   const collators = { ru: new Intl.Collator('ru'), en: new Intl.Collator('en') };
 
-  app.get('/fighters', async () => {
+  app.get('/fighters', sharedAnswer(FighterList), async () => {
     const view = viewOf();
     const rows = await db
       .selectFrom('fighters')
@@ -50,7 +52,10 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
 
   app.get<{ Params: { id: number } }>(
     '/fighters/:id',
-    { schema: { params: idParams } },
+    {
+      schema: { params: idParams, response: answers(Fighter) },
+      config: { answers: 'shared' },
+    },
     async (request) => {
       const view = viewOf();
       const row = await db
@@ -123,7 +128,7 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
     },
   );
 
-  app.get('/fighters-rating', async () => {
+  app.get('/fighters-rating', sharedAnswer(Rating), async () => {
     const view = viewOf();
     const entries = await db
       .selectFrom('rating_entries')
@@ -164,7 +169,10 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
 
   app.get<{ Querystring: { query: string } }>(
     '/search/fighters',
-    { schema: { querystring: searchQuery } },
+    {
+      schema: { querystring: searchQuery, response: answers(FighterSearchHits) },
+      config: { answers: 'search' },
+    },
     async (request) => {
       const view = viewOf();
       if (fold(request.query.query) === '') return [];

@@ -1,5 +1,7 @@
+import { MediaAlbumDetail, MediaList } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import type { Db, MediaAlbumTable } from '../db/schema.ts';
+import { answers } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { col } from '../base/language.ts';
@@ -27,7 +29,10 @@ const albumParams = {
 export function mediaRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
   app.get<{ Querystring: { page: number } }>(
     '/media',
-    { schema: { querystring: pageQuery } },
+    {
+      schema: { querystring: pageQuery, response: answers(MediaList) },
+      config: { answers: 'shared' },
+    },
     async (request) => {
       const view = viewOf();
       const rows = await db
@@ -44,7 +49,10 @@ export function mediaRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void 
 
   app.get<{ Params: { id: number; type: number } }>(
     '/media/:id/:type',
-    { schema: { params: albumParams } },
+    {
+      schema: { params: albumParams, response: answers(MediaAlbumDetail) },
+      config: { answers: 'shared' },
+    },
     async (request) => {
       const view = viewOf();
       const album = await db

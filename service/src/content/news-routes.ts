@@ -1,9 +1,13 @@
+import { NewsItem, NewsList, NewsSearchPage } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
 import { col } from '../base/language.ts';
+import { answers } from '../http/answer-schemas.ts';
+import { failure } from '../http/errors.ts';
+import { say } from '../http/messages.ts';
 import { interviewCategory, newsRecord } from './news-records.ts';
-import { pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
+import { idParams, pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
 
 const newsQuery = {
   type: 'object',
@@ -20,7 +24,10 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
 
   app.get<{ Querystring: { page: number; category: string } }>(
     '/news',
-    { schema: { querystring: newsQuery } },
+    {
+      schema: { querystring: newsQuery, response: answers(NewsList) },
+      config: { answers: 'shared' },
+    },
     async (request) => {
       const view = viewOf();
       const { page, category } = request.query;
@@ -35,9 +42,31 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
     },
   );
 
+  // One item in the list's form, for an address opened directly (a shared link).
+  app.get<{ Params: { id: number } }>(
+    '/news/:id',
+    {
+      schema: { params: idParams, response: answers(NewsItem) },
+      config: { answers: 'shared' },
+    },
+    async (request) => {
+      const view = viewOf();
+      const row = await db
+        .selectFrom('news')
+        .selectAll()
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
+      if (!row) throw failure(404, say('newsNotFound', view.lang));
+      return newsRecord(row, view);
+    },
+  );
+
   app.get<{ Querystring: { query: string; page: number } }>(
     '/search-with-total/news',
-    { schema: { querystring: searchQuery } },
+    {
+      schema: { querystring: searchQuery, response: answers(NewsSearchPage) },
+      config: { answers: 'search' },
+    },
     async (request) => {
       const view = viewOf();
       const { query, page } = request.query;

@@ -1,7 +1,9 @@
+import { LiveStatus, TournamentDetail, TournamentList } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
+import { answers, sharedAnswer } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { col } from '../base/language.ts';
@@ -17,7 +19,10 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
   // Both tabs of the list read from the top: what is still to come, soonest first, then the past, latest first.
   app.get<{ Querystring: { page: number } }>(
     '/tournaments',
-    { schema: { querystring: pageQuery } },
+    {
+      schema: { querystring: pageQuery, response: answers(TournamentList) },
+      config: { answers: 'shared' },
+    },
     async (request) => {
       const view = viewOf();
       const ahead = sql<boolean>`starts_at > ${view.now}`;
@@ -32,7 +37,7 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
     },
   );
 
-  app.get('/tournaments/next', async () => {
+  app.get('/tournaments/next', sharedAnswer(TournamentList), async () => {
     const view = viewOf();
     const rows = await tournaments()
       .where('starts_at', '>', view.now)
@@ -43,7 +48,7 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
   });
 
   // The few events around now, newest first: those still to come and those just past.
-  app.get('/tournaments/recent', async () => {
+  app.get('/tournaments/recent', sharedAnswer(TournamentList), async () => {
     const view = viewOf();
     const [ahead, behind] = await Promise.all([
       tournaments()
@@ -60,7 +65,7 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
     return tournamentList(db, [...ahead.reverse(), ...behind], view);
   });
 
-  app.get('/tournaments/live', async () => {
+  app.get('/tournaments/live', sharedAnswer(LiveStatus), async () => {
     const now = viewOf().now;
     const live = await db
       .selectFrom('tournaments')
@@ -75,7 +80,10 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
 
   app.get<{ Params: { id: number } }>(
     '/tournaments/:id',
-    { schema: { params: idParams } },
+    {
+      schema: { params: idParams, response: answers(TournamentDetail) },
+      config: { answers: 'shared' },
+    },
     async (request) => {
       const view = viewOf();
       const row = await tournaments().where('id', '=', request.params.id).executeTakeFirst();
@@ -86,7 +94,10 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
 
   app.get<{ Querystring: { query: string } }>(
     '/search/tournaments',
-    { schema: { querystring: searchQuery } },
+    {
+      schema: { querystring: searchQuery, response: answers(TournamentList) },
+      config: { answers: 'search' },
+    },
     async (request) => {
       const view = viewOf();
       if (fold(request.query.query) === '') return [];

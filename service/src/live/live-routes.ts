@@ -1,7 +1,10 @@
+import { LiveChange, LiveState } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { AppContext } from '../app-context.ts';
 import type { Lang } from '../base/language.ts';
 import { idParams } from '../content/view.ts';
+import { answers } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { liveState } from './live-state.ts';
@@ -24,7 +27,7 @@ export function liveRoutes(app: FastifyInstance, ctx: AppContext, lang: Lang): v
 
   app.get<{ Params: { id: number } }>(
     '/live/tournaments/:id',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: answers(LiveState) } },
     async (request, reply) => {
       const state = await stateOf(request.params.id);
       reply.header('cache-control', 'no-store');
@@ -34,7 +37,20 @@ export function liveRoutes(app: FastifyInstance, ctx: AppContext, lang: Lang): v
 
   app.get<{ Params: { id: number } }>(
     '/live/tournaments/:id/events',
-    { schema: { params: idParams } },
+    {
+      schema: {
+        params: idParams,
+        // Described for the API's readers; the stream is written by hand, not serialized.
+        response: {
+          200: {
+            description:
+              'Server-sent events: `state` (a LiveState) first, then one event per change ' +
+              '(`bout`, `round`, `result`), each a LiveChange',
+            content: { 'text/event-stream': { schema: Type.Union([LiveState, LiveChange]) } },
+          },
+        },
+      },
+    },
     async (request, reply) => {
       const id = request.params.id;
       await tournamentExists(id);

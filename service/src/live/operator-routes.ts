@@ -1,6 +1,8 @@
+import { LiveState } from '@kvt/contracts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { idParams } from '../content/view.ts';
+import { answers, InvalidOrRefused } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import type { AppliedChange, ResultInput } from './live-changes.ts';
@@ -88,14 +90,20 @@ export async function operatorRoutes(
     return liveState(ctx.db, applied.tournamentId, 'en', ctx.now());
   };
 
-  const config = {
+  const base = {
     token: 'ignore' as const,
     rateLimit: { max: 600 * ctx.config.rateLimitFactor, timeWindow: 60_000 },
   };
+  // A bout or a round changes no content answer, so the kept answers stay; a result changes the
+  // card, and like every other write it clears them.
+  const config = { ...base, answers: 'private' as const };
 
   app.post<{ Params: { id: number }; Body: { fight_id: number } }>(
     '/operator/tournaments/:id/bout',
-    { config, schema: { params: idParams, body: boutBody } },
+    {
+      config,
+      schema: { params: idParams, body: boutBody, response: answers(LiveState, InvalidOrRefused) },
+    },
     async (request) =>
       answer(request, await changes.startBout(request.params.id, request.body.fight_id)),
   );
@@ -105,7 +113,10 @@ export async function operatorRoutes(
     Body: { round: number; phase: 'under_way' | 'between_rounds' };
   }>(
     '/operator/tournaments/:id/round',
-    { config, schema: { params: idParams, body: roundBody } },
+    {
+      config,
+      schema: { params: idParams, body: roundBody, response: answers(LiveState, InvalidOrRefused) },
+    },
     async (request) =>
       answer(
         request,
@@ -115,7 +126,14 @@ export async function operatorRoutes(
 
   app.post<{ Params: { id: number }; Body: ResultInput }>(
     '/operator/tournaments/:id/result',
-    { config, schema: { params: idParams, body: resultBody } },
+    {
+      config: base,
+      schema: {
+        params: idParams,
+        body: resultBody,
+        response: answers(LiveState, InvalidOrRefused),
+      },
+    },
     async (request) => answer(request, await changes.recordResult(request.params.id, request.body)),
   );
 }

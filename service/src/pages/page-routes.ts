@@ -57,10 +57,11 @@ export async function pageRoutes(
         ),
       );
 
-  // Opened by the app in the system browser: names the event in both languages.
+  // Opened by the app in the system browser: names the event in both languages. A page, not JSON,
+  // so not part of the API's description.
   app.get<{ Params: { id: number } }>(
     '/mobile_api_v1/ticket/:id',
-    { schema: { params: idParams }, config: { token: 'ignore' } },
+    { schema: { params: idParams, hide: true }, config: { token: 'ignore' } },
     async (request, reply) => {
       const t = await tournament(request.params.id);
       if (!t) return notFound(reply);

@@ -145,6 +145,8 @@ export interface ServiceOptions {
   smsSender?: SmsSender;
   /** Collects the server's log lines here instead of staying silent. */
   logLines?: string[];
+  /** Answers as the handlers produce them, not filtered through the response schemas. */
+  serializeAsIs?: boolean;
   /** A database (and clock) that another server shares; it is left open on close. */
   shared?: { db: Db; clock: Clock };
   /** Runs over the database of this (PostgreSQL) service, as a second process on one machine. */
@@ -181,6 +183,7 @@ export async function startService(
     db: testDb.db,
     now: () => clock.now,
     smsSender: options.smsSender ?? silent,
+    serializeAsIs: options.serializeAsIs ?? false,
     ...(logLines
       ? { logStream: { write: (line: string) => void logLines.push(line) } }
       : { logger: false }),

@@ -15,6 +15,8 @@ import { TournamentService } from '../../data/tournament/tournament.service';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { ShareSheet, type SharedLink } from '../../core/platform/share-sheet';
+import { type LocalNotice, LocalNotices } from '../../core/platform/local-notices';
+import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
 import { TournamentDetailPage } from './tournament-detail.page';
 
 const NOW = 1_800_000_000;
@@ -446,5 +448,63 @@ describe('TournamentDetailPage on air', () => {
     expect(screen.rows()[0]!.some((h) => h.winner || h.badge)).toBe(false);
     screen.fixture.destroy();
     expect(open).toBe(0);
+  });
+});
+
+describe('TournamentDetailPage: the bell and followed fighters', () => {
+  /** The device: notifications with the plugin faked at its interface; the web store (localStorage). */
+  function device(available: boolean) {
+    const pending = new Map<number, LocalNotice>();
+    const notices = TestBed.inject(LocalNotices);
+    Object.defineProperty(notices, 'available', { value: available });
+    notices.schedule = async (list) => list.forEach((notice) => pending.set(notice.id, notice));
+    notices.cancel = async (ids) => ids.forEach((id) => pending.delete(id));
+    return { pending };
+  }
+  afterEach(() => localStorage.clear());
+  const settle = async () => {
+    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve));
+  };
+
+  it('where notifications exist the bell sets and clears the reminder', async () => {
+    const { pending } = device(true);
+    const screen = await render(detail());
+    const bell = () => screen.element.querySelector<HTMLButtonElement>('app-reminder-bell button');
+    expect(bell()!.getAttribute('aria-label')).toBe('Remind me');
+    bell()!.click();
+    await settle();
+    await screen.fixture.whenStable();
+    expect([...pending.values()].map((n) => [n.title, n.body, n.at / 1000 - NOW])).toEqual([
+      ['Grand Prix', 'Kazan · starts in 30 minutes', 1800],
+      ['Grand Prix', 'Kazan · starts now', 3600],
+    ]);
+    expect(bell()!.getAttribute('aria-pressed')).toBe('true');
+    bell()!.click();
+    await settle();
+    expect(pending.size).toBe(0);
+  });
+
+  it.each([
+    ['begun', { started: true }],
+    ['over', { started: true, completed: true }],
+  ])('no bell once the event has %s', async (_, fields) => {
+    device(true);
+    const screen = await render(detail(fields));
+    expect(screen.element.querySelector('app-reminder-bell')).toBeNull();
+  });
+
+  it('a followed fighter gets a small star in the headline and on the fight card; no one else does', async () => {
+    device(false);
+    await TestBed.inject(FollowedFightersService).follow({ id: ivanov.id, name: 'Ivanov' });
+    const screen = await render(
+      detail({ fights: [fight(10), fight(11, { fighter_1: fighter(3, 'Sidorov') })] }),
+    );
+    expect(screen.element.querySelectorAll('.headline .portrait app-followed-mark')).toHaveLength(
+      1,
+    );
+    const marked = [...screen.element.querySelectorAll('.fight')].map(
+      (row) => row.querySelectorAll('app-followed-mark').length,
+    );
+    expect(marked).toEqual([1, 0]);
   });
 });

@@ -1,0 +1,44 @@
+import Type, { type Static } from 'typebox';
+import { Nullable } from './nullable.js';
+import { Victory } from './tournament.js';
+
+/** The bout in progress: its fight, its round and whether it is under way, between rounds or over. */
+export const LiveBout = Type.Object({
+  fight_id: Type.Integer(),
+  round: Type.Integer(),
+  phase: Type.Union([
+    Type.Literal('under_way'),
+    Type.Literal('between_rounds'),
+    Type.Literal('over'),
+  ]),
+});
+export type LiveBout = Static<typeof LiveBout>;
+
+/** A finished bout, as a fight of the tournament detail carries its result. */
+export const LiveResult = Type.Object({
+  fight_id: Type.Integer(),
+  winner_id: Nullable(Type.Integer()),
+  victory: Type.Optional(Victory),
+});
+export type LiveResult = Static<typeof LiveResult>;
+
+/** The answer of `live/tournaments/<id>`, of the operator's changes, and the first event of a stream. */
+export const LiveState = Type.Object({
+  tournament_id: Type.Integer(),
+  on_air: Type.Boolean(),
+  /** Id of the last change; a stream resumed after it misses nothing. */
+  event_id: Type.Integer(),
+  bout: Nullable(LiveBout),
+  results: Type.Array(LiveResult),
+});
+export type LiveState = Static<typeof LiveState>;
+
+/** One change, as `live/tournaments/<id>/events` sends it. */
+export const LiveChange = Type.Object({
+  tournament_id: Type.Integer(),
+  bout: Nullable(LiveBout),
+  /** A bout that starts: its two fighters, so that a follower needs no card to know who walks out. */
+  fighter_ids: Type.Optional(Type.Array(Type.Integer(), { minItems: 2, maxItems: 2 })),
+  result: Type.Optional(LiveResult),
+});
+export type LiveChange = Static<typeof LiveChange>;

@@ -1,0 +1,22 @@
+import { ErrorAnswer, InvalidAnswer } from '@kvt/contracts';
+import Type, { type TSchema } from 'typebox';
+
+/**
+ * A route's answers: the record it answers with, and the service's two error forms. `invalid` is
+ * the form of its 422s: lists of texts, or (where a request is refused on its meaning) `message` too.
+ */
+export const answers = (ok: TSchema, invalid: TSchema = InvalidAnswer) => ({
+  200: ok,
+  422: invalid,
+  '4xx': ErrorAnswer,
+  '5xx': ErrorAnswer,
+});
+
+/** Route options of a content answer: kept and shared (see answer-cache). */
+export const sharedAnswer = (ok: TSchema) => ({
+  schema: { response: answers(ok) },
+  config: { answers: 'shared' as const },
+});
+
+/** 422 in either form: invalid fields, or a request refused on its meaning. */
+export const InvalidOrRefused = Type.Union([InvalidAnswer, ErrorAnswer]);

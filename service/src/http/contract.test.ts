@@ -1,0 +1,264 @@
+import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStream } from '../test-support/event-stream.ts';
+import {
+  api,
+  bearer,
+  engines,
+  json,
+  startService,
+  type TestService,
+} from '../test-support/harness.ts';
+import { apiDescriptionPath } from './api-docs.ts';
+
+type Schema = Record<string, unknown>;
+interface Operation {
+  responses: Record<string, { content?: Record<string, { schema: Schema } | undefined> }>;
+}
+interface Description {
+  openapi: string;
+  paths: Record<string, Record<string, Operation>>;
+}
+
+/** Every object closed: a field that a handler writes but the description does not name fails. */
+function closed(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(closed);
+  if (typeof schema !== 'object' || schema === null) return schema;
+  const copy = Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, closed(v)]));
+  return 'properties' in copy ? { additionalProperties: false, ...copy } : copy;
+}
+
+const prefixes = ['', '/ru', '/en'];
+const operatorKey = 'contract-operator-key-0123456789';
+const eventStream = 'text/event-stream';
+
+describe.each(engines)('the published contract on %s', (engine) => {
+  let service: TestService;
+  let description: Description;
+  const validators = new Map<string, ValidateFunction>();
+  const visited = new Set<string>();
+
+  beforeAll(async () => {
+    // Answers as the handlers write them, so that nothing is silently dropped before the check.
+    service = await startService(engine, {
+      serializeAsIs: true,
+      env: { OPERATOR_KEY: operatorKey },
+    });
+    description = json<Description>(await service.get(apiDescriptionPath));
+  });
+  afterAll(async () => service?.close());
+
+  const ajv = new Ajv2020({ strict: false, allErrors: true });
+
+  /** Checks an answer against the description of `method path` for its status; marks the path seen. */
+  function check(method: string, path: string, answer: LightMyRequestResponse, url = path) {
+    checkBody(method, path, answer.statusCode, answer.json(), url);
+  }
+
+  function checkBody(
+    method: string,
+    path: string,
+    statusCode: number,
+    body: unknown,
+    url: string,
+    mediaType = 'application/json',
+  ) {
+    const operation = description.paths[path]?.[method];
+    if (!operation) throw new Error(`${method} ${path} is not described`);
+    const status = String(statusCode);
+    const described =
+      operation.responses[status] ?? operation.responses[`${status[0]}XX`] ?? undefined;
+    const schema = described?.content?.[mediaType]?.schema;
+    if (!schema) throw new Error(`${method} ${url}: no description of a ${status} answer`);
+    const key = `${method} ${path} ${status} ${mediaType}`;
+    let validate = validators.get(key);
+    if (!validate) {
+      validate = ajv.compile(closed(schema) as Schema);
+      validators.set(key, validate);
+    }
+    if (!validate(body)) {
+      const why = (validate.errors ?? [])
+        .slice(0, 5)
+        .map((e) => `${e.instancePath || '/'} ${e.message} ${JSON.stringify(e.params)}`);
+      throw new Error(`${method} ${url} (${status}): ${why.join('; ')}`);
+    }
+    visited.add(`${method} ${path}`);
+  }
+
+  async function getAll(path: string, urls: string[]) {
+    for (const url of urls) check('get', path, await service.get(url), url);
+  }
+
+  it('is OpenAPI 3.1 and describes the content, sign-in and profile routes in both languages', () => {
+    expect(description.openapi).toBe('3.1.0');
+    for (const prefix of prefixes) {
+      expect(description.paths).toHaveProperty(`${prefix}${api}/tournaments/{id}`);
+      expect(description.paths).toHaveProperty(`${prefix}${api}/fighters-rating`);
+    }
+    expect(description.paths).toHaveProperty(`${api}/auth-check-sms-code`);
+    expect(description.paths).toHaveProperty(`${api}/profile`);
+  });
+
+  it('holds for every content answer of every language', async () => {
+    const tournaments = json<{ id: number }[]>(await service.get(`/en${api}/tournaments/next`));
+    const past = json<{ id: number }[]>(await service.get(`/en${api}/tournaments?page=2`));
+    const fighters = json<{ id: number }[]>(await service.get(`/en${api}/fighters`));
+    const media = json<{ id: number; type: number }[]>(await service.get(`/en${api}/media`));
+    const tournamentIds = [...tournaments, ...past].map((t) => t.id);
+    const fighterIds = fighters.slice(0, 25).map((f) => f.id);
+    for (const prefix of prefixes) {
+      const base = `${prefix}${api}`;
+      const route = (path: string) => `${base}${path}`;
+      await getAll(route('/tournaments'), [route('/tournaments'), route('/tournaments?page=3')]);
+      for (const path of ['/tournaments/next', '/tournaments/recent', '/tournaments/live'])
+        await getAll(route(path), [route(path)]);
+      await getAll(
+        route('/tournaments/{id}'),
+        tournamentIds.map((id) => route(`/tournaments/${id}`)),
+      );
+      await getAll(route('/search/tournaments'), [
+        route('/search/tournaments?query=a'),
+        route('/search/tournaments?query=%D0%B0'),
+      ]);
+      await getAll(route('/news'), [
+        route('/news?page=1&category=all'),
+        route('/news?page=1&category=articles'),
+        route('/news?page=2&category=1'),
+      ]);
+      await getAll(route('/news/{id}'), [route('/news/1'), route('/news/2')]);
+      await getAll(route('/search-with-total/news'), [
+        route('/search-with-total/news?query=kvt&page=1'),
+        route('/search-with-total/news?query=%D0%B0&page=2'),
+      ]);
+      await getAll(route('/media'), [route('/media?page=1'), route('/media?page=2')]);
+      await getAll(
+        route('/media/{id}/{type}'),
+        media.map((album) => route(`/media/${album.id}/${album.type}`)),
+      );
+      await getAll(route('/fighters'), [route('/fighters')]);
+      await getAll(
+        route('/fighters/{id}'),
+        fighterIds.map((id) => route(`/fighters/${id}`)),
+      );
+      await getAll(route('/fighters-rating'), [route('/fighters-rating')]);
+      await getAll(route('/search/fighters'), [
+        route('/search/fighters?query=a'),
+        route('/search/fighters?query=%D0%BE%D0%B2'),
+      ]);
+      await getAll(route('/search-tags'), [route('/search-tags')]);
+    }
+  });
+
+  it('holds for error answers', async () => {
+    for (const prefix of prefixes) {
+      const base = `${prefix}${api}`;
+      check('get', `${base}/tournaments/{id}`, await service.get(`${base}/tournaments/999999`));
+      check('get', `${base}/tournaments`, await service.get(`${base}/tournaments?page=0`));
+      check('get', `${base}/fighters/{id}`, await service.get(`${base}/fighters/x`));
+      check('get', `${base}/news/{id}`, await service.get(`${base}/news/999999`));
+      check(
+        'get',
+        `${base}/tournaments/next`,
+        await service.get(`${base}/tournaments/next`, bearer('unknown')),
+      );
+    }
+    check(
+      'post',
+      `${api}/auth-send-sms-code`,
+      await service.post(`${api}/auth-send-sms-code`, { phone: '12' }),
+    );
+  });
+
+  it('holds for the sign-in, profile and health answers', async () => {
+    const phone = '+79005550101';
+    const post = async (path: string, body: unknown, token?: string) => {
+      const answer = await service.post(`${api}${path}`, body, token ? bearer(token) : {});
+      check('post', `${api}${path}`, answer);
+      return answer;
+    };
+    await post('/auth-send-sms-code', { phone });
+    const again = await post('/auth-send-sms-code', { phone });
+    expect(again.json()).toMatchObject({ code: 4 });
+    const { code } = json<{ code: string }>(await service.get(`/test-outbox/sms?phone=${phone}`));
+    const signedIn = json<{ access_token: string }>(
+      await post('/auth-check-sms-code', { phone, code }),
+    );
+    const profile = await service.get(`${api}/profile`, bearer(signedIn.access_token));
+    check('get', `${api}/profile`, profile);
+    const renewed = json<{ token: string }>(
+      await post('/auth-refresh-token', { token: signedIn.access_token }),
+    );
+    await post(
+      '/profile/update',
+      { data: { name: 'Ivan', email: 'ivan@example.org' } },
+      renewed.token,
+    );
+    await post('/profile/update', { data: { email: 'not an address' } }, renewed.token);
+    await post('/auth-logout', {}, renewed.token);
+    check('get', `${api}/profile`, await service.get(`${api}/profile`, bearer(renewed.token)));
+    check('get', '/health', await service.get('/health'));
+    check('get', '/ready', await service.get('/ready'));
+  });
+
+  it('holds for the live state, its stream and the operator API', async () => {
+    const { id } = json<{ id: number }>(await service.get(`${api}/tournaments/live`));
+    const detail = json<{
+      fights: { id: number; winner_id: number | null; fighter_1: { id: number } }[];
+    }>(await service.get(`/en${api}/tournaments/${id}`));
+    const open = detail.fights.filter((fight) => fight.winner_id === null).at(-1)!;
+    const base = await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const streamPath = `${api}/live/tournaments/{id}/events`;
+    for (const prefix of ['/ru', '/en']) {
+      const other = await openStream(`${base}${prefix}${api}/live/tournaments/${id}/events`);
+      const state = await other.next(5_000).finally(() => other.close());
+      checkBody('get', `${prefix}${streamPath}`, 200, JSON.parse(state.data), 'state', eventStream);
+    }
+    const stream = await openStream(`${base}${api}/live/tournaments/${id}/events`);
+    try {
+      const state = await stream.next(5_000);
+      checkBody('get', streamPath, 200, JSON.parse(state.data), 'state', eventStream);
+      const operator = (path: string, body: unknown) =>
+        service.post(`${api}/operator/tournaments/${id}/${path}`, body, {
+          'x-operator-key': operatorKey,
+        });
+      const operatorPath = (path: string) => `${api}/operator/tournaments/{id}/${path}`;
+      check('post', operatorPath('bout'), await operator('bout', { fight_id: open.id }));
+      check(
+        'post',
+        operatorPath('round'),
+        await operator('round', { round: 2, phase: 'between_rounds' }),
+      );
+      check(
+        'post',
+        operatorPath('result'),
+        await operator('result', {
+          fight_id: open.id,
+          winner_id: open.fighter_1.id,
+          victory: { method: 'ko', time: '01:10', round: 2 },
+        }),
+      );
+      check('post', operatorPath('bout'), await operator('bout', { fight_id: 999_999 }));
+      for (let i = 0; i < 3; i++) {
+        const change = await stream.next(5_000);
+        expect(['bout', 'round', 'result']).toContain(change.event);
+        checkBody('get', streamPath, 200, JSON.parse(change.data), change.event, eventStream);
+      }
+    } finally {
+      stream.close();
+    }
+    for (const prefix of prefixes)
+      check(
+        'get',
+        `${prefix}${api}/live/tournaments/{id}`,
+        await service.get(`${prefix}${api}/live/tournaments/${id}`),
+      );
+  });
+
+  it('was checked on every route it describes', () => {
+    const described = Object.entries(description.paths).flatMap(([path, methods]) =>
+      Object.keys(methods).map((method) => `${method} ${path}`),
+    );
+    expect(described.filter((route) => !visited.has(route))).toEqual([]);
+  });
+});

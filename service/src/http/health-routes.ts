@@ -1,0 +1,61 @@
+import { HealthAnswer } from '@kvt/contracts';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { AppContext } from '../app-context.ts';
+import type { AnswerCacheStats } from './answer-cache.ts';
+
+/** How long readiness waits for the database before it says the process is not ready. */
+export const readyTimeoutMs = 1000;
+
+const noStore = 'no-store';
+
+/**
+ * `/health`: the process is alive and answers (a restart is what helps when it does not).
+ * `/ready`: it also reaches its database now, so a load balancer sends it requests.
+ */
+export async function healthRoutes(
+  app: FastifyInstance,
+  { ctx, cacheStats }: { ctx: AppContext; cacheStats: () => AnswerCacheStats },
+): Promise<void> {
+  const common = { config: { token: 'ignore' as const } };
+
+  app.get(
+    '/health',
+    { ...common, schema: { response: { 200: HealthAnswer } } },
+    async (_request, reply) => {
+      reply.header('cache-control', noStore);
+      if (!ctx.config.healthDetails) return { status: 'ok' };
+      const memory = process.memoryUsage();
+      // The figures are written out as they are, past the schema, which only names `status`.
+      return reply.type('application/json; charset=utf-8').send(
+        JSON.stringify({
+          status: 'ok',
+          pid: process.pid,
+          rss_bytes: memory.rss,
+          heap_used_bytes: memory.heapUsed,
+          cache: cacheStats(),
+        }),
+      );
+    },
+  );
+
+  app.get(
+    '/ready',
+    { ...common, schema: { response: { 200: HealthAnswer, 503: HealthAnswer } } },
+    async (_request, reply) => {
+      reply.header('cache-control', noStore);
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('database check timed out')), readyTimeoutMs);
+      });
+      try {
+        await Promise.race([sql`select 1`.execute(ctx.db), late]);
+        return { status: 'ready' };
+      } catch {
+        return reply.status(503).header('retry-after', '5').send({ status: 'unavailable' });
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  );
+}
