@@ -147,6 +147,9 @@ const HOSTILE_BODIES = [
   '<p><a href="data:text/html,<script>alert(1)</script>">kept 5</a></p>',
   '<img src="/missing.png" onerror="window.__ran = \'img\'"><p>kept 6</p>',
   '<svg onload="window.__ran = \'svg\'"><script>window.__ran = "svg script"</script></svg><p>kept 7</p>',
+  // The app's own class names would lay a layer over the article and catch every tap.
+  '<div class="picture head-text" id="top" style="position:fixed;inset:0;z-index:999;background:red">layer</div><p>kept 8</p>',
+  '<video src="/video/sample.mp4" autoplay muted></video><audio src="/a.mp3" autoplay></audio><img src="data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E"><p>kept 9</p>',
 ];
 
 test('a news body renders sanitised: nothing runs, no handler or frame is left, the harmless text stays', async ({
@@ -190,10 +193,18 @@ test('a news body renders sanitised: nothing runs, no handler or frame is left, 
         [...node.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
       ),
       elements: el.querySelectorAll('script, iframe, style, svg, object, embed').length,
+      styled: el.querySelectorAll('[class], [id], [style], [autoplay]').length,
+      pictures: [...el.querySelectorAll('img')].map((img) => img.getAttribute('src')),
+      playing: [...el.querySelectorAll('video, audio')].some(
+        (media) => !(media as HTMLMediaElement).paused,
+      ),
       text: el.textContent,
     }));
     expect(left.handlers).toEqual([]);
     expect(left.elements).toBe(0);
+    expect(left.styled).toBe(0);
+    expect(left.pictures.filter((src) => !/^https?:/.test(src ?? ''))).toEqual([]);
+    expect(left.playing).toBe(false);
     expect(left.text).not.toMatch(/__ran|script text|display: none/);
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
     await detail.locator('ion-back-button').click();

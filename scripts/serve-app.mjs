@@ -46,7 +46,12 @@ await app.register(fastifyStatic, {
       typeof res.header === 'function' ? res.header.bind(res) : res.setHeader.bind(res);
     setHeader(
       'cache-control',
-      name === 'index.html' || name === 'ngsw.json' || name === 'sw.js'
+      name === 'index.html' ||
+        name === 'ngsw.json' ||
+        name === 'sw.js' ||
+        // The worker and the script it imports: a new release replaces them at once.
+        name === 'app-worker.js' ||
+        name === 'ngsw-worker.js'
         ? 'no-cache'
         : hashed
           ? 'public, max-age=31536000, immutable'

@@ -25,7 +25,7 @@ import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
 import { installAnswerCache } from './http/answer-cache.ts';
 import { installApiDocs } from './http/api-docs.ts';
-import { answerClientError, installErrorAnswers } from './http/errors.ts';
+import { answerClientError, answerFrameworkError, installErrorAnswers } from './http/errors.ts';
 import { healthRoutes } from './http/health-routes.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { sharedRateStore } from './auth/shared-rate-store.ts';
@@ -93,6 +93,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
       typeof config.trustProxy === 'number' ? hopsOf(config.trustProxy) : config.trustProxy,
     return503OnClosing: true,
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: {
       customOptions: {

@@ -111,6 +111,39 @@ describe.each(engines)('news and media on %s', (engine) => {
     );
   });
 
+  describe('GET news/<id>', () => {
+    it('gives one item exactly as the list gives it, in the language of the path', async () => {
+      const [enPage, ruPage] = await Promise.all([
+        get(`${en}/news?page=2`),
+        get(`${ru}/news?page=2`),
+      ]);
+      for (const [path, listed] of [
+        [en, enPage[3]!],
+        [ru, ruPage[3]!],
+      ] as const) {
+        const item = await get<Row>(`${path}/news/${listed.id}`);
+        expectShape(item, newsShape, 'news item');
+        expect(item).toEqual(listed);
+      }
+    });
+
+    it.each([
+      ['an unknown id', '999999', 404, 'News item not found'],
+      ['a word for an id', 'abc', 422, undefined],
+      ['an id of 0', '0', 422, undefined],
+      ['a path climbing up', '..%2F..%2Fetc', 422, undefined],
+    ])('answers %s with an error', async (_, id, status, message) => {
+      const response = await service.get(`${en}/news/${id}`);
+      expect(response.statusCode).toBe(status);
+      if (message) expect(response.json().message).toBe(message);
+    });
+
+    it('names an unknown id in Russian under /ru/', async () => {
+      const response = await service.get(`${ru}/news/999999`);
+      expect([response.statusCode, response.json().message]).toEqual([404, 'Новость не найдена']);
+    });
+  });
+
   describe('GET search-with-total/news', () => {
     it('gives items and the total over all pages, case-insensitively', async () => {
       const sample = (await get(`${en}/news?page=3`))[0]!;

@@ -1,11 +1,13 @@
-import { NewsList, NewsSearchPage } from '@kvt/contracts';
+import { NewsItem, NewsList, NewsSearchPage } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
 import { col } from '../base/language.ts';
 import { answers } from '../http/answer-schemas.ts';
+import { failure } from '../http/errors.ts';
+import { say } from '../http/messages.ts';
 import { interviewCategory, newsRecord } from './news-records.ts';
-import { pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
+import { idParams, pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
 
 const newsQuery = {
   type: 'object',
@@ -37,6 +39,25 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
         .offset((page - 1) * pageSize)
         .execute();
       return rows.map((row) => newsRecord(row, view));
+    },
+  );
+
+  // One item in the list's form, for an address opened directly (a shared link).
+  app.get<{ Params: { id: number } }>(
+    '/news/:id',
+    {
+      schema: { params: idParams, response: answers(NewsItem) },
+      config: { answers: 'shared' },
+    },
+    async (request) => {
+      const view = viewOf();
+      const row = await db
+        .selectFrom('news')
+        .selectAll()
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
+      if (!row) throw failure(404, say('newsNotFound', view.lang));
+      return newsRecord(row, view);
     },
   );
 

@@ -153,6 +153,13 @@ describe.runIf(postgresBin)('a PostgreSQL restart under load', () => {
     stopping = true;
     await Promise.all([...readers, ...writing]);
 
+    const count = (answers: Answer[], status: number) =>
+      answers.filter((a) => a.status === status).length;
+    console.info(
+      `restart under load: before ${seen.before.length} answers; in the gap ${count(seen.gap, 200)} × 200, ` +
+        `${count(seen.gap, 503)} × 503, ${seen.gap.length - count(seen.gap, 200) - count(seen.gap, 503)} other; ` +
+        `200 again ${recoveredAfter} ms after the start; after ${seen.after.length} answers`,
+    );
     expect(exited).toBeUndefined();
     expect(recoveredAfter).toBeGreaterThanOrEqual(0);
     expect(recoveredAfter).toBeLessThan(10_000);

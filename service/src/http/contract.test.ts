@@ -126,6 +126,7 @@ describe.each(engines)('the published contract on %s', (engine) => {
         route('/news?page=1&category=articles'),
         route('/news?page=2&category=1'),
       ]);
+      await getAll(route('/news/{id}'), [route('/news/1'), route('/news/2')]);
       await getAll(route('/search-with-total/news'), [
         route('/search-with-total/news?query=kvt&page=1'),
         route('/search-with-total/news?query=%D0%B0&page=2'),
@@ -155,6 +156,7 @@ describe.each(engines)('the published contract on %s', (engine) => {
       check('get', `${base}/tournaments/{id}`, await service.get(`${base}/tournaments/999999`));
       check('get', `${base}/tournaments`, await service.get(`${base}/tournaments?page=0`));
       check('get', `${base}/fighters/{id}`, await service.get(`${base}/fighters/x`));
+      check('get', `${base}/news/{id}`, await service.get(`${base}/news/999999`));
       check(
         'get',
         `${base}/tournaments/next`,

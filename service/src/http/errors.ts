@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { invalidField, langOfUrl, type MessageKey, say } from './messages.ts';
@@ -27,6 +27,23 @@ export const failure = (
 
 /** 422: one list of texts per invalid field. */
 export const invalid = (...fields: string[][]) => new ApiError(422, fields);
+
+/**
+ * Errors the framework meets before a route runs (an address that does not decode, a path part over
+ * the length bound), answered in the service's own form instead of one that echoes the input.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const lang = langOfUrl(request.url);
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH')
+    return void reply.status(414).send({ message: say('addressTooLong', lang) });
+  if (error.code === 'FST_ERR_BAD_URL')
+    return void reply.status(400).send({ message: say('badAddress', lang) });
+  reply.status(400).send({ message: say('badRequest', lang) });
+}
 
 export interface ErrorAnswerOptions {
   /** Whether an error means a store the service needs is away for a moment: answered 503 with Retry-After. */

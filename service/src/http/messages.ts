@@ -6,6 +6,7 @@ const texts = {
   tournamentNotFound: ['Турнир не найден', 'Tournament not found'],
   fighterNotFound: ['Боец не найден', 'Fighter not found'],
   albumNotFound: ['Альбом не найден', 'Album not found'],
+  newsNotFound: ['Новость не найдена', 'News item not found'],
   badRequest: ['Неверный запрос', 'Bad request'],
   unsupportedMedia: ['Неподдерживаемый формат запроса', 'Unsupported request format'],
   tooLarge: ['Слишком большой запрос', 'Request too large'],
@@ -22,6 +23,21 @@ const texts = {
     'The session is not valid. Sign in again',
   ],
   invalidPhone: ['Неверный номер телефона', 'Invalid phone number'],
+  badAddress: ['Неверный адрес', 'Invalid address'],
+  addressTooLong: ['Слишком длинный адрес', 'The address is too long'],
+  invalidId: ['Неверная ссылка: такой записи нет', 'Invalid link: there is no such item'],
+  invalidPage: ['Неверный номер страницы', 'Invalid page number'],
+  invalidCategory: ['Неизвестная рубрика новостей', 'Unknown news category'],
+  invalidAlbumType: ['Неизвестный вид альбома', 'Unknown kind of album'],
+  invalidQuery: [
+    'Слишком длинный поисковый запрос: не больше 200 знаков',
+    'The search is too long: 200 characters at most',
+  ],
+  invalidCode: ['Неверный код: введите цифры из СМС', 'Invalid code: type the digits from the SMS'],
+  invalidName: ['Неверное имя', 'Invalid first name'],
+  invalidSurname: ['Неверная фамилия', 'Invalid last name'],
+  invalidNickname: ['Неверный никнейм', 'Invalid nickname'],
+  invalidInput: ['Неверные данные в запросе', 'Invalid data in the request'],
   invalidEmail: ['Неверный адрес электронной почты', 'Invalid e-mail address'],
   codeDead: [
     'Код недействителен. Запросите новый код',
@@ -95,12 +111,23 @@ export function tooManyWrongCodes(secondsLeft: number, lang: Lang = 'ru'): strin
     : `Too many wrong codes. Try again in ${waitText(secondsLeft, lang)}`;
 }
 
-const fieldTexts: Record<string, MessageKey> = { phone: 'invalidPhone', email: 'invalidEmail' };
+/** A text a person can read for each input the service checks; the field's own name is never shown. */
+const fieldTexts: Record<string, MessageKey> = {
+  phone: 'invalidPhone',
+  email: 'invalidEmail',
+  id: 'invalidId',
+  page: 'invalidPage',
+  category: 'invalidCategory',
+  type: 'invalidAlbumType',
+  query: 'invalidQuery',
+  code: 'invalidCode',
+  name: 'invalidName',
+  surname: 'invalidSurname',
+  nickname: 'invalidNickname',
+};
 
 export function invalidField(field: string, lang: Lang = 'ru'): string {
-  const known = fieldTexts[field];
-  if (known) return say(known, lang);
-  return lang === 'ru' ? `Неверное значение поля «${field}»` : `Invalid value of “${field}”`;
+  return say(fieldTexts[field] ?? 'invalidInput', lang);
 }
 
 /** Language of an answer, read from the request path. */

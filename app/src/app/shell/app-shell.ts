@@ -13,6 +13,7 @@ import { SavedContentStore } from '../core/saved-content/saved-content-store';
 import { SAVED_CONTENT_TEXTS } from '../core/saved-content/saved-content-texts';
 import { UserService } from '../core/session/user.service';
 import { ReminderService } from '../data/reminders/reminder.service';
+import { OpenedLinks } from './opened-links';
 import { SideMenu } from './side-menu';
 import { StartUp } from './start-up';
 
@@ -80,6 +81,9 @@ export class AppShell {
       .subscribe((code) => (this.document.documentElement.lang = code));
     const reminders = inject(ReminderService);
     const nav = inject(NavController);
+    void inject(OpenedLinks)
+      .start()
+      .catch(() => undefined);
     inject(StartUp)
       .run()
       .then((code) => {

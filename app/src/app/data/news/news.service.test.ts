@@ -291,4 +291,49 @@ describe('NewsService', () => {
     expect(seen.values[0][0]).toMatchObject({ id: 1, extra: { deep: true } });
     expect(news.allLoadedNews.items).toHaveLength(1);
   });
+
+  describe('fetchNewsById', () => {
+    it('answers a cached item at once, by the route text, with no request', async () => {
+      news.pushToAllNews([item(42) as never]);
+      const seen = collect(news.fetchNewsById('42'));
+      await settle();
+      http.expectNone(() => true);
+      expect(seen.values.map((n) => n.id)).toEqual([42]);
+    });
+
+    it('asks the service for an item the cache lacks, names it as the list does and keeps it', async () => {
+      const seen = collect(news.fetchNewsById('7'));
+      await settle();
+      const [request] = http.match(() => true);
+      expect(request.request.url).toBe('https://kvt.test/en/mobile_api_v1/news/7');
+      request.flush(item(7, { category_id: 2 }));
+      expect(seen.values[0]).toMatchObject({ id: 7, category: 'Events' });
+      expect(seen.values[0].big_picture).toMatch(/^https?:\/\/[^/]+\/b\/7\.jpg$/);
+      expect(news.getNewsById(7)).toBe(seen.values[0]);
+      collect(news.fetchNewsById(7));
+      await settle();
+      http.expectNone(() => true);
+    });
+
+    it.each([
+      ['an unknown id', 404, { message: 'News item not found' }],
+      ['a body that is not a record', 200, [item(7)]],
+    ])('%s fails and caches nothing', async (_, status, body) => {
+      const seen = collect(news.fetchNewsById('7'));
+      await settle();
+      answer('news/7', body, status);
+      expect(seen.errors).toHaveLength(1);
+      expect(news.allLoadedNews.items).toEqual([]);
+    });
+
+    it.each(['../x', '7?page=2', '', 'abc'])(
+      'sends nothing for the route text %j, which is no news id',
+      async (id) => {
+        const seen = collect(news.fetchNewsById(id));
+        await settle();
+        http.expectNone(() => true);
+        expect(seen.errors).toHaveLength(1);
+      },
+    );
+  });
 });

@@ -1,10 +1,22 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, filter, first, map, Observable, switchMap, tap } from 'rxjs';
+import {
+  BehaviorSubject,
+  defer,
+  filter,
+  first,
+  map,
+  Observable,
+  of,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { resolvePicture } from '../../core/api/site-host';
 import { newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
 import { LoadedNewsCache } from './loaded-news-cache';
+import { decodeNewsItem, decodeNewsList, decodeNewsSearchPage } from './news-decoders';
 import {
   buildCategoryTable,
   CATEGORY_TEXT_KEYS,
@@ -13,7 +25,6 @@ import {
   type NewsCategory,
 } from './news-category';
 import type { NewsItem, NewsSearchPage } from './news-item';
-import { isWireRecord } from '../../core/api/wire-record';
 
 @Injectable({ providedIn: 'root' })
 export class NewsService {
@@ -44,10 +55,7 @@ export class NewsService {
       ],
     });
     return request.pipe(
-      map((body) => {
-        if (!Array.isArray(body)) throw new Error('news: the answer is not a list');
-        return body.filter(isWireRecord) as unknown as NewsItem[];
-      }),
+      map((body) => decodeNewsList(body, 'news')),
       // Shaping waits for the category texts, so no item is named while the table is still empty.
       switchMap((items) =>
         this.table.pipe(
@@ -69,11 +77,7 @@ export class NewsService {
     });
     return request.pipe(
       map((body) => {
-        if (!isWireRecord(body) || !Array.isArray(body['items'])) {
-          throw new Error('search-with-total/news: the answer has no list of items');
-        }
-        const found = body as unknown as NewsSearchPage;
-        found.items = found.items.filter(isWireRecord);
+        const found = decodeNewsSearchPage(body, 'search-with-total/news');
         for (const item of found.items) nameForSearch(item, this.categories);
         this.pushToAllNews(found.items);
         return found;
@@ -96,6 +100,32 @@ export class NewsService {
   /** Answers from the loaded-news cache at once; makes no request. */
   getNewsById(id: number | string): NewsItem | undefined {
     return this.allLoadedNews.find(id);
+  }
+
+  /**
+   * The cached item when there is one, with no request; otherwise (an address opened directly, a shared link)
+   * the one item from the service, named as the list names its items and put into the cache. An id the
+   * service does not know fails.
+   */
+  fetchNewsById(id: number | string): Observable<NewsItem> {
+    return defer(() => {
+      const cached = this.getNewsById(id);
+      if (cached) return of(cached);
+      const text = String(id);
+      if (!/^\d+$/.test(text)) return throwError(() => new Error(`news: not a news id: ${text}`));
+      return this.api.getTranslated<unknown>(`news/${text}`).pipe(
+        map((body) => decodeNewsItem(body, 'news/<id>')),
+        switchMap((item) =>
+          this.table.pipe(
+            first((table) => table.length > 0),
+            map((table) => nameForList(item, table)),
+          ),
+        ),
+        tap((item) => this.pushToAllNews([item])),
+        // A copy that reached the cache meanwhile came first and stays.
+        map((item) => this.getNewsById(item.id) ?? item),
+      );
+    }).pipe(sharedWhileInFlight());
   }
 }
 

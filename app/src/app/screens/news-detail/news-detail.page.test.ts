@@ -1,8 +1,10 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { type Observable, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { ShareSheet, type SharedLink } from '../../core/platform/share-sheet';
@@ -31,11 +33,15 @@ describe('NewsDetailPage', () => {
   let cache: LoadedNewsCache;
   let opened: string[];
   let shared: SharedLink[];
+  let fetched: string[];
+  let fetchAnswer: () => Observable<NewsItem>;
 
   beforeEach(() => {
     cache = new LoadedNewsCache();
     opened = [];
     shared = [];
+    fetched = [];
+    fetchAnswer = () => throwError(() => new HttpErrorResponse({ status: 404 }));
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -47,7 +53,13 @@ describe('NewsDetailPage', () => {
           provide: ENVIRONMENT,
           useValue: { production: false, siteUrl: SITE, apiUrl: `${SITE}/mobile_api_v1/` },
         },
-        { provide: NewsService, useValue: { getNewsById: (id: string) => cache.find(id) } },
+        {
+          provide: NewsService,
+          useValue: {
+            getNewsById: (id: string) => cache.find(id),
+            fetchNewsById: (id: string) => (fetched.push(id), fetchAnswer()),
+          },
+        },
         {
           provide: SystemBrowser,
           useValue: { open: async (url: string) => void opened.push(url) },
@@ -89,14 +101,62 @@ describe('NewsDetailPage', () => {
     expect(element.querySelector('.body')?.textContent).toContain('Body');
   });
 
-  it.each([['7'], [''], [undefined]])(
-    'an id %j that no loaded item has leaves the header and an empty body',
-    async (id) => {
-      cache.add([item({})]);
-      const element = await open(id);
+  it('shows a cached item without asking the service', async () => {
+    cache.add([item({})]);
+    await open('42');
+    expect(fetched).toEqual([]);
+  });
+
+  it('asks the service for an item the cache lacks (a shared link) and shows it', async () => {
+    fetchAnswer = () => of(item({ id: 7, title: 'Shared story' }));
+    const element = await open('7');
+    expect(fetched).toEqual(['7']);
+    expect(element.querySelector('ion-title')?.textContent).toBe('Shared story');
+    expect(element.querySelector('.body')?.textContent).toContain('Body');
+    expect(element.querySelector('.unknown')).toBeNull();
+  });
+
+  it.each([
+    {
+      case: 'unknown to the service, in English',
+      lang: 'en',
+      failure: 404,
+      notice: 'This news item could not be found. It may have been removed.',
+    },
+    {
+      case: 'unknown to the service, in Russian',
+      lang: 'ru',
+      failure: 404,
+      notice: 'Такой новости нет. Возможно, её удалили.',
+    },
+    {
+      case: 'a failed request (its notice comes from the interceptor)',
+      lang: 'en',
+      failure: 503,
+      notice: undefined,
+    },
+  ])(
+    'an id $case: the header works, the body shows the notice $notice',
+    async ({ lang, failure, notice }) => {
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation(lang, {});
+      translate.use(lang);
+      fetchAnswer = () => throwError(() => new HttpErrorResponse({ status: failure }));
+      const element = await open('7');
       expect(element.querySelector('ion-back-button')).not.toBeNull();
       expect(element.querySelector('ion-menu-button')).not.toBeNull();
       expect(element.querySelector('article')).toBeNull();
+      expect(element.querySelector('.unknown')?.textContent?.trim()).toBe(notice);
+    },
+  );
+
+  it.each([[''], [undefined]])(
+    'no id (%j) asks for nothing and shows an empty body',
+    async (id) => {
+      const element = await open(id);
+      expect(fetched).toEqual([]);
+      expect(element.querySelector('article')).toBeNull();
+      expect(element.querySelector('.unknown')).toBeNull();
     },
   );
 

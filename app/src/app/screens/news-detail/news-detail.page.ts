@@ -1,12 +1,18 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
+  DestroyRef,
   inject,
   input,
+  SecurityContext,
   signal,
   ViewEncapsulation,
   type OnInit,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DomSanitizer } from '@angular/platform-browser';
 import {
   IonBackButton,
   IonButtons,
@@ -17,10 +23,13 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { ENVIRONMENT } from '../../core/config/environment.token';
+import { extraTexts } from '../../core/language/extra-texts';
 import { SystemBrowser } from '../../core/platform/system-browser';
 import type { NewsItem } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
 import { externalLinkTarget } from './external-link-target';
+import { cleanNewsBody } from './news-body';
+import { NEWS_DETAIL_TEXTS } from './news-detail-texts';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { ShareButton } from '../../widgets/share-button/share-button';
@@ -49,14 +58,40 @@ export class NewsDetailPage implements OnInit {
   private readonly newsService = inject(NewsService);
   private readonly browser = inject(SystemBrowser);
   private readonly siteUrl = inject(ENVIRONMENT).siteUrl;
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly id = input<string>();
   protected readonly news = signal<NewsItem | undefined>(undefined);
+  private readonly sanitizer = inject(DomSanitizer);
+  /** The body, sanitised, then cut down to the markup the screen shows. */
+  protected readonly body = computed(() => {
+    const html = this.news()?.full_text;
+    if (typeof html !== 'string') return '';
+    return cleanNewsBody(this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '', this.siteUrl);
+  });
+  /** The service knows no item of this id. */
+  protected readonly unknown = signal(false);
+  protected readonly texts = extraTexts(NEWS_DETAIL_TEXTS);
 
   ngOnInit(): void {
     // Looked up once: the screen shows the copy it found and does not follow the cache.
     const id = this.id();
-    if (id) this.news.set(this.newsService.getNewsById(id));
+    if (!id) return;
+    const cached = this.newsService.getNewsById(id);
+    if (cached) {
+      this.news.set(cached);
+      return;
+    }
+    // Not loaded in this run (a shared link, a reload): the one item is asked for.
+    this.newsService
+      .fetchNewsById(id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (item) => this.news.set(item),
+        // Other failures have had the interceptor's notice; the screen stays empty below its header.
+        error: (failure: unknown) =>
+          this.unknown.set(!(failure instanceof HttpErrorResponse) || failure.status === 404),
+      });
   }
 
   /** A link inside the body leaves the app only for a web, mail or phone address; any other does nothing. */
