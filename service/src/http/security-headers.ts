@@ -20,7 +20,8 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {
     done = true;
   });
-  if (!done) throw new Error('helmet did not finish at once: its headers cannot be worked out ahead');
+  if (!done)
+    throw new Error('helmet did not finish at once: its headers cannot be worked out ahead');
   return headers;
 }
 
