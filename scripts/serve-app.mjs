@@ -42,8 +42,13 @@ await app.register(fastifyStatic, {
     const name = path.basename(file);
     const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(name) || /\.[a-f0-9]{16,}\./.test(name);
     // @fastify/static 11 hands over the reply; older versions the raw response.
+    /** @type {(name: string, value: string) => unknown} */
     const setHeader =
-      typeof res.header === 'function' ? res.header.bind(res) : res.setHeader.bind(res);
+      'header' in res && typeof res.header === 'function'
+        ? res.header.bind(res)
+        : /** @type {import('node:http').ServerResponse} */ (
+            /** @type {unknown} */ (res)
+          ).setHeader.bind(res);
     setHeader(
       'cache-control',
       name === 'index.html' ||

@@ -139,7 +139,7 @@ async function main() {
     // One change a second; the content routes are loaded while they go out.
     console.error(`${changes} changes, one a second, with the content routes under load …`);
     const sent = [];
-    let changing = true;
+    const changing = true;
     const changer = (async () => {
       for (let i = 0; i < changes && changing; i++) {
         const at = performance.now();
