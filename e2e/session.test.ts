@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { appPort, appUrl, repoRoot, servicePort } from './e2e-ports';
-import { expectScreen, serviceUrl } from './support/app';
+import { expectScreen, liveStreamPath, serviceUrl } from './support/app';
 
 /** Web storage key of the session token (the device store's group "KVT"); values are stored as JSON. */
 const TOKEN_KEY = 'KVT.token';
@@ -150,6 +150,9 @@ test.describe('a token that expires while the app is open', () => {
       (url) => url.origin === serviceUrl,
       async (route) => {
         const url = new URL(route.request().url());
+        // An event stream never ends, so it cannot be fetched whole: it goes straight through.
+        if (liveStreamPath.test(url.pathname))
+          return route.continue({ url: shortUrl + url.pathname + url.search });
         const response = await route.fetch({
           url: shortUrl + url.pathname + url.search,
         });

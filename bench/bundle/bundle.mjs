@@ -148,7 +148,7 @@ const figures = [
     name: 'initial JS, gzip',
     value: kb(initialJsSizes.gzip),
     unit: 'KB',
-    target: { op: '<=', value: 180 },
+    target: { op: '<=', value: 150 },
   },
   { name: 'initial JS, brotli', value: kb(initialJsSizes.brotli), unit: 'KB' },
   { name: 'initial CSS, raw', value: kb(initialCssSizes.raw), unit: 'KB' },

@@ -37,6 +37,8 @@ export type LiveState = Static<typeof LiveState>;
 export const LiveChange = Type.Object({
   tournament_id: Type.Integer(),
   bout: Nullable(LiveBout),
+  /** A bout that starts: its two fighters, so that a follower needs no card to know who walks out. */
+  fighter_ids: Type.Optional(Type.Array(Type.Integer(), { minItems: 2, maxItems: 2 })),
   result: Type.Optional(LiveResult),
 });
 export type LiveChange = Static<typeof LiveChange>;

@@ -18,6 +18,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslations } from './core/language/translation.providers';
 import { savedContentInterceptor } from './core/saved-content/saved-content.interceptor';
+import { errorNoticeInterceptor } from './core/session/error-notice.interceptor';
 import { tokenInterceptor } from './core/session/token.interceptor';
 import { appRoutes } from './shell/app.routes';
 import { provideIonic } from './shell/ionic.providers';
@@ -31,7 +32,9 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(appRoutes, withComponentInputBinding(), withPreloading(PreloadAfterFirstScreen)),
-    provideHttpClient(withInterceptors([tokenInterceptor, savedContentInterceptor])),
+    provideHttpClient(
+      withInterceptors([errorNoticeInterceptor, tokenInterceptor, savedContentInterceptor]),
+    ),
     provideTranslations(),
     // The shell's static files, and the content answers for a dead network (app-worker.js, around Angular's
     // worker); on a phone the web view already has the files on disk.

@@ -16,6 +16,7 @@ import { DEVICE_STORE_OPENER, type KeyValueStore } from '../app/core/storage/key
 import { StorageService } from '../app/core/storage/storage.service';
 import { AuthService } from '../app/core/session/auth.service';
 import { ErrorNotice } from '../app/core/session/error-notice';
+import { errorNoticeInterceptor } from '../app/core/session/error-notice.interceptor';
 import { tokenInterceptor } from '../app/core/session/token.interceptor';
 import { UserService } from '../app/core/session/user.service';
 
@@ -83,7 +84,7 @@ export async function setUpSession(options: SessionOptions = {}): Promise<Sessio
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(withInterceptors([lagging, tokenInterceptor])),
+      provideHttpClient(withInterceptors([lagging, errorNoticeInterceptor, tokenInterceptor])),
       provideHttpClientTesting(),
       { provide: ENVIRONMENT, useValue: { production: true, siteUrl: SITE, apiUrl: API } },
       { provide: DEVICE_STORE_OPENER, useValue: open },

@@ -110,6 +110,12 @@ export class SignIn {
       return inserted.id;
     });
     if (typeof outcome !== 'number') throw outcome.refused;
+    if (++this.sendsSinceSweep >= 500) {
+      this.sendsSinceSweep = 0;
+      this.sweep(now).catch((error: unknown) =>
+        this.log.warn({ err: error }, 'sign-in sweep failed'),
+      );
+    }
     try {
       await this.sender.send(phone, code);
     } catch (error) {
@@ -127,6 +133,20 @@ export class SignIn {
         );
       throw failure(502, say('smsFailed'));
     }
+  }
+
+  private sendsSinceSweep = 0;
+
+  /** Drops lock rows and wrong codes that no cap looks at any more, so neither table grows for ever. */
+  private async sweep(now: number): Promise<void> {
+    await this.db
+      .deleteFrom('sign_in_locks')
+      .where('touched_at', '<', now - 24 * hour)
+      .execute();
+    await this.db
+      .deleteFrom('wrong_codes')
+      .where('at', '<=', now - guessingCaps.windowSeconds)
+      .execute();
   }
 
   /** Checks a typed code and, when it is right, opens a session for the phone's user. */

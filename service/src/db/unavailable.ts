@@ -19,7 +19,8 @@ export function isDatabaseUnavailable(error: unknown): boolean {
       return true;
     if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_')) return true;
   }
-  return /Connection terminated|timeout exceeded when trying to connect|not queryable/i.test(
+  // node:sqlite reports a locked file by its text (and errcode 5) rather than by a code of its own.
+  return /Connection terminated|timeout exceeded when trying to connect|not queryable|database is locked/i.test(
     error.message,
   );
 }

@@ -50,7 +50,10 @@ export class LiveChanges {
         throw failure(409, say('liveBoutInProgress', 'en'));
       const fight = await this.cardFight(trx, tournamentId, fightId);
       if (fight.winner_id !== null) throw failure(409, say('liveBoutFinished', 'en'));
-      return { bout: { fight_id: fightId, round: 1, phase: 'under_way' } };
+      return {
+        bout: { fight_id: fightId, round: 1, phase: 'under_way' },
+        fighter_ids: [fight.fighter_1_id!, fight.fighter_2_id!],
+      };
     });
   }
 

@@ -33,6 +33,8 @@ export type ChangeKind = 'bout' | 'round' | 'result';
 /** A change as kept: the bout after it, and the result it recorded, in both languages. */
 export interface StoredChange {
   bout: LiveBout | null;
+  /** A bout that starts: its two fighters, so a follower needs no card to know who walks out. */
+  fighter_ids?: [number, number];
   result?: {
     fight_id: number;
     winner_id: number | null;
@@ -44,6 +46,7 @@ export interface StoredChange {
 export interface LiveChange {
   tournament_id: number;
   bout: LiveBout | null;
+  fighter_ids?: [number, number];
   result?: LiveResult;
 }
 
@@ -57,6 +60,7 @@ export function changeIn(lang: Lang, tournamentId: number, stored: StoredChange)
   return {
     tournament_id: tournamentId,
     bout: stored.bout,
+    ...(stored.fighter_ids ? { fighter_ids: stored.fighter_ids } : {}),
     ...(result
       ? {
           result: {

@@ -255,6 +255,7 @@ describe.each(engines)('live fight night on %s', (engine) => {
     expect(JSON.parse(events[0]!.data)).toEqual({
       tournament_id: card.id,
       bout: { fight_id: next['id'], round: 1, phase: 'under_way' },
+      fighter_ids: [next['fighter_1']['id'], next['fighter_2']['id']],
     });
     expect(JSON.parse(events[2]!.data)['result']).toEqual({
       fight_id: next['id'],

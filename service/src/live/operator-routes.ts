@@ -90,10 +90,13 @@ export async function operatorRoutes(
     return liveState(ctx.db, applied.tournamentId, 'en', ctx.now());
   };
 
-  const config = {
+  const base = {
     token: 'ignore' as const,
     rateLimit: { max: 600 * ctx.config.rateLimitFactor, timeWindow: 60_000 },
   };
+  // A bout or a round changes no content answer, so the kept answers stay; a result changes the
+  // card, and like every other write it clears them.
+  const config = { ...base, answers: 'private' as const };
 
   app.post<{ Params: { id: number }; Body: { fight_id: number } }>(
     '/operator/tournaments/:id/bout',
@@ -124,7 +127,7 @@ export async function operatorRoutes(
   app.post<{ Params: { id: number }; Body: ResultInput }>(
     '/operator/tournaments/:id/result',
     {
-      config,
+      config: base,
       schema: {
         params: idParams,
         body: resultBody,

@@ -1,6 +1,7 @@
 import { type HttpHandlerFn, type HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { tap } from 'rxjs';
+import { isContentServiceRequest } from '../api/content-service-request';
 import { ENVIRONMENT } from '../config/environment.token';
 import { SavedContentNotice } from './saved-content-notice';
 
@@ -9,8 +10,7 @@ export const SAVED_CONTENT_HEADER = 'x-saved-content';
 
 /** Tells the notice whether each answer of the content service came from the worker's store or from the service. */
 export const savedContentInterceptor: HttpInterceptorFn = (request, next: HttpHandlerFn) => {
-  const site = new URL(inject(ENVIRONMENT).apiUrl).origin;
-  if (!request.url.startsWith(site)) return next(request);
+  if (!isContentServiceRequest(request.url, inject(ENVIRONMENT).apiUrl)) return next(request);
   const notice = inject(SavedContentNotice);
   return next(request).pipe(
     tap((event) => {

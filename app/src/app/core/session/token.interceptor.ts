@@ -21,14 +21,15 @@ import {
 } from 'rxjs';
 import { ENVIRONMENT } from '../config/environment.token';
 import { AuthService, LOGOUT_PATH, REFRESH_TOKEN_PATH, TOKEN_READ } from './auth.service';
-import { ErrorNotice } from './error-notice';
-import { errorMessage, errorNoticeText } from './error-notice-text';
+import { isContentServiceRequest } from '../api/content-service-request';
+import { errorMessage } from './error-notice-text';
+import { withoutNotice } from './error-notice.interceptor';
 
 const TOKEN_EXPIRED = 'Token expired';
 
 /**
  * Session policy for the content service: adds the token, renews it once for all requests that meet an
- * expired token, signs out on a refused one, and shows the one error notice for every other failure.
+ * expired token, and signs out on a refused one; every other failure goes on to the error notice.
  */
 export const tokenInterceptor: HttpInterceptorFn = (request, next) =>
   inject(TokenInterceptor).intercept(request, next);
@@ -36,12 +37,7 @@ export const tokenInterceptor: HttpInterceptorFn = (request, next) =>
 @Injectable({ providedIn: 'root' })
 export class TokenInterceptor {
   private readonly auth = inject(AuthService);
-  private readonly notice = inject(ErrorNotice);
   private readonly env = inject(ENVIRONMENT);
-
-  // Compared as parsed origins: a text test would hand the token to any address that merely contains the
-  // site's address (in a query, or as the start of another host name).
-  private readonly apiOrigin = new URL(this.env.apiUrl).origin;
   private readonly refreshAddress = this.env.apiUrl + REFRESH_TOKEN_PATH;
   private readonly logoutAddress = this.env.apiUrl + LOGOUT_PATH;
 
@@ -51,20 +47,11 @@ export class TokenInterceptor {
   private signingOut: Promise<void> | undefined;
 
   intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
-    if (!this.treats(request)) return next(request);
+    if (!isContentServiceRequest(request.url, this.env.apiUrl)) return next(request);
     return defer(() => request.context.get(TOKEN_READ) ?? this.auth.getToken()).pipe(
       switchMap((token) => next(token ? this.addTokenToRequest(request, token) : request)),
       catchError((failure: unknown) => this.handleFailure(request, next, failure)),
     );
-  }
-
-  private treats(request: HttpRequest<unknown>): boolean {
-    try {
-      return new URL(request.url).origin === this.apiOrigin;
-    } catch {
-      // A relative address (the app's own files) is never the content service.
-      return false;
-    }
   }
 
   private addTokenToRequest(request: HttpRequest<unknown>, token: string): HttpRequest<unknown> {
@@ -76,35 +63,31 @@ export class TokenInterceptor {
     next: HttpHandlerFn,
     failure: unknown,
   ): Observable<HttpEvent<unknown>> {
-    if (!(failure instanceof HttpErrorResponse)) return this.fail(failure);
+    if (!(failure instanceof HttpErrorResponse)) return throwError(() => failure);
     const isLogout = request.url === this.logoutAddress;
     if (failure.status === 400 && errorMessage(failure.error) === TOKEN_EXPIRED) {
       // The renewal must not wait for itself: its expiry is a failed renewal, which signs out.
-      if (request.url === this.refreshAddress) return throwError(() => failure);
+      if (request.url === this.refreshAddress) return throwError(() => withoutNotice(failure));
       // A sign-out is under way already; renewing now would store a token after it.
       if (isLogout) return EMPTY;
-      return this.handle400Error(request, next);
+      return this.renewAndRetry(request, next);
     }
-    if (failure.status === 401) return isLogout ? EMPTY : this.handle401Error();
-    return this.fail(failure);
+    if (failure.status === 401) return isLogout ? EMPTY : this.signOut();
+    return throwError(() => failure);
   }
 
-  private handle401Error(): Observable<never> {
-    return this.signOut();
-  }
-
-  private handle400Error(
+  /**
+   * Sends the request again with a renewed token: the first request that meets an expired token starts the
+   * renewal, the others wait for its token. A retry that fails with the renewed token signs out.
+   */
+  private renewAndRetry(
     request: HttpRequest<unknown>,
     next: HttpHandlerFn,
   ): Observable<HttpEvent<unknown>> {
     if (this.isRefreshingToken) {
       return this.renewedToken.pipe(
         take(1),
-        switchMap((token) =>
-          next(this.addTokenToRequest(request, token)).pipe(
-            catchError((failure: unknown) => this.fail(failure)),
-          ),
-        ),
+        switchMap((token) => next(this.addTokenToRequest(request, token))),
       );
     }
     const renewed = new ReplaySubject<string>(1);
@@ -170,14 +153,5 @@ export class TokenInterceptor {
   private logoutOnce(): Promise<void> {
     this.signingOut ??= this.auth.logout().finally(() => (this.signingOut = undefined));
     return this.signingOut;
-  }
-
-  private fail(failure: unknown): Observable<never> {
-    this.presentToast(failure);
-    return throwError(() => failure);
-  }
-
-  private presentToast(failure: unknown): void {
-    this.notice.present(errorNoticeText(failure));
   }
 }

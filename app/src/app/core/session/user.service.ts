@@ -26,16 +26,19 @@ export class UserService {
     return this.current.asObservable();
   }
 
-  /** GET "profile"; the answer's six fields become the current record, stored, before the answer is handed on. */
-  getData<T = unknown>(): Observable<T> {
+  /**
+   * GET "profile"; the answer's six fields, read by `toUserData`, become the current record, stored, before the
+   * answer is handed on as it came.
+   */
+  getData(): Observable<unknown> {
     return this.api
-      .get<T>('profile')
+      .get<unknown>('profile')
       .pipe(concatMap((answer) => from(this.save(toUserData(answer))).pipe(map(() => answer))));
   }
 
   /** POST "profile/update" with the record as `data`; then the record is fetched anew, without waiting. */
-  saveProfile<T = unknown>(record: UserData): Observable<T> {
-    return this.api.post<T>('profile/update', { data: toUserData(record) }).pipe(
+  saveProfile(record: UserData): Observable<unknown> {
+    return this.api.post<unknown>('profile/update', { data: toUserData(record) }).pipe(
       // Its failure has had the error notice already; nobody waits for it here.
       tap(() => this.getData().subscribe({ error: () => undefined })),
     );

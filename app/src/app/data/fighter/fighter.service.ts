@@ -5,11 +5,12 @@ import { ApiService } from '../../core/api/api.service';
 import { pathSegment } from '../../core/api/path-segment';
 import { resolvePicture } from '../../core/api/site-host';
 import { kept, sharedWhileInFlight } from '../../core/reuse';
-import type { NewsItem } from '../news/news-item';
+
 import { NewsService } from '../news/news.service';
 import { isWireRecord } from '../../core/api/wire-record';
 import { ReminderService } from '../reminders/reminder.service';
 import type { Fighter, FighterFight } from './fighter';
+import { decodeFighter, decodeFighterList, decodeRating } from './fighter-decoders';
 import type { FighterListItem } from './fighter-list-item';
 import type { RatingGroup } from './rating-group';
 import { sameId } from './same-id';
@@ -85,18 +86,13 @@ export class FighterService {
   }
 
   private shapeFighter(body: unknown): Fighter {
-    if (!isWireRecord(body) || !Array.isArray(body['fights']) || !Array.isArray(body['news'])) {
-      throw new Error('fighters/<id>: the answer has no list of fights or news');
-    }
-    const fighter = body as unknown as Fighter;
+    const fighter = decodeFighter(body, 'fighters/<id>');
     resolvePicture(fighter, 'poster');
     resolvePicture(fighter, 'poster_big');
-    fighter.fights = byIdHighestFirst(fighter.fights.filter(isWireRecord) as FighterFight[]);
+    fighter.fights = byIdHighestFirst(fighter.fights);
     for (const fight of fighter.fights) seeFrom(fighter, fight);
     // The news detail screen finds news only in the loaded-news cache.
-    fighter.news = this.newsService.adoptLinked(
-      byIdHighestFirst(fighter.news.filter(isWireRecord) as NewsItem[]),
-    );
+    fighter.news = this.newsService.adoptLinked(byIdHighestFirst(fighter.news));
     return fighter;
   }
 }
@@ -118,19 +114,14 @@ function byIdHighestFirst<T extends { id: number }>(items: T[]): T[] {
 }
 
 function shapeFighterList(body: unknown): FighterListItem[] {
-  if (!Array.isArray(body)) throw new Error('fighters: the answer is not a list');
-  const list = body.filter(isWireRecord) as unknown as FighterListItem[];
+  const list = decodeFighterList(body, 'fighters');
   for (const item of list) resolvePicture(item, 'poster');
   return list;
 }
 
 function shapeRating(body: unknown): RatingGroup[] {
-  if (!Array.isArray(body) || !body.every((g) => isWireRecord(g) && Array.isArray(g['fighters']))) {
-    throw new Error('fighters-rating: the answer is not a list of groups with fighters');
-  }
-  const groups = body as RatingGroup[];
+  const groups = decodeRating(body, 'fighters-rating');
   for (const group of groups) {
-    group.fighters = group.fighters.filter(isWireRecord) as unknown as RatingGroup['fighters'];
     for (const entry of group.fighters) resolvePicture(entry, 'poster');
   }
   return groups;

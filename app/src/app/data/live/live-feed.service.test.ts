@@ -84,7 +84,7 @@ describe('LiveFeedService', () => {
   it('opens the localized stream, starts from its state and folds every change in', async () => {
     const { updates, subscription } = await following();
     expect(sources.map((s) => s.url)).toEqual([
-      'http://site.test/en/mobile_api_v1/live/tournaments/53/events',
+      'http://site.test/en/mobile_api_v1/live/tournaments/53/events?ngsw-bypass=true',
     ]);
     const source = sources[0]!;
     source.emit('bout', { bout: { fight_id: 1, round: 1, phase: 'under_way' } });
@@ -97,7 +97,11 @@ describe('LiveFeedService', () => {
     });
     source.emit('result', 'not json');
     source.emit('round', { bout: { fight_id: 'x' } });
-    source.emit('bout', { bout: { fight_id: 484, round: 1, phase: 'under_way' } });
+    source.emit('bout', {
+      bout: { fight_id: 484, round: 1, phase: 'under_way' },
+      fighter_ids: [3, 4],
+    });
+    expect(updates.at(-1)!.fighterIds).toEqual([3, 4]);
     expect(updates.map((u) => [u.state.bout, !!u.started])).toEqual([
       [{ fight_id: 485, round: 2, phase: 'under_way' }, false],
       [{ fight_id: 485, round: 2, phase: 'between_rounds' }, false],

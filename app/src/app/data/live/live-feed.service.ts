@@ -8,6 +8,8 @@ export interface LiveUpdate {
   readonly state: LiveState;
   /** A bout that has just started, told as it happened (not one found in the state on opening). */
   readonly started?: LiveBout;
+  /** The two fighters of that bout, when the service names them. */
+  readonly fighterIds?: readonly number[];
 }
 
 /** First and longest wait before opening a stream again that the service ended or refused. */
@@ -53,7 +55,10 @@ export class LiveFeedService {
         opening = true;
         let address: string;
         try {
-          address = await this.api.translatedAddress(`live/tournaments/${tournamentId}/events`);
+          // The app's service worker would hold a stream that never ends; it lets this one by.
+          address = await this.api.translatedAddress(
+            `live/tournaments/${tournamentId}/events?ngsw-bypass=true`,
+          );
         } catch {
           opening = false;
           return;
@@ -73,10 +78,15 @@ export class LiveFeedService {
         for (const kind of ['bout', 'round', 'result']) {
           opened.addEventListener(kind, (event) => {
             if (!state) return;
-            state = applyChange(state, parse(event));
-            subscriber.next(
-              kind === 'bout' && state.bout ? { state, started: state.bout } : { state },
-            );
+            const change = parse(event);
+            state = applyChange(state, change);
+            if (kind !== 'bout' || !state.bout) return subscriber.next({ state });
+            const ids = (change as { fighter_ids?: unknown } | undefined)?.fighter_ids;
+            subscriber.next({
+              state,
+              started: state.bout,
+              ...(Array.isArray(ids) && ids.every(Number.isInteger) ? { fighterIds: ids } : {}),
+            });
           });
         }
         opened.onerror = () => {

@@ -2,7 +2,6 @@ import { inject, Injectable } from '@angular/core';
 import { fillText } from '../../core/language/extra-texts';
 import { LocalNotices } from '../../core/platform/local-notices';
 import { FollowedFightersService } from '../follow/followed-fighters.service';
-import type { Fight } from '../tournament/fight';
 
 /** Device notices of walkouts use ids above those of the tournament reminders (below 2e9). */
 const walkoutIdBase = 2_000_000_000;
@@ -17,20 +16,26 @@ export class WalkoutNotices {
   private readonly notices = inject(LocalNotices);
   private readonly told = new Set<number>();
 
+  /** `fighterIds`: the two fighters of the bout that has just started. */
   boutStarted(
     tournamentId: number,
-    fight: Fight,
+    fightId: number,
+    fighterIds: readonly number[],
     texts: { readonly walkout: string; readonly walkoutTitle: string },
   ): void {
-    if (!this.notices.available || this.told.has(fight.id)) return;
-    const pair = [fight.fighter_1, fight.fighter_2];
-    if (!pair.some((fighter) => !!fighter && this.followed.isFollowed(fighter.id))) return;
-    this.told.add(fight.id);
-    const names = pair.map((fighter) => fighter?.lastname ?? '').join(' — ');
+    if (!this.notices.available || this.told.has(fightId)) return;
+    const followed = this.followed.followed().filter((fighter) => fighterIds.includes(fighter.id));
+    if (followed.length === 0) return;
+    this.told.add(fightId);
+    const names =
+      followed
+        .map((fighter) => fighter.name)
+        .filter(Boolean)
+        .join(', ') || texts.walkoutTitle;
     void this.notices
       .schedule([
         {
-          id: walkoutIdBase + (fight.id % 100_000_000),
+          id: walkoutIdBase + (fightId % 100_000_000),
           title: texts.walkoutTitle,
           body: fillText(texts.walkout, { names }),
           at: Date.now(),

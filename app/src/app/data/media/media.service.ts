@@ -6,6 +6,7 @@ import { resolvePicture } from '../../core/api/site-host';
 import { sharedWhileInFlight } from '../../core/reuse';
 import { isWireRecord } from '../../core/api/wire-record';
 import type { MediaAlbum } from './media-album';
+import { decodeMediaAlbum, decodeMediaList } from './media-decoders';
 
 @Injectable({ providedIn: 'root' })
 export class MediaService {
@@ -13,12 +14,12 @@ export class MediaService {
 
   /** A page of albums and videos; a body that is not a list is passed on as it came. */
   load(page = 1): Observable<MediaAlbum[]> {
-    return this.api.getTranslated<MediaAlbum[]>('media', { params: [['page', page]] }).pipe(
+    return this.api.getTranslated<unknown>('media', { params: [['page', page]] }).pipe(
       map((body) => {
-        if (Array.isArray(body)) {
-          for (const album of body) resolvePicture(album as MediaAlbum | null, 'picture');
-        }
-        return body;
+        if (!Array.isArray(body)) return body as MediaAlbum[];
+        const albums = decodeMediaList(body, 'media');
+        for (const album of albums) resolvePicture(album, 'picture');
+        return albums;
       }),
       sharedWhileInFlight(),
     );
@@ -30,9 +31,11 @@ export class MediaService {
     if (segments.includes(undefined)) {
       return throwError(() => new Error(`media: not an album address: ${id}/${type}`));
     }
-    return this.api.getTranslated<MediaAlbum>(`media/${segments.join('/')}`).pipe(
-      map((album) => {
-        if (isWireRecord(album) && Array.isArray(album.media)) {
+    return this.api.getTranslated<unknown>(`media/${segments.join('/')}`).pipe(
+      map((body) => {
+        if (!isWireRecord(body)) return body as MediaAlbum;
+        const album = decodeMediaAlbum(body, 'media/<id>/<type>');
+        if (album.media) {
           for (const photo of album.media) {
             resolvePicture(photo, 'picture');
             resolvePicture(photo, 'big_picture');

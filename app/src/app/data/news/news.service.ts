@@ -16,6 +16,7 @@ import { ApiService } from '../../core/api/api.service';
 import { resolvePicture } from '../../core/api/site-host';
 import { newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
 import { LoadedNewsCache } from './loaded-news-cache';
+import { decodeNewsItem, decodeNewsList, decodeNewsSearchPage } from './news-decoders';
 import {
   buildCategoryTable,
   CATEGORY_TEXT_KEYS,
@@ -24,7 +25,6 @@ import {
   type NewsCategory,
 } from './news-category';
 import type { NewsItem, NewsSearchPage } from './news-item';
-import { isWireRecord } from '../../core/api/wire-record';
 
 @Injectable({ providedIn: 'root' })
 export class NewsService {
@@ -55,10 +55,7 @@ export class NewsService {
       ],
     });
     return request.pipe(
-      map((body) => {
-        if (!Array.isArray(body)) throw new Error('news: the answer is not a list');
-        return body.filter(isWireRecord) as unknown as NewsItem[];
-      }),
+      map((body) => decodeNewsList(body, 'news')),
       // Shaping waits for the category texts, so no item is named while the table is still empty.
       switchMap((items) =>
         this.table.pipe(
@@ -80,11 +77,7 @@ export class NewsService {
     });
     return request.pipe(
       map((body) => {
-        if (!isWireRecord(body) || !Array.isArray(body['items'])) {
-          throw new Error('search-with-total/news: the answer has no list of items');
-        }
-        const found = body as unknown as NewsSearchPage;
-        found.items = found.items.filter(isWireRecord);
+        const found = decodeNewsSearchPage(body, 'search-with-total/news');
         for (const item of found.items) nameForSearch(item, this.categories);
         this.pushToAllNews(found.items);
         return found;
@@ -121,10 +114,7 @@ export class NewsService {
       const text = String(id);
       if (!/^\d+$/.test(text)) return throwError(() => new Error(`news: not a news id: ${text}`));
       return this.api.getTranslated<unknown>(`news/${text}`).pipe(
-        map((body) => {
-          if (!isWireRecord(body)) throw new Error('news/<id>: the answer is not a record');
-          return body as unknown as NewsItem;
-        }),
+        map((body) => decodeNewsItem(body, 'news/<id>')),
         switchMap((item) =>
           this.table.pipe(
             first((table) => table.length > 0),

@@ -9,8 +9,12 @@ import { SystemBrowser } from '../../core/platform/system-browser';
 import { kept, newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
 import { isWireRecord } from '../../core/api/wire-record';
 import { ReminderService } from '../reminders/reminder.service';
-import type { Fight } from './fight';
 import type { LiveStatus } from './live-status';
+import {
+  decodeLiveStatus,
+  decodeTournamentDetail,
+  decodeTournamentList,
+} from './tournament-decoders';
 import type { Tournament, TournamentDetail } from './tournament';
 
 const FIVE_HOURS_IN_SECONDS = 18_000;
@@ -90,7 +94,10 @@ export class TournamentService {
   }
 
   getOnAirTournament(): Observable<LiveStatus> {
-    return this.api.get<LiveStatus>('tournaments/live').pipe(newPerConsumer());
+    return this.api.get<unknown>('tournaments/live').pipe(
+      map((body) => decodeLiveStatus(body, 'tournaments/live')),
+      newPerConsumer(),
+    );
   }
 
   /** Opens the site's ticket page outside the app; whether it opened is never known. */
@@ -118,8 +125,7 @@ function tournamentPath(id: number | string): string | undefined {
 }
 
 function asList(body: unknown): Tournament[] {
-  if (!Array.isArray(body)) throw new Error('tournaments: the answer is not a list');
-  return body.filter(isWireRecord) as unknown as Tournament[];
+  return decodeTournamentList(body, 'tournaments');
 }
 
 function shapeList(body: unknown): Tournament[] {
@@ -135,7 +141,7 @@ function shapeList(body: unknown): Tournament[] {
 
 function shapeSearch(body: unknown): Tournament[] | unknown {
   if (!Array.isArray(body)) return body;
-  const list = body.filter(isWireRecord) as unknown as Tournament[];
+  const list = decodeTournamentList(body, 'search/tournaments');
   for (const tournament of list) {
     resolvePicture(tournament, 'poster');
     resolvePicture(tournament, 'thumbnail');
@@ -145,13 +151,7 @@ function shapeSearch(body: unknown): Tournament[] | unknown {
 
 /** A card without its list of fights, or a fight without both fighters, is not a detail answer. */
 function shapeDetail(body: unknown): TournamentDetail {
-  if (!isWireRecord(body) || !Array.isArray(body['fights'])) {
-    throw new Error('tournament: the answer has no list of fights');
-  }
-  const tournament = body as unknown as TournamentDetail;
-  if (!tournament.fights.every(isCompleteFight)) {
-    throw new Error('tournament: a fight lacks one of its fighters');
-  }
+  const tournament = decodeTournamentDetail(body, 'tournament');
   resolvePicture(tournament, 'poster');
   resolvePicture(tournament, 'thumbnail');
   if (isWireRecord(tournament.album)) resolvePicture(tournament.album, 'picture');
@@ -163,12 +163,6 @@ function shapeDetail(body: unknown): TournamentDetail {
   const main = tournament.fights.find((fight) => fight.is_main);
   if (main) tournament.main_fight = main;
   return tournament;
-}
-
-function isCompleteFight(fight: unknown): fight is Fight {
-  return (
-    isWireRecord(fight) && isWireRecord(fight['fighter_1']) && isWireRecord(fight['fighter_2'])
-  );
 }
 
 /** The wire value is "address;id": the frame needs the address alone. */

@@ -29,6 +29,7 @@ import { boutText } from '../../data/live/bout-text';
 import { LiveFeedService } from '../../data/live/live-feed.service';
 import type { LiveBout } from '../../data/live/live-state';
 import { LIVE_TEXTS } from '../../data/live/live-texts';
+import { WalkoutNotices } from '../../data/live/walkout-notices';
 import { FirstScreenReady } from '../../core/start-up/first-screen-ready';
 import { NewsService } from '../../data/news/news.service';
 import { isWireRecord } from '../../core/api/wire-record';
@@ -90,6 +91,7 @@ export class HomePage {
   protected readonly liveId = computed(() => this.live()?.id);
 
   private readonly liveFeed = inject(LiveFeedService);
+  private readonly walkouts = inject(WalkoutNotices);
   private readonly liveTexts = extraTexts(LIVE_TEXTS);
   private readonly shown = signal(false);
   private readonly bout = signal<LiveBout | null>(null);
@@ -107,9 +109,16 @@ export class HomePage {
     effect((onCleanup) => {
       const id = this.liveTile() === 'live' ? this.liveId() : undefined;
       if (!this.shown() || id === undefined || id === null) return;
-      const following = this.liveFeed
-        .follow(id)
-        .subscribe((update) => this.bout.set(update.state.bout));
+      const following = this.liveFeed.follow(id).subscribe((update) => {
+        this.bout.set(update.state.bout);
+        if (update.started && update.fighterIds)
+          this.walkouts.boutStarted(
+            id,
+            update.started.fight_id,
+            update.fighterIds,
+            this.liveTexts(),
+          );
+      });
       onCleanup(() => following.unsubscribe());
     });
     // The strip starts once its slides are in the page and the first screen is ready (its code and set-up are

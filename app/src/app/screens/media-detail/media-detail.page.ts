@@ -100,7 +100,7 @@ export class MediaDetailPage implements OnInit, OnDestroy {
       this.showVideo.set(false);
     }
     if (album?.type === 1 && Array.isArray(album.media)) {
-      const photos = album.media.filter(isWireRecord) as unknown as MediaPhoto[];
+      const photos = album.media;
       this.photos.set(photos);
       this.images = photos.map((photo) => ({ url: photo.big_picture, title: photo.title }));
     }

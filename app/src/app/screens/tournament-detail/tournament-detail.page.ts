@@ -285,8 +285,13 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
     if (!this.shownNow || this.liveFollowing || !t || !t.started || t.completed) return;
     this.liveFollowing = this.liveFeed.follow(t.id).subscribe((update) => {
       this.liveState.set(update.state);
-      const fight = update.started && t.fights.find((f) => f.id === update.started!.fight_id);
-      if (fight) this.walkouts.boutStarted(t.id, fight, this.liveTexts());
+      const started = update.started;
+      if (!started) return;
+      const fight = t.fights.find((f) => f.id === started.fight_id);
+      const ids =
+        update.fighterIds ??
+        [fight?.fighter_1?.id, fight?.fighter_2?.id].filter((id) => id != null);
+      this.walkouts.boutStarted(t.id, started.fight_id, ids, this.liveTexts());
     });
   }
 

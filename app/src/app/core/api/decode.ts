@@ -1,0 +1,88 @@
+import { isWireRecord } from './wire-record';
+
+/**
+ * Reads an answer of unknown shape where it enters the app: returns it as its record type, or throws
+ * `MalformedAnswer`, which reaches the caller as the request's failure. `at` names the place for the message.
+ */
+export type Decoder<T> = (value: unknown, at: string) => T;
+
+export class MalformedAnswer extends Error {
+  constructor(at: string, expected: string) {
+    super(`${at}: the answer is not ${expected}`);
+    this.name = 'MalformedAnswer';
+  }
+}
+
+export const decodeNumber: Decoder<number> = (value, at) => {
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new MalformedAnswer(at, 'a number');
+  return value;
+};
+
+/**
+ * An id: a whole number on the wire, though a text of one is taken too, as it came, since ids compare by value
+ * (the route's text "42" matches the number 42).
+ */
+export const decodeId: Decoder<number> = (value, at) => {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '') return value as unknown as number;
+  throw new MalformedAnswer(at, 'an id');
+};
+
+export const decodeString: Decoder<string> = (value, at) => {
+  if (typeof value !== 'string') throw new MalformedAnswer(at, 'a text');
+  return value;
+};
+
+export const decodeBoolean: Decoder<boolean> = (value, at) => {
+  if (typeof value !== 'boolean') throw new MalformedAnswer(at, 'true or false');
+  return value;
+};
+
+/** Anything at all: a field the app only tests for presence. */
+export const decodeAny: Decoder<unknown> = (value) => value;
+
+export function nullable<T>(decode: Decoder<T>): Decoder<T | null> {
+  return (value, at) => (value === null ? null : decode(value, at));
+}
+
+/** A list whose every element is decoded. */
+export function listOf<T>(decode: Decoder<T>): Decoder<T[]> {
+  return (value, at) => {
+    if (!Array.isArray(value)) throw new MalformedAnswer(at, 'a list');
+    return value.map((element, index) => decode(element, `${at}[${index}]`));
+  };
+}
+
+/** A list of records: elements that are not records are left out, as the lists always have been. */
+export function recordsOf<T>(decode: Decoder<T>): Decoder<T[]> {
+  return (value, at) => {
+    if (!Array.isArray(value)) throw new MalformedAnswer(at, 'a list');
+    const records = value.filter(isWireRecord);
+    return records.map((element, index) => decode(element, `${at}[${index}]`));
+  };
+}
+
+/** A field's decoder may let it be absent: the record types keep what the answers always promised. */
+type Fields<T> = { readonly [K in keyof T]?: Decoder<T[K]> | Decoder<T[K] | undefined> };
+
+/**
+ * A record, with a decoder for each field the app reads (wrapped in `optional` where the field may be absent).
+ * Fields it does not name pass through unchecked, and the record itself is handed on, not copied, so that
+ * shaping adds to the very record the caller gets.
+ */
+export function record<T extends object>(fields: Fields<T>): Decoder<T> {
+  return (value, at) => {
+    if (!isWireRecord(value)) throw new MalformedAnswer(at, 'a record');
+    for (const [name, decode] of Object.entries(fields) as Array<[string, Decoder<unknown>]>) {
+      const decoded = decode(value[name], `${at}.${name}`);
+      if (decoded !== undefined || name in value) value[name] = decoded;
+    }
+    return value as T;
+  };
+}
+
+/** A field that may be absent (undefined); when present it is decoded. */
+export function optional<T>(decode: Decoder<T>): Decoder<T | undefined> {
+  return (value, at) => (value === undefined ? undefined : decode(value, at));
+}
