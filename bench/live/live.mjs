@@ -22,6 +22,7 @@ const streams = wholeNumber(process.env.BENCH_LIVE_STREAMS, 10_000, 1, 50_000);
 const changes = wholeNumber(process.env.BENCH_LIVE_CHANGES, 10, 1, 100);
 const port = wholeNumber(process.env.BENCH_LIVE_PORT, 18794, 1024, 65535);
 const contentSeconds = wholeNumber(process.env.BENCH_LIVE_CONTENT_SECONDS, 5, 1, 30);
+const workers = wholeNumber(process.env.BENCH_LIVE_WORKERS, 1, 1, 16);
 const contentConnections = 50;
 const deadlineMs = 240_000;
 
@@ -75,8 +76,10 @@ async function main() {
     SMS_TEST_OUTBOX: 'false',
     DATABASE_URL: '',
     OPERATOR_KEY: operatorKey,
-    // Every stream of the benchmark comes from one address.
+    // Every stream of the benchmark comes from one address, and each holds a connection.
     LIVE_STREAMS_PER_ADDRESS: String(streams + 10),
+    MAX_CONNECTIONS: String(streams + 1000),
+    WORKERS: String(workers),
   });
   const sockets = new Set();
   const cleanUp = () => {
@@ -90,6 +93,8 @@ async function main() {
   });
 
   try {
+    if (await answers(`${base}/health`))
+      throw new Error(`port ${port} is taken by another server: set BENCH_LIVE_PORT`);
     console.error(`Starting the content service on ${base} with a fresh database …`);
     await waitFor(`${base}/mobile_api_v1/tournaments/live`, service, 'The content service');
     const live = await (await fetch(`${base}/mobile_api_v1/tournaments/live`)).json();
@@ -139,7 +144,8 @@ async function main() {
     // One change a second; the content routes are loaded while they go out.
     console.error(`${changes} changes, one a second, with the content routes under load …`);
     const sent = [];
-    let changing = true;
+    const changing = true;
+    // Caught here and raised below, so that a failed change still ends in the clean-up.
     const changer = (async () => {
       for (let i = 0; i < changes && changing; i++) {
         const at = performance.now();
@@ -153,10 +159,14 @@ async function main() {
         sent.push({ id: String(state.event_id), at });
         await sleep(1000);
       }
-    })();
+    })().then(
+      () => undefined,
+      (error) => error,
+    );
     const busy = [];
     for (const [name, route] of contentRoutes) busy.push(await autocannon(name, `${base}${route}`));
-    await changer;
+    const failure = await changer;
+    if (failure) throw failure;
     await sleep(1500);
     const rssAfter = rssOf(service.pid);
 
@@ -219,11 +229,12 @@ async function main() {
         ];
       }),
     ];
-    printFigures(`Live stream on loopback (${streams} streams, SQLite)`, figures);
-    record('live', {
-      title: 'Live event stream under load',
-      command: 'npm run bench:live --workspace bench',
-      notes: `${streams} server-sent-event streams of the tournament on air, opened from one Node process on loopback (the open-file limit raised for the run); ${changes} operator changes one second apart, each timed from just before its request to its arrival on every stream (the client's own reading is in the figure). The content routes are loaded with autocannon (${contentConnections} connections, ${contentSeconds} s each, in a process of its own) before the streams open and again while they are held and the changes go out. A freshly seeded SQLite database; one service process.`,
+    const processes = workers > 1 ? `${workers} service processes` : 'one service process';
+    printFigures(`Live stream on loopback (${streams} streams, SQLite, ${processes})`, figures);
+    record(workers > 1 ? 'live-workers' : 'live', {
+      title: `Live event stream under load (${processes})`,
+      command: `${workers > 1 ? `BENCH_LIVE_WORKERS=${workers} ` : ''}npm run bench:live --workspace bench`,
+      notes: `${streams} server-sent-event streams of the tournament on air, opened from one Node process on loopback (the open-file limit raised for the run); ${changes} operator changes one second apart, each timed from just before its request to its arrival on every stream (the client's own reading is in the figure). The content routes are loaded with autocannon (${contentConnections} connections, ${contentSeconds} s each, in a process of its own) before the streams open and again while they are held and the changes go out. A freshly seeded SQLite database; ${processes}${workers > 1 ? ' (WORKERS), the streams handed out among them by the kernel: a change made in one reaches the others through the database' : ''}. Memory is that of every process of the service, the tsx launcher included.`,
       figures,
     });
   } finally {
@@ -236,11 +247,13 @@ async function openStreams(url, count, sockets, heard) {
   const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
   let ok = 0;
   let failed = 0;
+  const reasons = new Map();
   const openOne = () =>
     new Promise((resolve) => {
       const request = http.get(url, { agent, headers: { accept: 'text/event-stream' } }, (res) => {
         if (res.statusCode !== 200) {
           failed++;
+          reasons.set(res.statusCode, (reasons.get(res.statusCode) ?? 0) + 1);
           res.resume();
           return resolve();
         }
@@ -259,14 +272,17 @@ async function openStreams(url, count, sockets, heard) {
         });
         res.on('error', () => undefined);
       });
-      request.on('error', () => {
+      request.on('error', (/** @type {NodeJS.ErrnoException} */ error) => {
         failed++;
+        reasons.set(error.code, (reasons.get(error.code) ?? 0) + 1);
         resolve();
       });
     });
   const batch = 250;
   for (let i = 0; i < count; i += batch)
     await Promise.all(Array.from({ length: Math.min(batch, count - i) }, openOne));
+  if (reasons.size > 0)
+    console.error(`  failures by status or error: ${JSON.stringify([...reasons])}`);
   return { ok, failed };
 }
 
@@ -303,24 +319,29 @@ function autocannon(name, url) {
   });
 }
 
-/** Resident memory of the service, MiB: the last process down the chain that tsx starts. */
+/** Resident memory of the service, MiB: every process under the one started (tsx, the service, its workers). */
 function rssOf(pid) {
-  let id = String(pid);
-  for (;;) {
-    let children = '';
+  let total = 0;
+  const visit = (id) => {
     try {
-      children = readFileSync(`/proc/${id}/task/${id}/children`, 'utf8').trim();
+      const status = readFileSync(`/proc/${id}/status`, 'utf8');
+      total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      const children = readFileSync(`/proc/${id}/task/${id}/children`, 'utf8').trim();
+      for (const child of children.split(/\s+/).filter(Boolean)) visit(child);
     } catch {
-      break;
+      // gone, or not readable
     }
-    if (children === '') break;
-    id = children.split(/\s+/)[0];
-  }
+  };
+  visit(pid);
+  return total / 1024;
+}
+
+async function answers(url) {
   try {
-    const status = readFileSync(`/proc/${id}/status`, 'utf8');
-    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+    await fetch(url);
+    return true;
   } catch {
-    return NaN;
+    return false;
   }
 }
 

@@ -131,6 +131,19 @@ describe.runIf(postgresBin)('a PostgreSQL restart under load', () => {
       }
     });
 
+    // Sign-in sends run in a transaction under a row lock: the kind of work a dying connection leaves open.
+    let phoneSeq = 0;
+    const sending = Array.from({ length: 5 }, async () => {
+      while (!stopping) {
+        const at = phase;
+        const answer = await request('POST', '/mobile_api_v1/auth-send-sms-code', {
+          phone: `7900666${String(phoneSeq++).padStart(4, '0')}`,
+        });
+        if (at === phase) seen[at].push(answer);
+        await sleep(20);
+      }
+    });
+
     await sleep(1500);
     phase = 'gap';
     await pg.stop();
@@ -141,7 +154,8 @@ describe.runIf(postgresBin)('a PostgreSQL restart under load', () => {
     // Back within a few seconds: the pool opens new connections on its own.
     let recoveredAfter = -1;
     while (Date.now() - restarted < 15_000) {
-      const probe = await request('GET', '/en/mobile_api_v1/tournaments/next');
+      // A personal answer, so that no kept content answer stands in for the database.
+      const probe = await request('GET', '/mobile_api_v1/profile', undefined, writers[0]!.token);
       if (probe.status === 200) {
         recoveredAfter = Date.now() - restarted;
         break;
@@ -151,7 +165,7 @@ describe.runIf(postgresBin)('a PostgreSQL restart under load', () => {
     phase = 'after';
     await sleep(1500);
     stopping = true;
-    await Promise.all([...readers, ...writing]);
+    await Promise.all([...readers, ...writing, ...sending]);
 
     const count = (answers: Answer[], status: number) =>
       answers.filter((a) => a.status === status).length;

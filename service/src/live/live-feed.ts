@@ -20,14 +20,14 @@ export function liveFeedFor(db: Db, log: { warn(message: string): void }): LiveF
 }
 
 /**
- * SQLite: changes of this process are passed on at once; a slow look at the database every second
- * catches those of other processes on the same file.
+ * SQLite: changes of this process are passed on at once; a look at the database four times a second
+ * (one indexed read per followed tournament) catches those of other processes on the same file.
  */
 class LocalFeed implements LiveFeed {
   private listener: FeedListener | undefined;
   private readonly timer: NodeJS.Timeout;
 
-  constructor(pollMs = 1000) {
+  constructor(pollMs = 250) {
     this.timer = setInterval(() => this.listener?.(undefined), pollMs);
     this.timer.unref();
   }
