@@ -1,5 +1,6 @@
 // Serves a production build of the app the way a real host would: compressed (brotli/gzip), hashed files
-// cached for a year, index.html revalidated, and every route address answered with index.html.
+// cached for a year, index.html revalidated, and every route address answered with index.html. Given a TLS key and
+// certificate (--tls-key, --tls-cert) it speaks HTTP/2 over TLS, with HTTP/1.1 for clients that ask for it.
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -12,6 +13,8 @@ const { values } = parseArgs({
     dir: { type: 'string', default: 'app/dist/app/browser' },
     port: { type: 'string', default: '8100' },
     host: { type: 'string', default: '127.0.0.1' },
+    'tls-key': { type: 'string' },
+    'tls-cert': { type: 'string' },
   },
 });
 
@@ -28,7 +31,21 @@ const policy =
     readFileSync(path.join(root, 'index.html'), 'utf8'),
   )?.[1] ?? '';
 
-const app = Fastify({ logger: false });
+const tls = values['tls-key'] && values['tls-cert'];
+// Fastify's overloads tell an HTTP/2 server from an HTTP/1.1 one by literal types only.
+/** @type {any} */
+const options = tls
+  ? {
+      logger: false,
+      http2: true,
+      https: {
+        allowHTTP1: true,
+        key: readFileSync(values['tls-key']),
+        cert: readFileSync(values['tls-cert']),
+      },
+    }
+  : { logger: false };
+const app = Fastify(options);
 if (policy !== '') {
   app.addHook('onSend', async (request, reply) => {
     reply.header('content-security-policy', policy);
@@ -42,8 +59,13 @@ await app.register(fastifyStatic, {
     const name = path.basename(file);
     const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(name) || /\.[a-f0-9]{16,}\./.test(name);
     // @fastify/static 11 hands over the reply; older versions the raw response.
+    /** @type {(name: string, value: string) => unknown} */
     const setHeader =
-      typeof res.header === 'function' ? res.header.bind(res) : res.setHeader.bind(res);
+      'header' in res && typeof res.header === 'function'
+        ? res.header.bind(res)
+        : /** @type {import('node:http').ServerResponse} */ (
+            /** @type {unknown} */ (res)
+          ).setHeader.bind(res);
     setHeader(
       'cache-control',
       name === 'index.html' ||
@@ -70,4 +92,4 @@ app.get('/*', (request, reply) => {
 });
 
 await app.listen({ port: Number(values.port), host: values.host });
-console.log(`App: http://localhost:${values.port}`);
+console.log(`App: ${tls ? 'https' : 'http'}://localhost:${values.port}`);

@@ -20,7 +20,13 @@ export function launchBrowser() {
 
 /** A fresh phone context (empty caches, no service worker) and a page with `cpuSlowdown`× CPU throttling. */
 export async function phonePage(browser, { cpuSlowdown = 4, locale = 'en-US' } = {}) {
-  const context = await browser.newContext({ ...phone, locale, serviceWorkers: 'block' });
+  // The HTTP/2 server of the start-up benchmark has a certificate of its own.
+  const context = await browser.newContext({
+    ...phone,
+    locale,
+    serviceWorkers: 'block',
+    ignoreHTTPSErrors: true,
+  });
   context.setDefaultTimeout(30_000);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -13,13 +13,13 @@ import { startStack } from '../lib/stack.mjs';
 import { median } from '../lib/stats.mjs';
 
 const RUNS = 5;
-const stack = await startStack({ servicePort: 19410, appPort: 19411 });
-const homeUrl = `${stack.appUrl}/home`;
+const stack = await startStack({ servicePort: 19410, appPort: 19411, h2Port: 19412 });
 
-async function lighthouseRun() {
+async function lighthouseRun(homeUrl) {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: chromiumFlags(),
+    // The HTTP/2 server's certificate is its own.
+    chromeFlags: [...chromiumFlags(), '--ignore-certificate-errors'],
   });
   try {
     const result = await withTimeout(
@@ -50,10 +50,11 @@ async function lighthouseRun() {
 
 // Runs in the page from its first script on: watches every frame for the home screen's ready state.
 function watchHomeReady() {
+  /** @type {HomeReadyMarks} */
   const marks = {};
   window.__homeReady = marks;
   new PerformanceObserver((list) => {
-    const last = list.getEntries().at(-1);
+    const last = /** @type {LargestContentfulPaint | undefined} */ (list.getEntries().at(-1));
     if (!last) return;
     const element = last.element;
     marks.lcp = last.startTime;
@@ -96,7 +97,7 @@ function watchHomeReady() {
   requestAnimationFrame(check);
 }
 
-async function playwrightRun(browser) {
+async function playwrightRun(browser, homeUrl) {
   const { context, page, cdp } = await phonePage(browser, { cpuSlowdown: 4 });
   try {
     await page.addInitScript(watchHomeReady);
@@ -125,31 +126,40 @@ async function playwrightRun(browser) {
   }
 }
 
-let lighthouseRuns = [];
-let playwrightRuns = [];
+// Both protocols, each in turn, the same build and service; HTTP/2 first.
+const protocols = [
+  { name: 'HTTP/2', url: `${stack.h2Url}/home`, lighthouseRuns: [], playwrightRuns: [] },
+  { name: 'HTTP/1.1', url: `${stack.appUrl}/home`, lighthouseRuns: [], playwrightRuns: [] },
+];
 try {
-  for (let i = 0; i < RUNS; i++) {
-    const run = await lighthouseRun().catch((error) => {
-      console.error(`Lighthouse run ${i + 1} failed: ${error.message}`);
-      return { score: NaN, fcp: NaN, lcp: NaN, tbt: NaN, si: NaN };
-    });
-    console.error(
-      `Lighthouse run ${i + 1}: score ${run.score}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms`,
-    );
-    lighthouseRuns.push(run);
-  }
-  const browser = await launchBrowser();
-  try {
-    await withTimeout(playwrightRun(browser), 120_000, 'The warm-up run');
+  for (const protocol of protocols) {
     for (let i = 0; i < RUNS; i++) {
-      const run = await withTimeout(playwrightRun(browser), 120_000, 'A start-up run');
+      const run = await lighthouseRun(protocol.url).catch((error) => {
+        console.error(`Lighthouse run ${i + 1} failed: ${error.message}`);
+        return { score: NaN, fcp: NaN, lcp: NaN, tbt: NaN, si: NaN };
+      });
       console.error(
-        `Phone run ${i + 1}: home ready ${run.ready.toFixed(0)} ms (news slide ${run.slide.toFixed(0)}, tournament ${run.tournament.toFixed(0)}), heap ${(run.heap / 2 ** 20).toFixed(1)} MB`,
+        `${protocol.name} Lighthouse run ${i + 1}: score ${run.score.toFixed(0)}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms`,
       );
-      playwrightRuns.push(run);
+      protocol.lighthouseRuns.push(run);
     }
-  } finally {
-    await browser.close();
+    const browser = await launchBrowser();
+    try {
+      await withTimeout(playwrightRun(browser, protocol.url), 120_000, 'The warm-up run');
+      for (let i = 0; i < RUNS; i++) {
+        const run = await withTimeout(
+          playwrightRun(browser, protocol.url),
+          120_000,
+          'A start-up run',
+        );
+        console.error(
+          `${protocol.name} phone run ${i + 1}: home ready ${run.ready.toFixed(0)} ms (news slide ${run.slide.toFixed(0)}, tournament ${run.tournament.toFixed(0)}), heap ${(run.heap / 2 ** 20).toFixed(1)} MB`,
+        );
+        protocol.playwrightRuns.push(run);
+      }
+    } finally {
+      await browser.close();
+    }
   }
 } finally {
   stack.stop();
@@ -158,98 +168,112 @@ try {
 // Failed runs give no figure; the median is over the runs that did.
 const of = (runs, key) =>
   median(runs.map((run) => run[key]).filter((value) => Number.isFinite(value)));
-const figures = [
-  {
-    name: 'Lighthouse mobile performance score (median)',
-    value: of(lighthouseRuns, 'score'),
-    unit: '',
-    digits: 0,
-    target: { op: '>=', value: 90 },
-  },
-  {
-    name: 'Lighthouse FCP (median)',
-    value: of(lighthouseRuns, 'fcp') / 1000,
-    unit: 's',
-    digits: 2,
-  },
-  {
-    name: 'Lighthouse LCP (median)',
-    value: of(lighthouseRuns, 'lcp') / 1000,
-    unit: 's',
-    digits: 2,
-    target: { op: '<=', value: 2.5 },
-  },
-  { name: 'Lighthouse TBT (median)', value: of(lighthouseRuns, 'tbt'), unit: 'ms', digits: 0 },
-  {
-    name: 'Lighthouse Speed Index (median)',
-    value: of(lighthouseRuns, 'si') / 1000,
-    unit: 's',
-    digits: 2,
-  },
-  {
-    name: 'Lighthouse scores of the 5 runs',
-    text: lighthouseRuns
-      .map((run) => (Number.isFinite(run.score) ? run.score.toFixed(0) : 'failed'))
-      .join(', '),
-  },
-  {
-    name: 'phone runs that reached the ready state',
-    text: `${playwrightRuns.filter((run) => Number.isFinite(run.ready)).length} of ${RUNS}`,
-  },
-  {
-    name: 'home ready of the 5 phone runs',
-    text: playwrightRuns
-      .map((run) => (Number.isFinite(run.ready) ? `${(run.ready / 1000).toFixed(2)} s` : 'failed'))
-      .join(', '),
-  },
-  {
-    name: 'home ready at 4× CPU (median)',
-    value: of(playwrightRuns, 'ready') / 1000,
-    unit: 's',
-    digits: 2,
-    target: { op: '<=', value: 1.0 },
-  },
-  {
-    name: 'first news slide visible at 4× CPU (median)',
-    value: of(playwrightRuns, 'slide') / 1000,
-    unit: 's',
-    digits: 2,
-  },
-  {
-    name: 'next tournament visible at 4× CPU (median)',
-    value: of(playwrightRuns, 'tournament') / 1000,
-    unit: 's',
-    digits: 2,
-  },
-  {
-    name: 'first contentful paint at 4× CPU (median)',
-    value: of(playwrightRuns, 'fcp') / 1000,
-    unit: 's',
-    digits: 2,
-  },
-  {
-    name: 'largest contentful paint at 4× CPU (median)',
-    value: of(playwrightRuns, 'lcp') / 1000,
-    unit: 's',
-    digits: 2,
-  },
-  // Lighthouse 12.2's element gatherer fails on this Chromium's traces; the browser itself names the element.
-  {
-    name: 'LCP element (last phone run)',
-    text: `\`${playwrightRuns.at(-1)?.lcpElement ?? 'unknown'}\``,
-  },
-  {
-    name: 'JS heap used after load, after GC (median)',
-    value: of(playwrightRuns, 'heap') / 2 ** 20,
-    unit: 'MB',
-    digits: 1,
-  },
-];
+function protocolFigures({ name, lighthouseRuns, playwrightRuns }) {
+  const prefix = `${name}: `;
+  return [
+    {
+      name: `${prefix}Lighthouse mobile performance score (median)`,
+      value: of(lighthouseRuns, 'score'),
+      unit: '',
+      digits: 0,
+      target: { op: '>=', value: 90 },
+    },
+    {
+      name: `${prefix}Lighthouse FCP (median)`,
+      value: of(lighthouseRuns, 'fcp') / 1000,
+      unit: 's',
+      digits: 2,
+    },
+    {
+      name: `${prefix}Lighthouse LCP (median)`,
+      value: of(lighthouseRuns, 'lcp') / 1000,
+      unit: 's',
+      digits: 2,
+      target: { op: '<=', value: 2.5 },
+    },
+    {
+      name: `${prefix}Lighthouse TBT (median)`,
+      value: of(lighthouseRuns, 'tbt'),
+      unit: 'ms',
+      digits: 0,
+      target: { op: '<=', value: 200 },
+    },
+    {
+      name: `${prefix}Lighthouse Speed Index (median)`,
+      value: of(lighthouseRuns, 'si') / 1000,
+      unit: 's',
+      digits: 2,
+    },
+    {
+      name: `${prefix}Lighthouse scores of the 5 runs`,
+      text: lighthouseRuns
+        .map((run) => (Number.isFinite(run.score) ? run.score.toFixed(0) : 'failed'))
+        .join(', '),
+    },
+    {
+      name: `${prefix}phone runs that reached the ready state`,
+      text: `${playwrightRuns.filter((run) => Number.isFinite(run.ready)).length} of ${RUNS}`,
+    },
+    {
+      name: `${prefix}home ready of the 5 phone runs`,
+      text: playwrightRuns
+        .map((run) =>
+          Number.isFinite(run.ready) ? `${(run.ready / 1000).toFixed(2)} s` : 'failed',
+        )
+        .join(', '),
+    },
+    {
+      name: `${prefix}home ready at 4× CPU (median)`,
+      value: of(playwrightRuns, 'ready') / 1000,
+      unit: 's',
+      digits: 2,
+      target: { op: '<=', value: 1.0 },
+    },
+    {
+      name: `${prefix}first news slide visible at 4× CPU (median)`,
+      value: of(playwrightRuns, 'slide') / 1000,
+      unit: 's',
+      digits: 2,
+    },
+    {
+      name: `${prefix}next tournament visible at 4× CPU (median)`,
+      value: of(playwrightRuns, 'tournament') / 1000,
+      unit: 's',
+      digits: 2,
+    },
+    {
+      name: `${prefix}first contentful paint at 4× CPU (median)`,
+      value: of(playwrightRuns, 'fcp') / 1000,
+      unit: 's',
+      digits: 2,
+    },
+    {
+      name: `${prefix}largest contentful paint at 4× CPU (median)`,
+      value: of(playwrightRuns, 'lcp') / 1000,
+      unit: 's',
+      digits: 2,
+    },
+    // Lighthouse 12.2's element gatherer fails on this Chromium's traces; the browser itself names the element.
+    {
+      name: `${prefix}LCP element (last phone run)`,
+      text: `\`${playwrightRuns.at(-1)?.lcpElement ?? 'unknown'}\``,
+    },
+    {
+      name: `${prefix}JS heap used after load, after GC (median)`,
+      value: of(playwrightRuns, 'heap') / 2 ** 20,
+      unit: 'MB',
+      digits: 1,
+    },
+  ];
+}
+const figures = protocols.flatMap(protocolFigures);
 printFigures('Start-up', figures);
 record('startup', {
   title: 'Start-up (release build, compressed, loopback, real service)',
   command: 'npm run bench:startup --workspace bench',
   notes:
+    'The same release build served twice: over HTTP/2 with TLS (a self-signed certificate the browsers are told to accept; ' +
+    'the targets are for these rows) and over plain HTTP/1.1. ' +
     'Lighthouse 12.2.3, default mobile preset (simulated slow 4G, 4× CPU), 5 runs on /home, medians. ' +
     'Phone runs: Playwright, Pixel 7 profile, 4× CPU throttling through the DevTools protocol, no network throttling, ' +
     'a fresh context per run (no cache, no service worker), one warm-up run then 5 measured; "home ready" = from ' +

@@ -1,4 +1,4 @@
-import { Directive, signal } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
 import type { ScrollDetail } from '@ionic/angular';
 
 /**
@@ -10,14 +10,20 @@ import type { ScrollDetail } from '@ionic/angular';
 @Directive({
   selector: 'ion-content[appTranslucentHeader]',
   exportAs: 'translucentHeader',
-  host: { '(ionScroll)': 'onScroll($event)' },
 })
 export class TranslucentHeader {
   private readonly scrolledPast = signal(false);
   readonly translucent = this.scrolledPast.asReadonly();
 
-  protected onScroll(event: Event): void {
-    const top = (event as CustomEvent<Partial<ScrollDetail>>).detail?.scrollTop ?? 0;
-    this.scrolledPast.set(top > 5);
+  constructor() {
+    // A plain listener, not a template one: an Angular listener would check the whole page on every scroll
+    // event of every frame; the signal alone refreshes the header, and only when the threshold is crossed.
+    const element: HTMLElement = inject(ElementRef).nativeElement;
+    const onScroll = (event: Event) => {
+      const top = (event as CustomEvent<Partial<ScrollDetail>>).detail?.scrollTop ?? 0;
+      this.scrolledPast.set(top > 5);
+    };
+    element.addEventListener('ionScroll', onScroll, { passive: true });
+    inject(DestroyRef).onDestroy(() => element.removeEventListener('ionScroll', onScroll));
   }
 }
