@@ -141,17 +141,39 @@ test('the worker never keeps a personal answer, nor one sent with a token', asyn
   const saved = await savedAnswers(page);
   expect(saved).toContain('/en/mobile_api_v1/fighters-rating');
   expect(saved.filter((path) => /profile|auth-|search\/|\/fighters$/.test(path))).toEqual([]);
+});
 
-  // A change of language drops the other language's answers only; the live state is shared and stays.
-  expect(saved).toContain('/mobile_api_v1/tournaments/live');
-  await page.evaluate(() =>
-    navigator.serviceWorker.controller!.postMessage({
-      type: 'saved-content:keep-language',
-      lang: 'ru',
-    }),
-  );
+test('choosing another language drops the saved answers of the other language only', async ({
+  page,
+}) => {
+  await openHome(page);
+  await workerReady(page);
+  await openHome(page);
+  await openNewsFromMenu(page);
+  const englishNews = '/en/mobile_api_v1/news?page=1&category=articles';
+  await expect.poll(() => savedAnswers(page)).toContain(englishNews);
+
+  const menu = await openMenu(page);
+  await menu.locator('app-language-selector ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'Русский' }).click();
+  await page.waitForURL((url) => url.pathname === '/home');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  await expectScreen(page, 'app-home');
+  const russianMenu = await openMenu(page);
+  await russianMenu.getByText('Новости', { exact: true }).click();
+  await expectScreen(page, 'app-news');
+
+  // (The restarted home may ask in the device's language before the stored choice is read; the news screen asks
+  // after it, in Russian.)
   await expect
-    .poll(async () => (await savedAnswers(page)).filter((path) => path.startsWith('/en/')))
-    .toEqual([]);
-  expect(await savedAnswers(page)).toContain('/mobile_api_v1/tournaments/live');
+    .poll(async () => {
+      const saved = await savedAnswers(page);
+      return {
+        englishNews: saved.includes(englishNews),
+        russianNews: saved.includes('/ru/mobile_api_v1/news?page=1&category=articles'),
+        // Not localized: kept for either language.
+        live: saved.includes('/mobile_api_v1/tournaments/live'),
+      };
+    })
+    .toEqual({ englishNews: false, russianNews: true, live: true });
 });

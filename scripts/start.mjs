@@ -1,32 +1,131 @@
 // `npm start`: the content service (seeded SQLite on first run) and the app's development server, side by side.
-// Ctrl-C stops both.
+// They stop together: Ctrl-C stops both, and when one ends the other is stopped, with one line saying which
+// ended and why. Each address is printed once it answers.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 
 const servicePort = process.env.PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '8100';
+/** How long a stopped server may take before it is ended outright. */
+const GRACE_MS = 5000;
+const POLL_MS = 300;
 
-const children = [
-  spawn('npm', ['start', '--workspace', 'service'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, PORT: servicePort },
-  }),
-  spawn('npx', ['ng', 'serve', '--port', appPort, '--host', '127.0.0.1'], {
-    cwd: 'app',
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: process.env,
-  }),
+/**
+ * @typedef {object} Server
+ * @property {string} name
+ * @property {string} label
+ * @property {string} url
+ * @property {string} probe
+ * @property {[string, string[]]} command
+ * @property {import('node:child_process').SpawnOptions} options
+ * @property {import('node:child_process').ChildProcess} [child]
+ * @property {boolean} [ended]
+ */
+/** @type {Server[]} */
+const servers = [
+  {
+    name: 'content service',
+    label: 'KVT content service:',
+    url: `http://localhost:${servicePort}`,
+    probe: `http://localhost:${servicePort}/health`,
+    command: ['npm', ['start', '--workspace', 'service']],
+    options: { env: { ...process.env, PORT: servicePort } },
+  },
+  {
+    name: 'app server',
+    label: 'KVT app:            ',
+    url: `http://localhost:${appPort}`,
+    probe: `http://localhost:${appPort}/`,
+    command: ['npx', ['ng', 'serve', '--port', appPort, '--host', '127.0.0.1']],
+    options: { cwd: 'app', env: process.env },
+  },
 ];
 
-console.log(`\nKVT content service: http://localhost:${servicePort}`);
-console.log(`KVT app:             http://localhost:${appPort}\n`);
-
 let stopping = false;
-function stop(code = 0) {
+
+// The app's development server reports a taken port and then keeps running, so ports are checked first.
+for (const [server, port] of /** @type {const} */ ([
+  [servers[0], servicePort],
+  [servers[1], appPort],
+])) {
+  const taken = await portTaken(Number(port), process.env.HOST ?? '127.0.0.1');
+  if (taken) {
+    console.error(`The ${server.name} cannot start: port ${port} is taken (${taken}).`);
+    process.exit(1);
+  }
+}
+
+for (const server of servers) {
+  const [program, args] = server.command;
+  // Each server leads a process group of its own, so that stopping it reaches npm's and ng's children too.
+  server.child = spawn(program, args, {
+    ...server.options,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  server.child.on('error', (error) => end(server, `could not start (${error.message})`, 1));
+  server.child.on('exit', (code, signal) =>
+    end(server, signal ? `was ended by ${signal}` : `exited with code ${code}`, code || 1),
+  );
+  void announceWhenAnswering(server);
+}
+
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+/** One server ended by itself: say which and why, and stop the other. */
+function end(server, why, code) {
+  server.ended = true;
+  if (stopping) {
+    if (servers.every((s) => s.ended)) process.exit(process.exitCode ?? 0);
+    return;
+  }
+  const others = servers.filter((s) => s !== server).map((s) => s.name);
+  console.error(`\nThe ${server.name} ${why}; stopping the ${others.join(' and ')}.`);
+  stopAll(code);
+}
+
+function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500).unref();
+  process.exitCode = code;
+  for (const server of servers) signal(server, 'SIGTERM');
+  setTimeout(() => {
+    for (const server of servers) signal(server, 'SIGKILL');
+    process.exit(code);
+  }, GRACE_MS).unref();
+  if (servers.every((s) => s.ended)) process.exit(code);
 }
-for (const child of children) child.on('exit', (code) => stop(code ?? 1));
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+
+function signal(server, name) {
+  const pid = server.child?.pid;
+  if (pid === undefined) return;
+  try {
+    process.kill(-pid, name);
+  } catch {
+    // The group is gone already.
+  }
+}
+
+/** Why the port cannot be listened on, or nothing when it is free. */
+function portTaken(port, host) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ error) =>
+      resolve(error.code ?? error.message),
+    );
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(undefined)));
+  });
+}
+
+async function announceWhenAnswering(server) {
+  while (!stopping && !server.ended) {
+    try {
+      await fetch(server.probe, { signal: AbortSignal.timeout(2000) });
+      console.log(`${server.label} ${server.url}`);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+  }
+}

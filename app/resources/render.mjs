@@ -1,4 +1,5 @@
-// Renders the icon and splash drawings to the PNG files the web manifest and the native projects use:
+// Renders the icon and splash drawings to PNG: the web manifest's icons, and the sources from which
+// `npm run native:assets` (@capacitor/assets) makes every icon and splash screen of the native projects.
 // `node resources/render.mjs` from app/ (Chromium on PATH, or CHROME_BIN).
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const listFile = path.join(appDir, 'src/app/screens/fighters-rating/flag-codes.ts');
+const listFile = path.join(appDir, 'src/app/widgets/country-flag/flag-codes.ts');
 const list = readFileSync(listFile, 'utf8');
 const body = list.slice(list.indexOf('new Set(['));
 const codes = [...body.matchAll(/'([a-z]{2})'/g)].map((match) => match[1]);

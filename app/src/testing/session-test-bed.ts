@@ -134,7 +134,7 @@ export async function setUpSession(options: SessionOptions = {}): Promise<Sessio
 }
 
 /** Lets the store's promises and the interceptor's steps run (a macrotask later; `ms` for slow stores). */
-export const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+export { settle } from './settle';
 
 /** What a consumer of an asynchronous result saw. */
 export interface Outcome<T> {

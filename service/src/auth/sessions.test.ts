@@ -8,9 +8,8 @@ import {
   signIn,
   startService,
   type TestService,
+  type Row,
 } from '../test-support/harness.ts';
-
-type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const ttl = 3600;
 let phoneSeq = 0;

@@ -1,9 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, engines, json, startService, type TestService } from '../test-support/harness.ts';
+import {
+  api,
+  engines,
+  json,
+  startService,
+  type TestService,
+  type Row,
+} from '../test-support/harness.ts';
 import { ConsoleSmsSender, type SmsSender } from './sms-sender.ts';
 import { maskPhone, normalizePhone } from './phone.ts';
-
-type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const send = `${api}/auth-send-sms-code`;
 const check = `${api}/auth-check-sms-code`;

@@ -1,8 +1,12 @@
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engines, json, startService, type TestService } from '../test-support/harness.ts';
-
-type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+import {
+  engines,
+  json,
+  startService,
+  type TestService,
+  type Row,
+} from '../test-support/harness.ts';
 
 /** The answer read back by an iCalendar parser: what a calendar app would take from it. */
 function parse(body: string) {

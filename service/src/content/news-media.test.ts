@@ -7,9 +7,8 @@ import {
   ru,
   startService,
   type TestService,
+  type Row,
 } from '../test-support/harness.ts';
-
-type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const newsShape = {
   id: 'integer',

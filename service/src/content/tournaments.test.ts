@@ -8,6 +8,7 @@ import {
   ru,
   startService,
   type TestService,
+  type Row,
 } from '../test-support/harness.ts';
 
 const listShape = {
@@ -41,8 +42,6 @@ const summaryShape = {
   w: 'number',
   country_code: 'string',
 };
-
-type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 describe.each(engines)('tournaments on %s', (engine) => {
   let service: TestService;

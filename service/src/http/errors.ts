@@ -45,6 +45,21 @@ export function answerFrameworkError(
   reply.status(400).send({ message: say('badRequest', lang) });
 }
 
+/** The text of an error answer below 500, by status; any other is a bad request. */
+const CLIENT_ERROR_TEXTS: Readonly<Partial<Record<number, MessageKey>>> = {
+  404: 'notFound',
+  408: 'timeout',
+  413: 'tooLarge',
+  415: 'unsupportedMedia',
+  429: 'tooMany',
+};
+
+/** The answer to a request that never became one, by the parser's error code. */
+const UNPARSED_REQUEST_ANSWERS: Readonly<Partial<Record<string, [number, MessageKey]>>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'tooLarge'],
+};
+
 export interface ErrorAnswerOptions {
   /** Whether an error means a store the service needs is away for a moment: answered 503 with Retry-After. */
   isUnavailable?: (error: unknown) => boolean;
@@ -85,19 +100,9 @@ export function installErrorAnswers(
       request.log.error({ err: error }, 'request failed');
       return reply.status(status === 503 ? 503 : 500).send({ message: say('internal', lang) });
     }
-    const key =
-      status === 404
-        ? 'notFound'
-        : status === 408
-          ? 'timeout'
-          : status === 413
-            ? 'tooLarge'
-            : status === 415
-              ? 'unsupportedMedia'
-              : status === 429
-                ? 'tooMany'
-                : 'badRequest';
-    return reply.status(status).send({ message: say(key, lang) });
+    return reply
+      .status(status)
+      .send({ message: say(CLIENT_ERROR_TEXTS[status] ?? 'badRequest', lang) });
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -111,12 +116,7 @@ export function installErrorAnswers(
  */
 export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, key]: [number, MessageKey] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'timeout']
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'tooLarge']
-        : [400, 'badRequest'];
+  const [status, key] = (error.code && UNPARSED_REQUEST_ANSWERS[error.code]) || [400, 'badRequest'];
   const body = JSON.stringify({ message: say(key) });
   if (socket.writable) {
     socket.write(

@@ -10,12 +10,11 @@ import {
   signIn,
   startService,
   type TestService,
+  type Row,
 } from '../test-support/harness.ts';
 
 const operatorKey = 'test-operator-key-0123456789abcdef';
 const withKey = { 'x-operator-key': operatorKey };
-
-type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function liveCard(service: TestService) {
   const live = json<{ live: boolean; id: number }>(await service.get(`${api}/tournaments/live`));

@@ -7,9 +7,8 @@ import {
   ru,
   startService,
   type TestService,
+  type Row,
 } from '../test-support/harness.ts';
-
-type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 describe.each(engines)('site pages and files on %s', (engine) => {
   let service: TestService;

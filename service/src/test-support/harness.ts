@@ -218,6 +218,10 @@ export const api = '/mobile_api_v1';
 export const en = `/en${api}`;
 export const ru = `/ru${api}`;
 
+/** A row or answer record as a test reads it: any field, any value. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test reads the fields it expects
+export type Row = Record<string, any>;
+
 /** Reads a JSON answer; fails the test with the body when the status is not the one expected. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test reads the fields it expects
 export function json<T = any>(response: LightMyRequestResponse, status = 200): T {
@@ -242,9 +246,9 @@ export function expectShape(
   if (typeof record !== 'object' || record === null || Array.isArray(record))
     throw new Error(`${where} is not an object`);
   const fields = record as Record<string, unknown>;
-  for (const [field, spec] of Object.entries(shape)) {
-    const optional = spec.startsWith('?');
-    const kinds = spec.replace(/^\?/, '').split('|') as Kind[];
+  for (const [field, kindText] of Object.entries(shape)) {
+    const optional = kindText.startsWith('?');
+    const kinds = kindText.replace(/^\?/, '').split('|') as Kind[];
     if (!(field in fields)) {
       if (optional) continue;
       throw new Error(`${where}.${field} is missing`);
@@ -261,7 +265,8 @@ export function expectShape(
               ? Number.isInteger(value)
               : typeof value === kind,
     );
-    if (!ok) throw new Error(`${where}.${field} should be ${spec}, got ${JSON.stringify(value)}`);
+    if (!ok)
+      throw new Error(`${where}.${field} should be ${kindText}, got ${JSON.stringify(value)}`);
   }
 }
 

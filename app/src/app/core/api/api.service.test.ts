@@ -7,6 +7,7 @@ import { ENVIRONMENT } from '../config/environment.token';
 import { LanguageService } from '../language/language.service';
 import { ApiService } from './api.service';
 import { siteHost } from './site-host';
+import { settle } from '../../../testing/settle';
 
 const SITE = 'https://kvt.example';
 
@@ -40,8 +41,6 @@ describe('ApiService', () => {
     api = TestBed.inject(ApiService);
     http = TestBed.inject(HttpTestingController);
   });
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   it.each([
     ['fighters', undefined, 'ru', `${SITE}/ru/mobile_api_v1/fighters`],

@@ -1,24 +1,9 @@
-import { defer, finalize, Observable, Subject } from 'rxjs';
+import { finalize, Observable } from 'rxjs';
+import { fakeRequests } from '../../../testing/fake-requests';
 import { describe, expect, it } from 'vitest';
 import { kept } from './kept';
 import { newPerConsumer } from './new-per-consumer';
 import { sharedWhileInFlight } from './shared-while-in-flight';
-
-/** A fake request: every subscription is one request, answered or failed by the test. */
-function fakeRequests<T>() {
-  const pending: Subject<T>[] = [];
-  const source = defer(() => {
-    const answer = new Subject<T>();
-    pending.push(answer);
-    return answer.asObservable();
-  });
-  const answer = (index: number, value: T) => {
-    pending[index].next(value);
-    pending[index].complete();
-  };
-  const fail = (index: number) => pending[index].error(new Error('failed'));
-  return { source, pending, answer, fail };
-}
 
 function collect<T>(source: Observable<T>) {
   const values: T[] = [];
@@ -44,10 +29,10 @@ describe('kept', () => {
     const result = requests.source.pipe(kept());
     const first = collect(result);
     const second = collect(result);
-    expect(requests.pending.length).toBe(1);
+    expect(requests.sent.length).toBe(1);
     requests.answer(0, 'list');
     const late = collect(result);
-    expect(requests.pending.length).toBe(1);
+    expect(requests.sent.length).toBe(1);
     expect([first.values, second.values, late.values]).toEqual([['list'], ['list'], ['list']]);
     expect(late.completed).toBe(true);
   });
@@ -59,20 +44,20 @@ describe('kept', () => {
     requests.fail(0);
     expect(first.errors.length).toBe(1);
     const retry = collect(result);
-    expect(requests.pending.length).toBe(2);
+    expect(requests.sent.length).toBe(2);
     requests.answer(1, 'list');
     expect(retry.values).toEqual(['list']);
     collect(result);
-    expect(requests.pending.length).toBe(2);
+    expect(requests.sent.length).toBe(2);
   });
 
   it('keeps no end without a value', () => {
     const requests = fakeRequests<string>();
     const result = requests.source.pipe(kept());
     collect(result);
-    requests.pending[0].complete();
+    requests.sent[0].answer.complete();
     collect(result);
-    expect(requests.pending.length).toBe(2);
+    expect(requests.sent.length).toBe(2);
   });
 
   it('cancels the request when every subscriber leaves before the answer', () => {
@@ -85,7 +70,7 @@ describe('kept', () => {
     result.subscribe().unsubscribe();
     expect(cancelled).toBe(1);
     collect(result);
-    expect(requests.pending.length).toBe(2);
+    expect(requests.sent.length).toBe(2);
   });
 });
 
@@ -95,11 +80,11 @@ describe('sharedWhileInFlight', () => {
     const result = requests.source.pipe(sharedWhileInFlight());
     const first = collect(result);
     const second = collect(result);
-    expect(requests.pending.length).toBe(1);
+    expect(requests.sent.length).toBe(1);
     requests.answer(0, 1);
     expect([first.values, second.values]).toEqual([[1], [1]]);
     const late = collect(result);
-    expect(requests.pending.length).toBe(2);
+    expect(requests.sent.length).toBe(2);
     requests.answer(1, 2);
     expect(late.values).toEqual([2]);
   });
@@ -111,6 +96,6 @@ describe('newPerConsumer', () => {
     const result = requests.source.pipe(newPerConsumer());
     collect(result);
     collect(result);
-    expect(requests.pending.length).toBe(2);
+    expect(requests.sent.length).toBe(2);
   });
 });

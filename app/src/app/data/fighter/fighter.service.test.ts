@@ -13,6 +13,7 @@ import { LanguageService } from '../../core/language/language.service';
 import { NewsService } from '../news/news.service';
 import type { Fighter } from './fighter';
 import { FighterService } from './fighter.service';
+import { settle } from '../../../testing/settle';
 
 const SITE = 'https://kvt.test';
 const FILES = { en, ru };
@@ -26,8 +27,6 @@ function useLanguage(code: 'en' | 'ru') {
   translate.setTranslation(code, FILES[code]);
   translate.use(code);
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function collect<T>(source: Observable<T>) {
   const seen = { values: [] as T[], errors: [] as unknown[] };

@@ -8,9 +8,9 @@ import { siteHost } from '../../core/api/site-host';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { LanguageService } from '../../core/language/language.service';
 import { MediaService } from './media.service';
+import { settle } from '../../../testing/settle';
 
 const API = 'https://kvt.test/mobile_api_v1/';
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function collect<T>(source: Observable<T>) {
   const seen = { values: [] as T[], errors: [] as unknown[] };

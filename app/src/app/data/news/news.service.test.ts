@@ -12,6 +12,7 @@ import { ENVIRONMENT } from '../../core/config/environment.token';
 import { LanguageService } from '../../core/language/language.service';
 import type { NewsItem } from './news-item';
 import { NewsService } from './news.service';
+import { settle } from '../../../testing/settle';
 
 const API = 'https://kvt.test/mobile_api_v1/';
 const FILES = { en, ru };
@@ -44,8 +45,6 @@ function useLanguage(code: 'en' | 'ru') {
   translate.setTranslation(code, FILES[code]);
   translate.use(code);
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** Subscribes and records what arrives. */
 function collect<T>(source: Observable<T>) {

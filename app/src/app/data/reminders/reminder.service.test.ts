@@ -6,6 +6,7 @@ import { DEVICE_STORE_OPENER, type KeyValueStore } from '../../core/storage/key-
 import { FollowedFightersService } from '../follow/followed-fighters.service';
 import type { Fight } from '../tournament/fight';
 import { ReminderService } from './reminder.service';
+import { settle as settleRounds } from '../../../testing/settle';
 
 const NOW = Date.UTC(2026, 11, 24, 12, 0, 0);
 const HOUR = 3600;
@@ -67,9 +68,7 @@ const riga = {
 };
 
 /** Let queued store writes and notification calls finish. */
-const settle = async () => {
-  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve));
-};
+const settle = () => settleRounds(0, 10);
 
 /** What the device would show: time (minutes from now), title and text of each pending notice. */
 function shown(notices: FakeNotices) {

@@ -7,10 +7,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { LanguageService } from '../../core/language/language.service';
 import { SearchService } from './search.service';
+import { settle } from '../../../testing/settle';
 
 const TAGS_ADDRESS = 'https://kvt.test/ru/mobile_api_v1/search-tags';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function collect<T>(source: Observable<T>) {
   const seen = { values: [] as T[], errors: [] as unknown[] };

@@ -68,3 +68,26 @@ describe('SpoilerService', () => {
     expect(spoilers.isRecent(datetime, now * 1000)).toBe(recent);
   });
 });
+
+describe('SpoilerService with a store that fails', () => {
+  it('stays off and keeps a switch for the run, without failing', async () => {
+    TestBed.resetTestingModule();
+    const broken = () => Promise.reject(new Error('no store'));
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        {
+          provide: DEVICE_STORE_OPENER,
+          useValue: () =>
+            Promise.resolve({ get: broken, set: broken, remove: broken } as KeyValueStore),
+        },
+      ],
+    });
+    const spoilers = TestBed.inject(SpoilerService);
+    await spoilers.loaded;
+    expect(spoilers.enabled()).toBe(false);
+    spoilers.setEnabled(true);
+    await Promise.resolve();
+    expect(spoilers.hidesResultsOf(1)).toBe(true);
+  });
+});

@@ -24,18 +24,30 @@ export class SpoilerService {
   readonly loaded: Promise<void>;
 
   constructor() {
-    this.loaded = this.storage
-      .whenOpen()
-      .then(() => this.storage.get('spoiler-free'))
-      .then((value) => {
-        if (value === true) this.on.set(true);
-      })
-      .catch(() => undefined);
+    this.loaded = this.readSwitch();
   }
 
   setEnabled(on: boolean): void {
     this.on.set(on);
-    void this.storage.set('spoiler-free', on)?.catch(() => undefined);
+    void this.writeSwitch(on);
+  }
+
+  // A store that cannot be read or written leaves the switch as it is; it never breaks a screen.
+  private async readSwitch(): Promise<void> {
+    try {
+      await this.storage.whenOpen();
+      if ((await this.storage.get('spoiler-free')) === true) this.on.set(true);
+    } catch {
+      // Off, as on a first start.
+    }
+  }
+
+  private async writeSwitch(on: boolean): Promise<void> {
+    try {
+      await this.storage.set('spoiler-free', on);
+    } catch {
+      // Kept for this run only.
+    }
   }
 
   /** True while the switch is on and the tournament has not been revealed in this run. */

@@ -11,6 +11,7 @@ import { SystemBrowser } from '../../core/platform/system-browser';
 import { ReminderService } from '../reminders/reminder.service';
 import type { Tournament } from './tournament';
 import { TournamentService } from './tournament.service';
+import { settle } from '../../../testing/settle';
 
 const SITE = 'https://kvt.test';
 const API = `${SITE}/mobile_api_v1/`;
@@ -46,7 +47,6 @@ function setUp(openFails = false) {
 }
 
 /** The language is asked for asynchronously, so a request goes out a moment after subscribing. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function collect<T>(source: Observable<T>) {
   const seen = { values: [] as T[], errors: [] as unknown[] };

@@ -11,6 +11,7 @@ import { VideoPlayer, type VideoPlayerOptions } from '../../core/platform/video-
 import type { TournamentDetail } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { BroadcastPage, webAddress } from './broadcast.page';
+import { settle } from '../../../testing/settle';
 
 function detail(fields: Partial<TournamentDetail>): TournamentDetail {
   return {
@@ -72,8 +73,6 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.restoreAllMocks());
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 async function open(fields: Partial<TournamentDetail>) {
   record = () => of(detail(fields));

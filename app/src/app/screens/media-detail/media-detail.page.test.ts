@@ -10,8 +10,7 @@ import { StreamingPlayer } from '../../core/platform/streaming-player';
 import type { MediaAlbum } from '../../data/media/media-album';
 import { MediaService } from '../../data/media/media.service';
 import { MediaDetailPage } from './media-detail.page';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+import { settle } from '../../../testing/settle';
 
 function photo(n: number) {
   return {

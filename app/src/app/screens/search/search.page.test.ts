@@ -3,7 +3,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { defer, finalize, type Observable, Subject } from 'rxjs';
+
 import type { SwiperContainer } from 'swiper/element';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
@@ -12,43 +12,9 @@ import { FighterService } from '../../data/fighter/fighter.service';
 import { NewsService } from '../../data/news/news.service';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { SearchPage } from './search.page';
+import { fakeRequests, type FakeRequests } from '../../../testing/fake-requests';
 
 /** One sent request of a fake service: its arguments, and whether the screen has since abandoned it. */
-interface FakeRequest {
-  readonly args: unknown[];
-  readonly answer: Subject<unknown>;
-  settled: boolean;
-  abandoned: boolean;
-}
-
-/** A fake search operation: every subscription is one request, answered or failed by the test. */
-function fakeRequests() {
-  const sent: FakeRequest[] = [];
-  const call = (...args: unknown[]): Observable<unknown> =>
-    defer(() => {
-      const request: FakeRequest = {
-        args,
-        answer: new Subject(),
-        settled: false,
-        abandoned: false,
-      };
-      sent.push(request);
-      return request.answer.pipe(finalize(() => (request.abandoned = !request.settled)));
-    });
-  const answer = (index: number, body: unknown) => {
-    sent[index].settled = true;
-    sent[index].answer.next(body);
-    sent[index].answer.complete();
-  };
-  const fail = (index: number) => {
-    sent[index].settled = true;
-    sent[index].answer.error(new Error('failed'));
-  };
-  const last = () => sent.length - 1;
-  return { sent, call, answer, fail, last, args: () => sent.map((request) => request.args) };
-}
-
-type FakeRequests = ReturnType<typeof fakeRequests>;
 
 let fighters: FakeRequests;
 let tournaments: FakeRequests;

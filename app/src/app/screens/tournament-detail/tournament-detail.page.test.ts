@@ -18,6 +18,7 @@ import { ShareSheet, type SharedLink } from '../../core/platform/share-sheet';
 import { type LocalNotice, LocalNotices } from '../../core/platform/local-notices';
 import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
 import { TournamentDetailPage } from './tournament-detail.page';
+import { settle as settleRounds } from '../../../testing/settle';
 
 const NOW = 1_800_000_000;
 
@@ -462,9 +463,7 @@ describe('TournamentDetailPage: the bell and followed fighters', () => {
     return { pending };
   }
   afterEach(() => localStorage.clear());
-  const settle = async () => {
-    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve));
-  };
+  const settle = () => settleRounds(0, 10);
 
   it('where notifications exist the bell sets and clears the reminder', async () => {
     const { pending } = device(true);

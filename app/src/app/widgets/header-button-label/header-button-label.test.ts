@@ -13,7 +13,10 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import ru from '../../../../public/assets/i18n/ru.json';
+import { settle as settleAfter } from '../../../testing/settle';
 import { HeaderButtonLabel } from './header-button-label';
+
+const settle = () => settleAfter(50);
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,8 +29,6 @@ import { HeaderButtonLabel } from './header-button-label';
   `,
 })
 class Header {}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 async function labels(element: HTMLElement): Promise<(string | null)[]> {
   const hosts = [...element.querySelectorAll<HTMLElement>('ion-back-button, ion-menu-button')];

@@ -12,6 +12,7 @@ import {
   type VideoPlayerOptions,
 } from '../../core/platform/video-player';
 import { openVideoModal, VideoModal } from './video-modal';
+import { settle } from '../../../testing/settle';
 
 /** A player that records what it was asked and lets a test raise its events and settle its stop. */
 class FakePlayer extends VideoPlayer {
@@ -78,7 +79,6 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 /** Lets pending promise chains run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 async function shown(url = 'https://kvt.test/video/7.mp4') {
   const fixture = TestBed.createComponent(VideoModal);

@@ -1,13 +1,37 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { WeightCategory } from '../../data/fighter/weight-category';
 
-/** The sideways-scrolling row of weight categories shared by the fighters list and the rating. */
+/** Within this many pixels of an end, the strip counts as scrolled to it. */
+const EDGE_SLACK_PX = 2;
+
+/**
+ * The sideways-scrolling row of weight categories shared by the fighters list and the rating. An edge behind
+ * which more categories lie fades out, so that the row shows it scrolls.
+ */
 @Component({
   selector: 'app-weight-category-strip',
   styleUrl: './weight-category-strip.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="strip" role="tablist">
+    <div
+      #strip
+      class="strip"
+      role="tablist"
+      [class.more-before]="moreBefore()"
+      [class.more-after]="moreAfter()"
+      (scroll)="measure()"
+    >
       @for (category of categories(); track category.value) {
         <button
           type="button"
@@ -27,4 +51,26 @@ export class WeightCategoryStrip {
   readonly categories = input.required<readonly WeightCategory[]>();
   readonly active = input.required<number>();
   readonly selected = output<number>();
+
+  private readonly strip = viewChild.required<ElementRef<HTMLElement>>('strip');
+  protected readonly moreBefore = signal(false);
+  protected readonly moreAfter = signal(false);
+
+  constructor() {
+    // Measured again whenever the labels change and whenever the strip changes size (a turned phone).
+    afterRenderEffect(() => {
+      this.categories();
+      this.measure();
+    });
+    const resizes =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.measure());
+    afterRenderEffect(() => resizes?.observe(this.strip().nativeElement));
+    inject(DestroyRef).onDestroy(() => resizes?.disconnect());
+  }
+
+  protected measure(): void {
+    const { scrollLeft, scrollWidth, clientWidth } = this.strip().nativeElement;
+    this.moreBefore.set(scrollLeft > EDGE_SLACK_PX);
+    this.moreAfter.set(scrollWidth - clientWidth - scrollLeft > EDGE_SLACK_PX);
+  }
 }
