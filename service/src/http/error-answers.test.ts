@@ -38,7 +38,7 @@ describe('error answers', () => {
         : {}),
     });
     expect(response.statusCode).toBe(status);
-    const body = response.json() as unknown;
+    const body = response.json<unknown>();
     const texts =
       status === 422 ? (body as string[][]).flat() : [(body as { message: string }).message];
     if (status === 422)

@@ -46,7 +46,7 @@ export function generateNews(
   tournaments: TournamentDraft[],
   fighters: FighterDraft[],
 ): NewsWorld {
-  const fighter = (id: number | null) => (id && id > 0 ? fighters[id - 1]!.row : undefined);
+  const fighter = (id: number | null) => (id && id > 0 ? fighters[id - 1].row : undefined);
   const name = (f: FighterTable | undefined, lang: Lang) =>
     f ? `${f[`firstname_${lang}`]} ${f[`lastname_${lang}`]}` : '';
   const drafts: Draft[] = [];
@@ -314,7 +314,7 @@ export function generateNews(
     ['Я дрался со сломанной рукой', 'I fought with a broken hand'],
   ];
   const active = fighters.filter((f) => !f.newcomer).sort((x, y) => y.skill - x.skill);
-  const interviewed = [fighters[41]!, ...random.sample(active.slice(0, 70), 44)].filter(
+  const interviewed = [fighters[41], ...random.sample(active.slice(0, 70), 44)].filter(
     (f, i, all) => all.indexOf(f) === i,
   );
   interviewed.slice(0, 44).forEach((draft, index) => {
@@ -393,7 +393,7 @@ export function generateNews(
     });
   });
 
-  const blogged = [fighters[41]!, ...random.sample(active.slice(0, 40), 10)]
+  const blogged = [fighters[41], ...random.sample(active.slice(0, 40), 10)]
     .filter((f, i, all) => all.indexOf(f) === i)
     .slice(0, 10);
   const recentEvents = tournaments.filter((t) => t.phase !== 'upcoming').slice(-12);
@@ -401,7 +401,7 @@ export function generateNews(
     const duration =
       i === 3 ? '' : `${random.int(6, 24)}:${String(random.int(0, 59)).padStart(2, '0')}`;
     if (i % 2 === 0 && blogged[i / 2]) {
-      const f = blogged[i / 2]!.row;
+      const f = blogged[i / 2].row;
       drafts.push({
         category: 4,
         type: 2,
@@ -437,7 +437,7 @@ export function generateNews(
         fighters: [f.id],
       });
     } else {
-      const t = recentEvents[i % recentEvents.length]!;
+      const t = recentEvents[i % recentEvents.length];
       const label: Pair = [kvtLabel(t.row, 'ru'), kvtLabel(t.row, 'en')];
       const createdAt = Math.min(t.row.starts_at + 2 * day, now - 3 * hour);
       drafts.push({
