@@ -114,9 +114,9 @@ describe.each(engines)('sign-in on %s', (engine) => {
     expect(lists.length).toBeGreaterThan(0);
     for (const list of lists) {
       expect(Array.isArray(list)).toBe(true);
-      expect((list as unknown[]).every((text) => typeof text === 'string' && text !== '')).toBe(
-        true,
-      );
+      expect(
+        (list as unknown[]).filter((text) => !(typeof text === 'string' && text !== '')),
+      ).toEqual([]);
     }
   });
 
@@ -161,7 +161,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
     const answers = await Promise.all(
       Array.from({ length: 6 }, () => checkCode(phone, wrongOf(code), ip)),
     );
-    expect(answers.every((a) => a.statusCode === 400)).toBe(true);
+    expect(answers.filter((a) => a.statusCode !== 400)).toEqual([]);
     expect(json<Row>(await checkCode(phone, code, ip), 400).code).toBe(3);
   });
 
@@ -205,7 +205,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
       const sent = answers.filter((a) => a.statusCode === 200).length;
       expect(sent).toBeLessThanOrEqual(1);
       ok += sent;
-      expect(answers.every((a) => [200, 429].includes(a.statusCode))).toBe(true);
+      expect(answers.filter((a) => ![200, 429].includes(a.statusCode))).toEqual([]);
       service.clock.advance(61);
     }
     expect(ok).toBe(5);
