@@ -165,16 +165,13 @@ describe.each(engines)('sign-in on %s', (engine) => {
     expect(json<Row>(await checkCode(phone, code, ip), 400).code).toBe(3);
   });
 
-  it.each([['more than 10 minutes old', 10 * 60 + 1, 3]])(
-    'kills a code %s (code 3)',
-    async (_, age, expected) => {
-      const { phone, ip } = fresh();
-      await sendCode(phone, ip);
-      const code = await outboxCode(phone);
-      service.clock.advance(age);
-      expect(json<Row>(await checkCode(phone, code, ip), 400).code).toBe(expected);
-    },
-  );
+  it('kills a code more than 10 minutes old (code 3)', async () => {
+    const { phone, ip } = fresh();
+    await sendCode(phone, ip);
+    const code = await outboxCode(phone);
+    service.clock.advance(10 * 60 + 1);
+    expect(json<Row>(await checkCode(phone, code, ip), 400).code).toBe(3);
+  });
 
   it('answers code 3 for a phone that was never sent a code', async () => {
     const { phone, ip } = fresh();
