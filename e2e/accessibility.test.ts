@@ -180,7 +180,7 @@ const screens: [string, (page: Page, lang: Language) => Promise<void>, 'fixed te
     'tournament detail',
     async (page) => {
       const [first] = await api<TournamentRecord[]>(page, '/en/mobile_api_v1/tournaments?page=1');
-      await page.goto(`/tournaments/${first!.id}`);
+      await page.goto(`/tournaments/${first.id}`);
       await expectScreen(page, 'app-tournament-detail');
     },
   ],
@@ -188,7 +188,7 @@ const screens: [string, (page: Page, lang: Language) => Promise<void>, 'fixed te
     'broadcast',
     async (page) => {
       const list = await api<TournamentRecord[]>(page, '/en/mobile_api_v1/tournaments?page=1');
-      const live = list.find((t) => t.started && !t.completed && t.broadcast_iframe) ?? list[0]!;
+      const live = list.find((t) => t.started && !t.completed && t.broadcast_iframe) ?? list[0];
       await page.goto(`/broadcast/${live.id}`);
       await expectScreen(page, 'app-broadcast');
     },
@@ -223,7 +223,7 @@ const screens: [string, (page: Page, lang: Language) => Promise<void>, 'fixed te
       const fighters = await api<{ name: string }[]>(page, `/${lang}/mobile_api_v1/fighters`);
       await page.goto('/search');
       const screen = await expectScreen(page, 'app-search');
-      await screen.locator('ion-searchbar input').fill(fighters[0]!.name.split(' ').pop()!);
+      await screen.locator('ion-searchbar input').fill(fighters[0].name.split(' ').pop()!);
       await expect(screen.locator('app-search-result-group .line').first()).toBeVisible();
     },
   ],
@@ -294,12 +294,12 @@ function luminance(hex: string): number {
     const c = parseInt(hex.slice(at, at + 2), 16) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   });
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 function contrast(a: string, b: string): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light! + 0.05) / (dark! + 0.05);
+  return (light + 0.05) / (dark + 0.05);
 }
 
 // axe cannot judge text over pictures and gradients (news cards, the home strip, the sign-in background), so
@@ -332,7 +332,7 @@ test('the palette: text colours on the dark grounds, and white on the accent, at
       pairs.push([text, ground]);
   pairs.push(['text', 'accent']);
   const low = pairs
-    .map(([text, ground]) => ({ text, ground, ratio: contrast(palette[text]!, palette[ground]!) }))
+    .map(([text, ground]) => ({ text, ground, ratio: contrast(palette[text], palette[ground]) }))
     .filter(({ ratio }) => !(ratio >= 4.5))
     .map(({ text, ground, ratio }) => `${text} on ${ground}: ${ratio.toFixed(2)}`);
   expect(low).toEqual([]);

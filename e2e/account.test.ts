@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectScreen, recordApiRequests, visiblePage } from './support/app';
+import { expectScreen, recordApiRequests } from './support/app';
 
 /** Opens an address inside the running app, as a link would, without loading the page anew. */
 async function openInApp(page: Page, address: string): Promise<void> {

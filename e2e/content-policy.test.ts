@@ -62,7 +62,7 @@ test('the built app carries its content policy and runs under it without a viola
   await expectScreen(page, 'app-news');
   const live = await api<{ live: boolean; id: number }>(page, '/mobile_api_v1/tournaments/live');
   const next = await api<{ id: number }[]>(page, '/en/mobile_api_v1/tournaments/next');
-  const id = live.live ? live.id : next[0]!.id;
+  const id = live.live ? live.id : next[0].id;
   await page.goto(`/tournaments/${id}`);
   await expectScreen(page, 'app-tournament-detail');
   if (live.live) {

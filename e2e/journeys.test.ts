@@ -112,7 +112,7 @@ test.describe('request counts along the journeys', () => {
   }) => {
     const requests = recordApiRequests(page);
     const fighters = await api<{ name: string }[]>(page, '/en/mobile_api_v1/fighters');
-    const word = fighters[0]!.name.split(' ').pop()!;
+    const word = fighters[0].name.split(' ').pop()!;
     await page.goto('/home');
     await expectScreen(page, 'app-home');
     for (let visit = 0; visit < 2; visit++) {

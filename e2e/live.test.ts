@@ -103,10 +103,10 @@ test('two bouts played live while the detail is open: the marker moves and resul
   expect(log).toContain('played 2 bouts');
 
   // The second bout is the last one marked, now over; the first has its marker no more.
-  await expect(rows.nth(rowOf(played[1]!)).locator('.bout-live')).toHaveText('• Bout over');
-  await expect(rows.nth(rowOf(played[0]!)).locator('.bout-live')).toHaveCount(0);
+  await expect(rows.nth(rowOf(played[1])).locator('.bout-live')).toHaveText('• Bout over');
+  await expect(rows.nth(rowOf(played[0])).locator('.bout-live')).toHaveCount(0);
   const marks = await page.evaluate(() => (window as unknown as { liveMarks: number[] }).liveMarks);
-  expect(marks).toEqual([rowOf(played[0]!), rowOf(played[1]!)]);
+  expect(marks).toEqual([rowOf(played[0]), rowOf(played[1])]);
 
   // Each result as the service now has it, on the screen.
   const after = await api<{ fights: Fight[] }>(page, `/en/mobile_api_v1/tournaments/${live.id}`);

@@ -65,6 +65,8 @@ test.describe('media detail', () => {
     page,
   }) => {
     await page.addInitScript(() => {
+      // Called with the element as `this` below.
+      // eslint-disable-next-line @typescript-eslint/unbound-method
       const pause = HTMLMediaElement.prototype.pause;
       (window as { __pauses?: number }).__pauses = 0;
       HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
@@ -97,6 +99,8 @@ test.describe('media detail', () => {
     page,
   }) => {
     await page.addInitScript(() => {
+      // Called with the element as `this` below.
+      // eslint-disable-next-line @typescript-eslint/unbound-method
       const canPlayType = HTMLMediaElement.prototype.canPlayType;
       HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
         return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);

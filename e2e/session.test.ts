@@ -185,7 +185,8 @@ test.describe('a token that expires while the app is open', () => {
     await openInApp(page, '/profile');
     await expectOpened(page, 'app-profile');
     const renewed = await stored(page, TOKEN_KEY);
-    expect(typeof renewed === 'string' && renewed !== first).toBe(true);
+    if (typeof renewed !== 'string') throw new Error(`no token stored: ${JSON.stringify(renewed)}`);
+    expect(renewed).not.toBe(first);
     const of = (name: string) => exchanges.filter((e) => e.path === `/mobile_api_v1/${name}`);
     expect(of('auth-refresh-token').map((e) => [e.authorization, e.status])).toEqual([
       [`Bearer ${first}`, 200],

@@ -8,7 +8,10 @@ async function fakeWebShare(page: Page): Promise<void> {
     (window as unknown as { __shared: ShareData[] }).__shared = shared;
     Object.defineProperty(navigator, 'share', {
       configurable: true,
-      value: async (data: ShareData) => void shared.push({ title: data.title, url: data.url }),
+      value: (data: ShareData) => {
+        shared.push({ title: data.title, url: data.url });
+        return Promise.resolve();
+      },
     });
   });
 }

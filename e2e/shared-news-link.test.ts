@@ -20,16 +20,16 @@ for (const { language, locale } of [
     test('opened or reloaded, shows the news, asked for once per start', async ({ page }) => {
       const [, , shared] = await api<NewsItem[]>(page, `/${language}/mobile_api_v1/news?page=3`);
       const requests = recordApiRequests(page);
-      await page.goto(`/news/${shared!.id}`);
+      await page.goto(`/news/${shared.id}`);
       const screen = await expectScreen(page, 'app-news-detail');
-      await expect(screen.locator('ion-title')).toHaveText(shared!.title);
-      await expect(screen.locator('.headline')).toHaveText(shared!.title);
-      await expect(screen.locator('.badge')).toHaveText(shared!.category);
+      await expect(screen.locator('ion-title')).toHaveText(shared.title);
+      await expect(screen.locator('.headline')).toHaveText(shared.title);
+      await expect(screen.locator('.badge')).toHaveText(shared.category);
       await expect(screen.locator('.body')).not.toBeEmpty();
-      expect(detailRequests(requests)).toEqual([`/${language}/mobile_api_v1/news/${shared!.id}`]);
+      expect(detailRequests(requests)).toEqual([`/${language}/mobile_api_v1/news/${shared.id}`]);
 
       await page.reload();
-      await expect(visiblePage(page).locator('.headline')).toHaveText(shared!.title);
+      await expect(visiblePage(page).locator('.headline')).toHaveText(shared.title);
       expect(detailRequests(requests)).toHaveLength(2);
     });
 

@@ -57,7 +57,9 @@ test('sign-in: a double tap on either step sends one request, and the right code
   await page
     .locator('ion-toast')
     .evaluateAll((toasts) =>
-      Promise.all(toasts.map((toast) => (toast as HTMLIonToastElement).dismiss())),
+      Promise.all(
+        toasts.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+      ),
     );
 
   await field('Введите код из СМС').fill(code);
@@ -98,7 +100,7 @@ test.describe('a double tap on a tournament button does its work once', () => {
       pick: (t) => !t.started && t.ticket,
       tab: 'Next',
       button: (card) => card.getByRole('button', { name: 'buy ticket' }),
-      count: async (_page, context) => context.pages().length - 1,
+      count: (_page, context) => Promise.resolve(context.pages().length - 1),
     },
     {
       name: 'show record plays in one video sheet',
@@ -133,7 +135,11 @@ test.describe('a double tap on a tournament button does its work once', () => {
       if (!(await card.isVisible())) {
         await list
           .locator('ion-content')
-          .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+          .evaluate((content) =>
+            (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(
+              0,
+            ),
+          );
       }
       await expect(button(card)).toBeVisible();
       await doubleTap(button(card));

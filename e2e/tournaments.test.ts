@@ -1,12 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import {
-  api,
-  expectScreen,
-  openMenu,
-  recordApiRequests,
-  serviceUrl,
-  visiblePage,
-} from './support/app';
+import { api, expectScreen, openMenu, recordApiRequests, serviceUrl } from './support/app';
 
 interface FighterSummary {
   id: number;

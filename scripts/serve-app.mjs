@@ -32,19 +32,20 @@ const policy =
   )?.[1] ?? '';
 
 const tls = values['tls-key'] && values['tls-cert'];
-const app = Fastify(
-  tls
-    ? {
-        logger: false,
-        http2: true,
-        https: {
-          allowHTTP1: true,
-          key: readFileSync(values['tls-key']),
-          cert: readFileSync(values['tls-cert']),
-        },
-      }
-    : { logger: false },
-);
+// Fastify's overloads tell an HTTP/2 server from an HTTP/1.1 one by literal types only.
+/** @type {any} */
+const options = tls
+  ? {
+      logger: false,
+      http2: true,
+      https: {
+        allowHTTP1: true,
+        key: readFileSync(values['tls-key']),
+        cert: readFileSync(values['tls-cert']),
+      },
+    }
+  : { logger: false };
+const app = Fastify(options);
 if (policy !== '') {
   app.addHook('onSend', async (request, reply) => {
     reply.header('content-security-policy', policy);
@@ -58,8 +59,13 @@ await app.register(fastifyStatic, {
     const name = path.basename(file);
     const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(name) || /\.[a-f0-9]{16,}\./.test(name);
     // @fastify/static 11 hands over the reply; older versions the raw response.
+    /** @type {(name: string, value: string) => unknown} */
     const setHeader =
-      typeof res.header === 'function' ? res.header.bind(res) : res.setHeader.bind(res);
+      'header' in res && typeof res.header === 'function'
+        ? res.header.bind(res)
+        : /** @type {import('node:http').ServerResponse} */ (
+            /** @type {unknown} */ (res)
+          ).setHeader.bind(res);
     setHeader(
       'cache-control',
       name === 'index.html' ||

@@ -10,6 +10,18 @@ const appPort = process.env.APP_PORT ?? '8100';
 const GRACE_MS = 5000;
 const POLL_MS = 300;
 
+/**
+ * @typedef {object} Server
+ * @property {string} name
+ * @property {string} label
+ * @property {string} url
+ * @property {string} probe
+ * @property {[string, string[]]} command
+ * @property {import('node:child_process').SpawnOptions} options
+ * @property {import('node:child_process').ChildProcess} [child]
+ * @property {boolean} [ended]
+ */
+/** @type {Server[]} */
 const servers = [
   {
     name: 'content service',
@@ -32,10 +44,10 @@ const servers = [
 let stopping = false;
 
 // The app's development server reports a taken port and then keeps running, so ports are checked first.
-for (const [server, port] of [
+for (const [server, port] of /** @type {const} */ ([
   [servers[0], servicePort],
   [servers[1], appPort],
-]) {
+])) {
   const taken = await portTaken(Number(port), process.env.HOST ?? '127.0.0.1');
   if (taken) {
     console.error(`The ${server.name} cannot start: port ${port} is taken (${taken}).`);
@@ -99,7 +111,9 @@ function signal(server, name) {
 function portTaken(port, host) {
   return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', (error) => resolve(error.code ?? error.message));
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ error) =>
+      resolve(error.code ?? error.message),
+    );
     probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(undefined)));
   });
 }

@@ -45,6 +45,7 @@ const suites = [
   },
 ];
 
+/** @param {{ args: string[]; env?: Record<string, string> }} suite */
 function run({ args, env }) {
   return new Promise((resolve) => {
     const child = spawn('npm', args, {

@@ -88,10 +88,10 @@ const browser = await chromium.launch({
     process.env.CHROME_BIN ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
 });
 const page = await browser.newPage();
-for (const [name, svg, width, height, omitBackground] of [
+for (const [name, svg, width, height, omitBackground] of /** @type {const} */ ([
   ['home_bg.png', background(540, 960), 540, 960, false],
   ['logo_small.png', logo(240, 80), 240, 80, true],
-]) {
+])) {
   await page.setViewportSize({ width, height });
   await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
   await page.locator('svg').screenshot({ path: path.join(out, name), omitBackground });

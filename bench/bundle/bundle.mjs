@@ -115,7 +115,8 @@ function inInitial(test) {
   );
   return [...new Set(found.map(packageOf))];
 }
-const placement = [
+/** @type {Array<[string, (input: string) => boolean]>} */
+const heavyParts = [
   ['hls.js', (input) => input.includes('node_modules/hls.js/')],
   ['Swiper', (input) => input.includes('node_modules/swiper/')],
   // A route guard runs before its screen's chunk loads, so it belongs to the route table, not the screen.
@@ -123,7 +124,8 @@ const placement = [
     'screen code',
     (input) => /^src\/app\/(screens|account)\//.test(input) && !/\.guard\.ts$/.test(input),
   ],
-].map(([what, test]) => {
+];
+const placement = heavyParts.map(([what, test]) => {
   const found = inInitial(test);
   const text =
     found === undefined

@@ -24,11 +24,15 @@ async function touchDrag(cdp, { x, fromY, toY, steps = 12, stepMs = 16 }) {
  */
 export async function measureDragFrames(page, cdp, { screen, viewport, drags }) {
   await page.evaluate(async (selector) => {
-    await document.querySelector(`${selector} ion-content`).scrollToTop(0);
+    await /** @type {HTMLIonContentElement} */ (
+      document.querySelector(`${selector} ion-content`)
+    ).scrollToTop(0);
   }, screen);
   await pause(1000);
   await page.evaluate(async (selector) => {
-    const scroller = await document.querySelector(`${selector} ion-content`).getScrollElement();
+    const scroller = await /** @type {HTMLIonContentElement} */ (
+      document.querySelector(`${selector} ion-content`)
+    ).getScrollElement();
     const frames = [];
     window.__frames = { frames, scroller, startTop: scroller.scrollTop, stop: false };
     let last = performance.now();

@@ -24,8 +24,7 @@ export function start(command, args, env, cwd = serviceDir) {
   });
   let errors = '';
   child.stderr.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)));
-  child.lastErrors = () => errors;
-  return child;
+  return Object.assign(child, { lastErrors: () => errors });
 }
 
 export function stop(child) {

@@ -8,7 +8,10 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** Builds the release app, for a service at `siteUrl` if given (else the release site); returns the build folder. */
+/**
+ * Builds the release app, for a service at `siteUrl` if given (else the release site); returns the build folder.
+ * @param {{ siteUrl?: string; outputPath: string; statsJson?: boolean }} options
+ */
 export function buildApp({ siteUrl, outputPath, statsJson = false }) {
   const args = ['ng', 'build', '--configuration', 'production', '--output-path', outputPath];
   if (siteUrl) args.push('--define', `KVT_SITE_URL='${siteUrl}'`);
@@ -38,8 +41,7 @@ function startProcess(command, args, env) {
   });
   let errors = '';
   child.stderr.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)));
-  child.lastErrors = () => errors;
-  return child;
+  return Object.assign(child, { lastErrors: () => errors });
 }
 
 function stopProcess(child) {
@@ -81,7 +83,9 @@ function localCertificate() {
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   if (result.status !== 0)
-    throw new Error(`openssl could not make a certificate: ${result.stderr ?? result.error}`);
+    throw new Error(
+      `openssl could not make a certificate: ${String(result.stderr ?? result.error)}`,
+    );
   return { key, cert, dir };
 }
 

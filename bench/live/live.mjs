@@ -144,7 +144,7 @@ async function main() {
     // One change a second; the content routes are loaded while they go out.
     console.error(`${changes} changes, one a second, with the content routes under load …`);
     const sent = [];
-    let changing = true;
+    const changing = true;
     // Caught here and raised below, so that a failed change still ends in the clean-up.
     const changer = (async () => {
       for (let i = 0; i < changes && changing; i++) {
@@ -272,7 +272,7 @@ async function openStreams(url, count, sockets, heard) {
         });
         res.on('error', () => undefined);
       });
-      request.on('error', (error) => {
+      request.on('error', (/** @type {NodeJS.ErrnoException} */ error) => {
         failed++;
         reasons.set(error.code, (reasons.get(error.code) ?? 0) + 1);
         resolve();

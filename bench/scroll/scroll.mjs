@@ -33,7 +33,9 @@ async function loadPages(page, answered, pages) {
   while (answered.size < pages && Date.now() < until) {
     // Up a little and back to the end: the endless-list trigger fires on a scroll near the end.
     await page.evaluate(async (selector) => {
-      const content = document.querySelector(`${selector} ion-content`);
+      const content = /** @type {HTMLIonContentElement} */ (
+        document.querySelector(`${selector} ion-content`)
+      );
       const scroller = await content.getScrollElement();
       await content.scrollToPoint(
         0,
@@ -48,6 +50,7 @@ async function loadPages(page, answered, pages) {
   return answered.size;
 }
 
+/** @param {{ name: string; path: string; tab?: string; endpoint: string; itemSelector: string }} list */
 async function measureList({ name, path, tab, endpoint, itemSelector }) {
   const browser = await launchBrowser();
   const { context, page, cdp } = await phonePage(browser, { cpuSlowdown: 4 });

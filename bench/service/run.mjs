@@ -17,7 +17,6 @@
 // PostgreSQL parts are left out).
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -145,7 +144,7 @@ async function stopAll() {
   rmSync(tempDir, { recursive: true, force: true });
 }
 process.once('SIGINT', () => {
-  stopAll().finally(() => process.exit(130));
+  void stopAll().finally(() => process.exit(130));
 });
 
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
@@ -246,7 +245,7 @@ try {
 
   if (postgresUrl) {
     const database = await createDatabase();
-    cleanups.push(database.drop);
+    cleanups.push(() => database.drop());
     const onPostgres = { DATABASE_URL: database.url };
     console.error('The content service on PostgreSQL, one process …');
     service = await startService(onPostgres, 1);

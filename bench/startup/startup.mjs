@@ -50,10 +50,11 @@ async function lighthouseRun(homeUrl) {
 
 // Runs in the page from its first script on: watches every frame for the home screen's ready state.
 function watchHomeReady() {
+  /** @type {HomeReadyMarks} */
   const marks = {};
   window.__homeReady = marks;
   new PerformanceObserver((list) => {
-    const last = list.getEntries().at(-1);
+    const last = /** @type {LargestContentfulPaint | undefined} */ (list.getEntries().at(-1));
     if (!last) return;
     const element = last.element;
     marks.lcp = last.startTime;

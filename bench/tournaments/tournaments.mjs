@@ -73,7 +73,9 @@ async function loadPages(page, pages) {
   while (answered.size < pages && Date.now() < until) {
     // Up a little and back to the end: the endless-list trigger fires on a scroll near the end.
     await page.evaluate(async (selector) => {
-      const content = document.querySelector(`${selector} ion-content`);
+      const content = /** @type {HTMLIonContentElement} */ (
+        document.querySelector(`${selector} ion-content`)
+      );
       const scroller = await content.getScrollElement();
       await content.scrollToPoint(
         0,
@@ -134,7 +136,9 @@ async function measureTicks(browser, seeds, name, startOf, tab) {
   );
   try {
     await page.evaluate(async (selector) => {
-      await document.querySelector(`${selector} ion-content`).scrollToTop(0);
+      await /** @type {HTMLIonContentElement} */ (
+        document.querySelector(`${selector} ion-content`)
+      ).scrollToTop(0);
     }, visible);
     await pause(2000);
     const shown = await page.locator(`${visible} li.card countdown .time`).count();
@@ -172,6 +176,7 @@ try {
   );
   const now = () => Math.floor(Date.now() / 1000);
   const starts = now();
+  /** @type {Array<[string, (index: number) => number, string | undefined]>} */
   const cases = [
     // Starting within the next hour: short countdowns, shown and ticking.
     ['100 live countdowns', (index) => starts + 1800 + index * 10, undefined],

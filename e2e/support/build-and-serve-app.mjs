@@ -39,5 +39,6 @@ const child = spawn(
   ['scripts/serve-app.mjs', '--dir', path.join(values.out, 'browser'), '--port', values.port],
   { cwd: values.root, stdio: 'inherit' },
 );
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+  process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 1));
