@@ -2,7 +2,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -28,6 +27,7 @@ import { installAnswerCache } from './http/answer-cache.ts';
 import { installApiDocs } from './http/api-docs.ts';
 import { answerClientError, answerFrameworkError, installErrorAnswers } from './http/errors.ts';
 import { healthRoutes } from './http/health-routes.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { sharedRateStore } from './auth/shared-rate-store.ts';
 import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
@@ -149,7 +149,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(async () => {
     await migrateToLatest(db);
   });
-  app.register(helmet, {
+  installSecurityHeaders(app, {
     // Pictures and videos are loaded by the app from its own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     contentSecurityPolicy: {

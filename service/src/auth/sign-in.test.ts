@@ -110,9 +110,9 @@ describe.each(engines)('sign-in on %s', (engine) => {
     expect(lists.length).toBeGreaterThan(0);
     for (const list of lists) {
       expect(Array.isArray(list)).toBe(true);
-      expect((list as unknown[]).every((text) => typeof text === 'string' && text !== '')).toBe(
-        true,
-      );
+      expect(
+        (list as unknown[]).filter((text) => !(typeof text === 'string' && text !== '')),
+      ).toEqual([]);
     }
   });
 
@@ -157,20 +157,17 @@ describe.each(engines)('sign-in on %s', (engine) => {
     const answers = await Promise.all(
       Array.from({ length: 6 }, () => checkCode(phone, wrongOf(code), ip)),
     );
-    expect(answers.every((a) => a.statusCode === 400)).toBe(true);
+    expect(answers.filter((a) => a.statusCode !== 400)).toEqual([]);
     expect(json<ErrorAnswer>(await checkCode(phone, code, ip), 400).code).toBe(3);
   });
 
-  it.each([['more than 10 minutes old', 10 * 60 + 1, 3]])(
-    'kills a code %s (code 3)',
-    async (_, age, expected) => {
-      const { phone, ip } = fresh();
-      await sendCode(phone, ip);
-      const code = await outboxCode(phone);
-      service.clock.advance(age);
-      expect(json<ErrorAnswer>(await checkCode(phone, code, ip), 400).code).toBe(expected);
-    },
-  );
+  it('kills a code more than 10 minutes old (code 3)', async () => {
+    const { phone, ip } = fresh();
+    await sendCode(phone, ip);
+    const code = await outboxCode(phone);
+    service.clock.advance(10 * 60 + 1);
+    expect(json<ErrorAnswer>(await checkCode(phone, code, ip), 400).code).toBe(3);
+  });
 
   it('answers code 3 for a phone that was never sent a code', async () => {
     const { phone, ip } = fresh();
@@ -201,7 +198,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
       const sent = answers.filter((a) => a.statusCode === 200).length;
       expect(sent).toBeLessThanOrEqual(1);
       ok += sent;
-      expect(answers.every((a) => [200, 429].includes(a.statusCode))).toBe(true);
+      expect(answers.filter((a) => ![200, 429].includes(a.statusCode))).toEqual([]);
       service.clock.advance(61);
     }
     expect(ok).toBe(5);

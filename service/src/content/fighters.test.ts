@@ -81,7 +81,7 @@ describe.each(engines)('fighters on %s', (engine) => {
     it('lists the same fighters under /ru/ with Russian names', async () => {
       const russian = await get<FighterList>(`${ru}/fighters`);
       expect(new Set(russian.map((f) => f.id))).toEqual(new Set(fighters.map((f) => f.id)));
-      expect(russian.every((f) => /[а-яё]/i.test(f.name))).toBe(true);
+      expect(russian.filter((f) => !/[а-яё]/i.test(f.name))).toEqual([]);
     });
   });
 
@@ -175,9 +175,9 @@ describe.each(engines)('fighters on %s', (engine) => {
       expect(entries.some((e) => e.old_position > 0 && e.new_position > e.old_position)).toBe(true);
       expect(entries.some((e) => e.is_new)).toBe(true);
       expect(entries.some((e) => e.country_slug === '')).toBe(true);
-      expect(entries.every((e) => e.country_slug === '' || /^[a-z]{2}$/.test(e.country_slug))).toBe(
-        true,
-      );
+      expect(
+        entries.filter((e) => !(e.country_slug === '' || /^[a-z]{2}$/.test(e.country_slug))),
+      ).toEqual([]);
 
       const russian = await get<Rating>(`${ru}/fighters-rating`);
       expect(russian.map((g) => g.fighters.map((e) => [e.id, e.new_position]))).toEqual(
@@ -225,7 +225,7 @@ describe.each(engines)('fighters on %s', (engine) => {
       for (const prefix of [en, ru]) {
         const tags = await get<unknown[]>(`${prefix}/search-tags`);
         expect(tags.length).toBeGreaterThan(3);
-        expect(tags.every((t) => typeof t === 'string' && t !== '')).toBe(true);
+        expect(tags.filter((t) => !(typeof t === 'string' && t !== ''))).toEqual([]);
       }
       expect((await get<string[]>(`${ru}/search-tags`)).some((t) => /[а-яё]/i.test(t))).toBe(true);
     });

@@ -75,10 +75,10 @@ describe.each(engines)('news and media on %s', (engine) => {
       const bodies = all.map((n) => n.full_text).join('\n');
       for (const tag of ['<h2>', '<p>', '<strong>', '<a href=', '<ul>', '<li>'])
         expect(bodies).toContain(tag);
-      expect(all.every((n) => n.picture === '' || n.picture.startsWith('/'))).toBe(true);
-      expect(all.filter((n) => n.category_id === 4).every((n) => n.category === 'VAVudiz')).toBe(
-        true,
-      );
+      expect(all.filter((n) => !(n.picture === '' || n.picture.startsWith('/')))).toEqual([]);
+      expect(
+        all.filter((n) => n.category_id === 4).filter((n) => n.category !== 'VAVudiz'),
+      ).toEqual([]);
     });
 
     it.each([
@@ -90,7 +90,7 @@ describe.each(engines)('news and media on %s', (engine) => {
     ])('category=%s gives only matching news, newest first', async (category, matches) => {
       const first = await get(`${en}/news?page=1&category=${category}`);
       expect(first.length).toBe(10);
-      expect(first.every(matches)).toBe(true);
+      expect(first.filter((element) => !matches(element))).toEqual([]);
     });
 
     it('defaults to page 1 of all categories, answers an empty list past the end and for an unused category', async () => {

@@ -121,22 +121,22 @@ describe.each(engines)('tournaments on %s', (engine) => {
     expect(all.some((t) => t.number === null)).toBe(true);
     expect(all.some((t) => t.arena === '')).toBe(true);
     expect(all.some((t) => t.name === '')).toBe(true);
-    expect(all.every((t) => !t.broadcast_video || /^https?:\/\//.test(t.broadcast_video))).toBe(
-      true,
+    expect(all.filter((t) => t.broadcast_video && !/^https?:\/\//.test(t.broadcast_video))).toEqual(
+      [],
     );
-    expect(all.every((t) => t.poster === '' || t.poster.startsWith('/'))).toBe(true);
+    expect(all.filter((t) => !(t.poster === '' || t.poster.startsWith('/')))).toEqual([]);
   });
 
   it('tournaments/next holds only what is still to come, soonest first', async () => {
     const next = await list(`${en}/tournaments/next`);
     expect(next.length).toBeGreaterThan(0);
     next.forEach((t) => expectShape(t, listShape));
-    expect(next.every((t) => t.datetime > service.clock.now && !t.started)).toBe(true);
+    expect(next.filter((t) => !(t.datetime > service.clock.now && !t.started))).toEqual([]);
     const times = next.map((t) => t.datetime);
     expect(times).toEqual([...times].sort((a, b) => a - b));
     const russian = await list(`${ru}/tournaments/next`);
     expect(russian.map((t) => t.id)).toEqual(next.map((t) => t.id));
-    expect(russian.every((t) => /[а-яё]/i.test(t.city + t.date_str))).toBe(true);
+    expect(russian.filter((t) => !/[а-яё]/i.test(t.city + t.date_str))).toEqual([]);
   });
 
   it('tournaments/recent holds events around now, with site-relative fighter posters', async () => {

@@ -40,7 +40,8 @@ export interface AnswerCacheSettings {
 }
 
 interface Entry {
-  body: string;
+  /** The answer's bytes, encoded once rather than on every send. */
+  body: Buffer;
   etag: string;
   /** Whole seconds. */
   storedAt: number;
@@ -102,6 +103,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
   const keeping = settings.ttlSeconds > 0;
   const content = new LRUCache<string, Entry>({
     maxSize: settings.maxBytes,
+    // Room for the compressed copies made later, each a fraction of the body.
     sizeCalculation: (entry) => Math.max(1, entry.body.length * 2),
   });
   const searches = new LRUCache<string, Entry>({ max: settings.maxSearches });
@@ -118,7 +120,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
   const storeOf = (policy: AnswerPolicy) => (policy === 'search' ? searches : content);
 
   /** Headers of a kept answer, and its body as this reader takes it (compressed once, then reused). */
-  function prepare(request: FastifyRequest, reply: FastifyReply, entry: Entry): string | Buffer {
+  function prepare(request: FastifyRequest, reply: FastifyReply, entry: Entry): Buffer | string {
     reply.header('etag', entry.etag).header('cache-control', sharedControl);
     if (cdnControl) reply.header('cdn-cache-control', cdnControl);
     addVary(reply, 'accept-encoding');
@@ -178,7 +180,11 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
       reply.header('cache-control', 'no-store');
       return payload;
     }
-    const entry: Entry = { body: payload, etag: strongEtag(payload), storedAt: settings.now() };
+    const entry: Entry = {
+      body: Buffer.from(payload),
+      etag: strongEtag(payload),
+      storedAt: settings.now(),
+    };
     if (request.answerKey !== undefined) storeOf(policy).set(request.answerKey, entry);
     return prepare(request, reply, entry);
   }

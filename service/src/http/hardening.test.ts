@@ -49,8 +49,8 @@ describe.each(engines)('hardening on %s', (engine) => {
         expect(Array.isArray(fighters.json())).toBe(true);
         expect(Array.isArray(tournaments.json())).toBe(true);
         expect(news.json()).toMatchObject({
-          items: expect.any(Array) as unknown,
-          total: expect.any(Number) as unknown,
+          items: expect.any(Array) as unknown[],
+          total: expect.any(Number) as number,
         });
         // Wildcards match only themselves, and no stored text holds them.
         if (/^[%_\\]+$/.test(query)) {
