@@ -34,7 +34,8 @@ const ALLOWED = {
 
 function layerRules([folder, allowed]) {
   const forbidden = FOLDERS.filter((name) => name !== folder && !allowed.includes(name));
-  const message = `${folder}/ imports only from ${allowed.join(', ') || 'nothing of the service'} (${GUIDE})`;
+  const reach = allowed.length > 0 ? `only from ${allowed.join(', ')}` : 'nothing of the service';
+  const message = `${folder}/ imports ${reach} (${GUIDE})`;
   return {
     files: [`src/${folder}/**/*.ts`],
     ignores: ['**/*.test.ts'],
