@@ -25,7 +25,7 @@ test('the home screen first answers are asked for by the document, once each, an
   const [lead] = await api<{ picture: string }[]>(page, FIRST[1]);
   const pictureLoads: string[] = [];
   page.on('request', (request) => {
-    if (request.url() === `${serviceUrl}${lead!.picture}`) pictureLoads.push(request.url());
+    if (request.url() === `${serviceUrl}${lead.picture}`) pictureLoads.push(request.url());
   });
   await page.goto('/');
   const home = await expectScreen(page, 'app-home');
