@@ -45,7 +45,7 @@ test('two bouts played live while the detail is open: the marker moves and resul
     .filter((fight) => fight.winner_id === null)
     .reverse()
     .slice(0, 2);
-  expect(played.every((fight) => fight.is_main)).toBe(true);
+  expect(played.filter((fight) => !fight.is_main)).toEqual([]);
   const rowOf = (fight: Fight) => main.indexOf(fight);
 
   // Every stream the page opens, and every bout the marker stands on, in order.

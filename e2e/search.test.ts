@@ -51,7 +51,16 @@ const searches = (requests: string[]) =>
     .filter((path) => searchPaths.test(path))
     .map((path) => path.replace(/^\/en\/mobile_api_v1\//, ''));
 
+/** The field's debounce: searches start this long after the last edit. */
+const DEBOUNCE_MS = 500;
+
+/** Lets the page's clock pass the field's debounce at once, instead of waiting for it. */
+const passDebounce = (page: Page) => page.clock.runFor(DEBOUNCE_MS + 100);
+
 test.describe('search', () => {
+  // The page's timers run on Playwright's clock, so a test moves time on instead of sleeping.
+  test.beforeEach(({ page }) => page.clock.install());
+
   test('typing sends nothing until a 500 ms pause, then the three searches once each in lower case', async ({
     page,
   }) => {
@@ -67,12 +76,19 @@ test.describe('search', () => {
       '/en/mobile_api_v1/search-with-total/news?query=abdulaev&page=1',
     );
 
-    await field(screen).pressSequentially('Abdulaev', { delay: 120 });
-    await page.waitForTimeout(200);
+    // Keys 120 ms apart, then a pause one millisecond short of the debounce: nothing is sent.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    for (const key of 'Abdulaev') {
+      await field(screen).press(key);
+      await page.clock.runFor(120);
+    }
+    await page.clock.runFor(DEBOUNCE_MS - 120 - 1);
     expect(searches(requests)).toEqual([]);
 
+    await page.clock.runFor(1);
+    await page.clock.resume();
     await expect(heading(screen, 'news')).toHaveText(['News', String(news.total)]);
-    await page.waitForTimeout(600);
     expect(searches(requests)).toEqual([
       'search/fighters?query=abdulaev',
       'search/tournaments?query=abdulaev',
@@ -108,7 +124,7 @@ test.describe('search', () => {
     await expect(strip.locator('.tag')).toHaveText(['Fast search', ...tags]);
 
     await strip.getByText('Fast search').click();
-    await page.waitForTimeout(800);
+    await passDebounce(page);
     expect(searches(requests)).toEqual([]);
 
     // The first tag of the strip, so that it is in view without a swipe.
@@ -127,7 +143,7 @@ test.describe('search', () => {
 
     // The same tag again after a hand edit puts it back into the field.
     await field(screen).fill(`${tag} x`);
-    await page.waitForTimeout(700);
+    await passDebounce(page);
     await strip.getByRole('button', { name: tag, exact: true }).click();
     await expect(field(screen)).toHaveValue(tag);
     await expect
@@ -228,7 +244,7 @@ test.describe('search', () => {
     await screen.locator('ion-searchbar .searchbar-clear-button').click();
     await expect(field(screen)).toHaveValue('');
     await expect(screen.locator('app-search-result-group')).toHaveCount(0);
-    await page.waitForTimeout(700);
+    await passDebounce(page);
     expect(searches(requests)).toHaveLength(3);
   });
 });

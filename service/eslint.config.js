@@ -34,7 +34,8 @@ const ALLOWED = {
 
 function layerRules([folder, allowed]) {
   const forbidden = FOLDERS.filter((name) => name !== folder && !allowed.includes(name));
-  const message = `${folder}/ imports only from ${allowed.join(', ') || 'nothing of the service'} (${GUIDE})`;
+  const reach = allowed.length > 0 ? `only from ${allowed.join(', ')}` : 'nothing of the service';
+  const message = `${folder}/ imports ${reach} (${GUIDE})`;
   return {
     files: [`src/${folder}/**/*.ts`],
     ignores: ['**/*.test.ts'],
@@ -57,8 +58,13 @@ function layerRules([folder, allowed]) {
 export default tseslint.config(
   {
     files: ['src/**/*.ts'],
-    extends: [...tseslint.configs.recommended],
+    extends: [...tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
+      // Fastify's plugins and hooks must be async functions (or take a callback) even when they await nothing.
+      '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },

@@ -5,7 +5,8 @@
 //  - every file of the start-up graph named in index.html (modulepreload, in import order), the home screen's chunk
 //    and its imports after it, and the splash pictures before all of them, so that the browser asks for all of it
 //    in one round trip instead of discovering each level of imports only once the level above has arrived;
-//  - the service worker's hash of index.html brought up to date after the change.
+//  - early-requests.js beside index.html and run before the app (the home screen's first answers asked for at once);
+//  - the service worker's hashes of index.html brought up to date after the change.
 //   node scripts/finish-build.mjs [--dir dist/app] [--site https://…]   (--site: what the build was given in
 //   KVT_SITE_URL; the release site of src/environments/environment.ts by default)
 import { createHash } from 'node:crypto';
@@ -58,14 +59,43 @@ export function withPolicy(html, policy) {
   return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
 }
 
-/** Puts the new hash of index.html into ngsw.json, or the worker would refuse the changed file. */
-function updateWorkerHash(browserDir, html) {
+const sha1 = (text) => createHash('sha1').update(text).digest('hex');
+
+/**
+ * Puts the new hash of index.html into ngsw.json (or the worker would refuse the changed file), and the early
+ * requests script into the shell's files, so that an offline start has it too.
+ */
+function updateWorker(browserDir, html, earlyScript) {
   const manifestPath = path.join(browserDir, 'ngsw.json');
   if (!existsSync(manifestPath)) return;
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
   if (manifest.hashTable?.['/index.html'] === undefined) return;
-  manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+  manifest.hashTable['/index.html'] = sha1(html);
+  const shell = manifest.assetGroups?.find((group) => group.urls?.includes('/index.html'));
+  if (shell && !shell.urls.includes(`/${EARLY_SCRIPT}`)) shell.urls.push(`/${EARLY_SCRIPT}`);
+  manifest.hashTable[`/${EARLY_SCRIPT}`] = sha1(earlyScript);
   writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+}
+
+const EARLY_SCRIPT = 'early-requests.js';
+
+/** The early requests script for a build whose site is `siteUrl`. */
+export function earlyRequestsScript(siteUrl) {
+  const apiUrl = `${siteUrl.replace(/\/+$/, '')}/mobile_api_v1/`;
+  return readFileSync(path.join(appRoot, 'scripts', EARLY_SCRIPT), 'utf8').replace(
+    "'__API_URL__'",
+    JSON.stringify(apiUrl),
+  );
+}
+
+/** Runs the early requests script before the app's module (deferred scripts run in document order). */
+export function withEarlyRequests(html) {
+  const tag = `<script src="${EARLY_SCRIPT}" defer></script>`;
+  if (html.includes(tag)) return html;
+  return html.replace(
+    /<script src="[^"]+\.js" type="module"><\/script>/,
+    (main) => `${tag}${main}`,
+  );
 }
 
 /**
@@ -130,10 +160,12 @@ export function finishBuild({ dir, site }) {
   const indexPath = path.join(browserDir, 'index.html');
   let html = readFileSync(indexPath, 'utf8');
   html = withPolicy(withoutInlineHandlers(html), contentSecurityPolicy(site));
-  html = withPreloads(html, browserDir);
+  html = withPreloads(withEarlyRequests(html), browserDir);
   if (/\son[a-z]+="/i.test(html)) throw new Error('index.html keeps an inline event handler');
+  const earlyScript = earlyRequestsScript(site);
+  writeFileSync(path.join(browserDir, EARLY_SCRIPT), earlyScript);
   writeFileSync(indexPath, html);
-  updateWorkerHash(browserDir, html);
+  updateWorker(browserDir, html, earlyScript);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -143,7 +143,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if ((body as string).trim() === '') return done(null, undefined);
-    parseJson(request, body as string, done);
+    void parseJson(request, body as string, done);
   });
   installErrorAnswers(app, { isUnavailable: isDatabaseUnavailable, retryAfterSeconds });
   app.register(async () => {

@@ -50,8 +50,8 @@ function startProcess(env: Record<string, string>): Promise<Running> {
         resolve({ child, base: `http://127.0.0.1:${port}`, stop });
       }
     };
-    child.stdout!.on('data', listen);
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout.on('data', listen);
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`the service ended with code ${code}:\n${output}`));
@@ -64,7 +64,7 @@ async function call(base: string, pathAndQuery: string, init: RequestInit = {}) 
     ...init,
     headers: { 'content-type': 'application/json', ...init.headers },
   });
-  return { status: response.status, body: (await response.json()) as Record<string, any> }; // eslint-disable-line @typescript-eslint/no-explicit-any
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
 const post = (base: string, route: string, body: unknown, token?: string) =>
@@ -174,7 +174,7 @@ describe('WORKERS=2', () => {
           .get(`${running.base}/health`, { agent: false }, (response) => {
             let body = '';
             response.on('data', (chunk) => (body += chunk));
-            response.on('end', () => resolve(JSON.parse(body)));
+            response.on('end', () => resolve(JSON.parse(body) as { pid: number }));
           })
           .on('error', reject);
       });
@@ -191,13 +191,13 @@ describe('WORKERS=2', () => {
     expect(answer.status).toBe(200);
 
     const [victim] = [...pids];
-    process.kill(victim!, 'SIGKILL');
+    process.kill(victim, 'SIGKILL');
     let replaced = new Set<number>();
-    for (let i = 0; i < 50 && !(replaced.size === 2 && !replaced.has(victim!)); i++) {
+    for (let i = 0; i < 50 && !(replaced.size === 2 && !replaced.has(victim)); i++) {
       await new Promise((resolve) => setTimeout(resolve, 200));
       replaced = await pidsAnswering(2).catch(() => new Set<number>());
     }
-    expect(replaced.has(victim!)).toBe(false);
+    expect(replaced.has(victim)).toBe(false);
     expect(replaced.size).toBe(2);
 
     await running.stop();

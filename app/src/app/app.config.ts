@@ -16,6 +16,7 @@ import { Capacitor } from '@capacitor/core';
 // Ionic's per-component entry points: the package's main entry would pull every component any screen
 // uses into the initial bundle.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { earlyAnswersInterceptor } from './core/api/early-answers.interceptor';
 import { provideTranslations } from './core/language/translation.providers';
 import { savedContentInterceptor } from './core/saved-content/saved-content.interceptor';
 import { errorNoticeInterceptor } from './core/session/error-notice.interceptor';
@@ -33,7 +34,12 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(appRoutes, withComponentInputBinding(), withPreloading(PreloadAfterFirstScreen)),
     provideHttpClient(
-      withInterceptors([errorNoticeInterceptor, tokenInterceptor, savedContentInterceptor]),
+      withInterceptors([
+        errorNoticeInterceptor,
+        tokenInterceptor,
+        savedContentInterceptor,
+        earlyAnswersInterceptor,
+      ]),
     ),
     provideTranslations(),
     // The shell's static files, and the content answers for a dead network (app-worker.js, around Angular's

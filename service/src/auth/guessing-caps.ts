@@ -26,12 +26,12 @@ export interface GuessingWait {
 export function guessingWait(wrongAt: readonly number[], now: number): GuessingWait | undefined {
   const month = wrongAt.filter((at) => at > now - guessingCaps.windowSeconds);
   if (month.length >= guessingCaps.per30Days) {
-    const freedAt = month[month.length - guessingCaps.per30Days]! + guessingCaps.windowSeconds;
+    const freedAt = month[month.length - guessingCaps.per30Days] + guessingCaps.windowSeconds;
     return { seconds: freedAt - now, locked: true };
   }
   const today = month.filter((at) => at > now - day);
   if (today.length >= guessingCaps.perDay) {
-    const freedAt = today[today.length - guessingCaps.perDay]! + day;
+    const freedAt = today[today.length - guessingCaps.perDay] + day;
     return { seconds: freedAt - now, locked: true };
   }
   if (today.length >= guessingCaps.backOffFrom) {

@@ -3,6 +3,7 @@ import type net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.ts';
 import { api, json, startService } from '../test-support/harness.ts';
+import type { ErrorAnswer, InvalidAnswer } from '@kvt/contracts';
 import { HttpSmsSender } from './http-sms-sender.ts';
 
 interface Received {
@@ -60,8 +61,9 @@ describe('the HTTP SMS gateway sender', () => {
     try {
       const phone = `+7 911 000 00 ${String(++phoneSeq).padStart(2, '0')}`;
       const answer = await service.post(`${api}/auth-send-sms-code`, { phone });
-      const code = (await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`)).json()
-        .code as string | undefined;
+      const code = (await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`)).json<{
+        code?: string;
+      }>().code;
       return { answer, logLines, code };
     } finally {
       await service.close();
@@ -74,10 +76,10 @@ describe('the HTTP SMS gateway sender', () => {
     expect(json(answer)).toEqual({ result: true });
     const sent = gateway.received.slice(before);
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.headers['authorization']).toBe('Bearer gateway-secret-key');
-    expect(sent[0]!.headers['content-type']).toBe('application/json');
-    expect(sent[0]!.body.to).toMatch(/^\+7911000000\d$/);
-    expect(sent[0]!.body.text).toContain(code);
+    expect(sent[0].headers['authorization']).toBe('Bearer gateway-secret-key');
+    expect(sent[0].headers['content-type']).toBe('application/json');
+    expect(sent[0].body.to).toMatch(/^\+7911000000\d$/);
+    expect(sent[0].body.text).toContain(code);
     expect(logLines.join('\n')).not.toContain('gateway-secret-key');
   });
 
@@ -101,9 +103,9 @@ describe('the HTTP SMS gateway sender', () => {
     async (_, behaviour, status) => {
       const { answer, logLines, code } = await sendThrough(behaviour);
       expect(answer.statusCode).toBe(status);
-      const body = answer.json();
+      const body = answer.json<InvalidAnswer | ErrorAnswer>();
       if (status === 422) expect(body).toEqual([[expect.any(String)]]);
-      else expect(typeof body.message).toBe('string');
+      else expect(typeof (body as ErrorAnswer).message).toBe('string');
       if (status === 429) expect(answer.headers['retry-after']).toBe('30');
       expect(answer.body).not.toContain('gateway');
       if (code) expect(logLines.join('\n')).not.toContain(code);

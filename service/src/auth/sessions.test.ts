@@ -8,8 +8,8 @@ import {
   signIn,
   startService,
   type TestService,
-  type Row,
 } from '../test-support/harness.ts';
+import type { ErrorAnswer, Renewed, UserData } from '@kvt/contracts';
 
 const ttl = 3600;
 let phoneSeq = 0;
@@ -28,7 +28,7 @@ describe.each(engines)('sessions on %s', (engine) => {
       method === 'GET'
         ? await service.get(path, bearer(token))
         : await service.post(path, { data: {} }, bearer(token));
-    return { statusCode: response.statusCode, body: response.json() };
+    return { statusCode: response.statusCode, body: response.json<unknown>() };
   };
 
   describe('token states', () => {
@@ -60,7 +60,7 @@ describe.each(engines)('sessions on %s', (engine) => {
     ])('the profile refuses %s with 401 and a message', async (_, headers) => {
       const response = await service.get(`${api}/profile`, headers);
       expect(response.statusCode).toBe(401);
-      expect(typeof response.json().message).toBe('string');
+      expect(typeof response.json<ErrorAnswer>().message).toBe('string');
     });
 
     it('content requests without a token are answered', async () => {
@@ -95,7 +95,7 @@ describe.each(engines)('sessions on %s', (engine) => {
       service.clock.advance(age);
       try {
         // The app sends the stored token in the body and, expired or not, in the header.
-        const renewed = json<Row>(
+        const renewed = json<Renewed>(
           await service.post(`${api}/auth-refresh-token`, { token: old }, bearer(old)),
         );
         expect(typeof renewed.token).toBe('string');
@@ -127,7 +127,7 @@ describe.each(engines)('sessions on %s', (engine) => {
         token() === undefined ? {} : { token: token() },
       );
       expect(response.statusCode).toBe(401);
-      expect(typeof response.json().message).toBe('string');
+      expect(typeof response.json<ErrorAnswer>().message).toBe('string');
     });
 
     it('renews a chain of sessions until it is 30 days old, and not past that', async () => {
@@ -141,11 +141,11 @@ describe.each(engines)('sessions on %s', (engine) => {
           const answer = await service.post(`${api}/auth-refresh-token`, { token });
           if (answer.statusCode !== 200) {
             expect(answer.statusCode).toBe(401);
-            expect(typeof answer.json().message).toBe('string');
+            expect(typeof answer.json<ErrorAnswer>().message).toBe('string');
             break;
           }
           renewedOn.push(day);
-          token = answer.json().token;
+          token = answer.json<Renewed>().token;
         }
         expect(renewedOn.at(-1)).toBe(29);
         expect(service.config.sessionMaxAgeSeconds).toBe(30 * 24 * 3600);
@@ -201,7 +201,7 @@ describe.each(engines)('sessions on %s', (engine) => {
   describe('profile and profile/update', () => {
     it('gives the six fields of the user record and saves changes', async () => {
       const token = await signIn(service, '+7 (902) 555-66-77');
-      const blank = json<Row>(await service.get(`${api}/profile`, bearer(token)));
+      const blank = json<UserData>(await service.get(`${api}/profile`, bearer(token)));
       expect(blank).toMatchObject({
         name: '',
         surname: '',
@@ -221,7 +221,7 @@ describe.each(engines)('sessions on %s', (engine) => {
         id: 999,
       };
       json(await service.post(`${api}/profile/update`, { data }, bearer(token)));
-      const saved = json<Row>(await service.get(`${api}/profile`, bearer(token)));
+      const saved = json<UserData>(await service.get(`${api}/profile`, bearer(token)));
       // The phone and id are not the user's to change here.
       expect(saved).toEqual({
         id: blank.id,
@@ -242,7 +242,7 @@ describe.each(engines)('sessions on %s', (engine) => {
       ['a surname with a line break', { surname: 'Pet\nrov' }],
     ])('answers %s with 422 and an array of lists of texts, saving nothing', async (_, fields) => {
       const token = await signIn(service, freshPhone());
-      const before = json<Row>(await service.get(`${api}/profile`, bearer(token)));
+      const before = json<UserData>(await service.get(`${api}/profile`, bearer(token)));
       const answer = json<unknown[]>(
         await service.post(
           `${api}/profile/update`,
@@ -256,7 +256,7 @@ describe.each(engines)('sessions on %s', (engine) => {
           (list) => Array.isArray(list) && list.every((text) => typeof text === 'string'),
         ),
       ).toBe(true);
-      expect(json<Row>(await service.get(`${api}/profile`, bearer(token)))).toEqual(before);
+      expect(json<UserData>(await service.get(`${api}/profile`, bearer(token)))).toEqual(before);
     });
 
     it('answers 422 to an update without `data`', async () => {
@@ -274,7 +274,7 @@ describe.each(engines)('sessions on %s', (engine) => {
         bearer(token),
       );
       expect(response.statusCode).toBe(413);
-      expect(typeof response.json().message).toBe('string');
+      expect(typeof response.json<ErrorAnswer>().message).toBe('string');
     });
 
     it('answers a body that is not JSON with 400 and a message, not a stack trace', async () => {
@@ -286,7 +286,7 @@ describe.each(engines)('sessions on %s', (engine) => {
         payload: '{"data": {',
       });
       expect(response.statusCode).toBe(400);
-      expect(typeof response.json().message).toBe('string');
+      expect(typeof response.json<ErrorAnswer>().message).toBe('string');
       expect(response.body).not.toMatch(/\bat .*\.(ts|js):\d+/);
     });
   });

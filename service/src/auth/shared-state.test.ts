@@ -10,6 +10,7 @@ import {
   startService,
   type TestService,
 } from '../test-support/harness.ts';
+import type { ErrorAnswer } from '@kvt/contracts';
 
 // Two servers on one database stand for two processes (or machines): what one counts, the other sees.
 describe.each(engines)('two servers on one %s database', (engine) => {
@@ -19,8 +20,8 @@ describe.each(engines)('two servers on one %s database', (engine) => {
   beforeAll(async () => {
     shared = await openSharedTestDb(engine, 2);
     const clock = new Clock();
-    one = await startService(engine, { seed: false, shared: { db: shared.dbs[0]!, clock } });
-    two = await startService(engine, { seed: false, shared: { db: shared.dbs[1]!, clock } });
+    one = await startService(engine, { seed: false, shared: { db: shared.dbs[0], clock } });
+    two = await startService(engine, { seed: false, shared: { db: shared.dbs[1], clock } });
   });
   afterAll(async () => {
     await one?.close();
@@ -52,9 +53,10 @@ describe.each(engines)('two servers on one %s database', (engine) => {
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(1);
     for (const answer of answers.filter((a) => a.statusCode !== 200)) {
       expect(answer.statusCode).toBe(429);
-      expect(answer.json().code).toBe(4);
+      expect(answer.json<ErrorAnswer>().code).toBe(4);
     }
-    const codes = await shared.dbs[0]!.selectFrom('sms_codes')
+    const codes = await shared.dbs[0]
+      .selectFrom('sms_codes')
       .select('id')
       .where('phone', '=', '79007100000')
       .execute();

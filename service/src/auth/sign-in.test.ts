@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  api,
-  engines,
-  json,
-  startService,
-  type TestService,
-  type Row,
-} from '../test-support/harness.ts';
+import { api, engines, json, startService, type TestService } from '../test-support/harness.ts';
+import type { ErrorAnswer, SignedIn, UserData } from '@kvt/contracts';
 import { ConsoleSmsSender, type SmsSender } from './sms-sender.ts';
 import { maskPhone, normalizePhone } from './phone.ts';
 
@@ -77,7 +71,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
     expect(stored).toHaveLength(1);
     expect(JSON.stringify(stored)).not.toContain(`"${code}"`);
 
-    const answer = json<Row>(await checkCode(phone, code, ip));
+    const answer = json<SignedIn>(await checkCode(phone, code, ip));
     expect(answer.result).toBe(true);
     expect(typeof answer.access_token).toBe('string');
     // At least 128 random bits in URL-safe base64.
@@ -86,7 +80,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
     expect(JSON.stringify(sessions)).not.toContain(answer.access_token);
 
     // Single use: the same code again is dead.
-    const reused = json<Row>(await checkCode(phone, code, ip), 400);
+    const reused = json<ErrorAnswer>(await checkCode(phone, code, ip), 400);
     expect(reused.code).toBe(3);
     expect(typeof reused.message).toBe('string');
   });
@@ -94,8 +88,10 @@ describe.each(engines)('sign-in on %s', (engine) => {
   it('signs the same phone, typed differently, into the same account', async () => {
     const { phone, digits, ip } = fresh();
     await sendCode(phone, ip);
-    const token = json<Row>(await checkCode(digits, await outboxCode(digits), ip)).access_token;
-    const profile = json<Row>(
+    const token = json<SignedIn>(
+      await checkCode(digits, await outboxCode(digits), ip),
+    ).access_token;
+    const profile = json<UserData>(
       await service.get(`${api}/profile`, { authorization: `Bearer ${token}` }),
     );
     expect(profile.phone).toBe(`+${digits}`);
@@ -114,9 +110,9 @@ describe.each(engines)('sign-in on %s', (engine) => {
     expect(lists.length).toBeGreaterThan(0);
     for (const list of lists) {
       expect(Array.isArray(list)).toBe(true);
-      expect((list as unknown[]).every((text) => typeof text === 'string' && text !== '')).toBe(
-        true,
-      );
+      expect(
+        (list as unknown[]).filter((text) => !(typeof text === 'string' && text !== '')),
+      ).toEqual([]);
     }
   });
 
@@ -128,7 +124,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
     const again = await sendCode(phone, ip);
     expect(again.statusCode).toBe(429);
     expect(Number(again.headers['retry-after'])).toBeGreaterThan(0);
-    const body = again.json();
+    const body = again.json<ErrorAnswer>();
     expect(body.code).toBe(4);
     expect(typeof body.message).toBe('string');
     // The first code still works after a refused resend.
@@ -137,7 +133,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
     const second = await outboxCode(phone);
     // Only the newest code is good.
     if (second !== first) expect((await checkCode(phone, first, ip)).statusCode).toBe(400);
-    expect(json<Row>(await checkCode(phone, second, ip)).result).toBe(true);
+    expect(json<SignedIn>(await checkCode(phone, second, ip)).result).toBe(true);
   });
 
   it('answers wrong codes with a message, and after five of them kills the code (code 3)', async () => {
@@ -145,13 +141,13 @@ describe.each(engines)('sign-in on %s', (engine) => {
     await sendCode(phone, ip);
     const code = await outboxCode(phone);
     for (let attempt = 1; attempt <= 4; attempt++) {
-      const wrong = json<Row>(await checkCode(phone, wrongOf(code), ip), 400);
+      const wrong = json<ErrorAnswer>(await checkCode(phone, wrongOf(code), ip), 400);
       expect(typeof wrong.message).toBe('string');
       expect(wrong.code).toBeUndefined();
     }
-    expect(json<Row>(await checkCode(phone, wrongOf(code), ip), 400).code).toBe(3);
+    expect(json<ErrorAnswer>(await checkCode(phone, wrongOf(code), ip), 400).code).toBe(3);
     // Dead for good, even for the right code.
-    expect(json<Row>(await checkCode(phone, code, ip), 400).code).toBe(3);
+    expect(json<ErrorAnswer>(await checkCode(phone, code, ip), 400).code).toBe(3);
   });
 
   it('five wrong codes sent at once still count as five', async () => {
@@ -161,24 +157,21 @@ describe.each(engines)('sign-in on %s', (engine) => {
     const answers = await Promise.all(
       Array.from({ length: 6 }, () => checkCode(phone, wrongOf(code), ip)),
     );
-    expect(answers.every((a) => a.statusCode === 400)).toBe(true);
-    expect(json<Row>(await checkCode(phone, code, ip), 400).code).toBe(3);
+    expect(answers.filter((a) => a.statusCode !== 400)).toEqual([]);
+    expect(json<ErrorAnswer>(await checkCode(phone, code, ip), 400).code).toBe(3);
   });
 
-  it.each([['more than 10 minutes old', 10 * 60 + 1, 3]])(
-    'kills a code %s (code 3)',
-    async (_, age, expected) => {
-      const { phone, ip } = fresh();
-      await sendCode(phone, ip);
-      const code = await outboxCode(phone);
-      service.clock.advance(age);
-      expect(json<Row>(await checkCode(phone, code, ip), 400).code).toBe(expected);
-    },
-  );
+  it('kills a code more than 10 minutes old (code 3)', async () => {
+    const { phone, ip } = fresh();
+    await sendCode(phone, ip);
+    const code = await outboxCode(phone);
+    service.clock.advance(10 * 60 + 1);
+    expect(json<ErrorAnswer>(await checkCode(phone, code, ip), 400).code).toBe(3);
+  });
 
   it('answers code 3 for a phone that was never sent a code', async () => {
     const { phone, ip } = fresh();
-    expect(json<Row>(await checkCode(phone, '1234', ip), 400).code).toBe(3);
+    expect(json<ErrorAnswer>(await checkCode(phone, '1234', ip), 400).code).toBe(3);
   });
 
   it('limits sends per phone per hour', async () => {
@@ -190,7 +183,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
     const refused = await service.post(send, { phone }, {}, '10.9.9.9');
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBeDefined();
-    expect(typeof refused.json().message).toBe('string');
+    expect(typeof refused.json<ErrorAnswer>().message).toBe('string');
     service.clock.advance(3600);
     expect(json(await service.post(send, { phone }, {}, '10.9.9.9'))).toEqual({ result: true });
   });
@@ -205,7 +198,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
       const sent = answers.filter((a) => a.statusCode === 200).length;
       expect(sent).toBeLessThanOrEqual(1);
       ok += sent;
-      expect(answers.every((a) => [200, 429].includes(a.statusCode))).toBe(true);
+      expect(answers.filter((a) => ![200, 429].includes(a.statusCode))).toEqual([]);
       service.clock.advance(61);
     }
     expect(ok).toBe(5);
@@ -249,8 +242,8 @@ describe.each(engines)('sign-in on %s', (engine) => {
     const paused = await wrongTry();
     expect(paused.statusCode).toBe(429);
     expect(paused.headers['retry-after']).toBe('60');
-    expect(paused.json().code).toBeUndefined();
-    expect(paused.json().message).toMatch(/1 мин/);
+    expect(paused.json<ErrorAnswer>().code).toBeUndefined();
+    expect(paused.json<ErrorAnswer>().message).toMatch(/1 мин/);
     const wrongSoFar = async () =>
       (
         await service.db
@@ -265,7 +258,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
       if (answer.statusCode === 429) {
         waits.push(Number(answer.headers['retry-after']));
         service.clock.advance(Number(answer.headers['retry-after']));
-      } else if (answer.json().code === 3 && (await wrongSoFar()) < 10) {
+      } else if (answer.json<ErrorAnswer>().code === 3 && (await wrongSoFar()) < 10) {
         // The code died of age during the pauses: a new one comes at once.
         json(await sendCode(phone, ip));
       }
@@ -274,23 +267,23 @@ describe.each(engines)('sign-in on %s', (engine) => {
     expect(waits).toEqual([60, 120, 240, 480]);
     const locked = await wrongTry();
     expect(locked.statusCode).toBe(429);
-    expect(locked.json().code).toBe(3);
+    expect(locked.json<ErrorAnswer>().code).toBe(3);
     const lockedFor = Number(locked.headers['retry-after']);
     expect(lockedFor).toBeGreaterThan(20 * 3600);
     expect(lockedFor).toBeLessThanOrEqual(24 * 3600);
     // No new code while the phone is locked, and not code 4: the app stays on the phone step.
     const refusedSend = await sendCode(phone, fresh().ip);
     expect(refusedSend.statusCode).toBe(429);
-    expect(refusedSend.json().code).toBeUndefined();
+    expect(refusedSend.json<ErrorAnswer>().code).toBeUndefined();
     service.clock.advance(lockedFor);
     json(await sendCode(phone, ip));
-    expect(json<Row>(await checkCode(phone, await outboxCode(phone), ip)).result).toBe(true);
+    expect(json<SignedIn>(await checkCode(phone, await outboxCode(phone), ip)).result).toBe(true);
   });
 
   it('limits requests per client address on the sign-in routes (429 with retry-after)', async () => {
     const ip = '10.200.0.1';
     const statuses: number[] = [];
-    let last;
+    let last: Awaited<ReturnType<typeof sendCode>> | undefined;
     for (let i = 0; i < 6; i++) {
       last = await sendCode(fresh().phone, ip);
       statuses.push(last.statusCode);
@@ -298,7 +291,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
     expect(statuses.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
     expect(statuses[5]).toBe(429);
     expect(last!.headers['retry-after']).toBeDefined();
-    expect(typeof last!.json().message).toBe('string');
+    expect(typeof last!.json<ErrorAnswer>().message).toBe('string');
   });
 });
 
@@ -327,7 +320,7 @@ describe('sign-in without the test outbox, or with a failing sender', () => {
     try {
       const failed = await service.post(send, { phone: '+79211112233' });
       expect(failed.statusCode).toBe(502);
-      expect(typeof failed.json().message).toBe('string');
+      expect(typeof failed.json<ErrorAnswer>().message).toBe('string');
       expect(failed.body).not.toContain('gateway down');
       fail = false;
       expect(json(await service.post(send, { phone: '+79211112233' }))).toEqual({ result: true });

@@ -8,5 +8,5 @@ const entities: Record<string, string> = {
 
 /** Makes any text safe inside HTML, SVG or XML text and quoted attributes. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => entities[c]!);
+  return text.replace(/[&<>"']/g, (c) => entities[c]);
 }

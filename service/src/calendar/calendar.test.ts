@@ -1,16 +1,11 @@
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  engines,
-  json,
-  startService,
-  type TestService,
-  type Row,
-} from '../test-support/harness.ts';
+import { engines, json, startService, type TestService } from '../test-support/harness.ts';
+import type { Fighter, Tournament, TournamentDetail } from '@kvt/contracts';
 
 /** The answer read back by an iCalendar parser: what a calendar app would take from it. */
 function parse(body: string) {
-  const calendar = new ICAL.Component(ICAL.parse(body));
+  const calendar = new ICAL.Component(ICAL.parse(body) as unknown[]);
   const events = calendar.getAllSubcomponents('vevent').map((vevent) => {
     const start = vevent.getFirstPropertyValue('dtstart') as ICAL.Time;
     const end = vevent.getFirstPropertyValue('dtend') as ICAL.Time;
@@ -49,10 +44,10 @@ describe.each(engines)('calendar on %s', (engine) => {
       expect(Buffer.byteLength(line), line).toBeLessThanOrEqual(75);
     return { response, calendar: parse(response.body) };
   };
-  const detail = async (lang: string, id: number): Promise<Row> =>
-    json(await service.get(`/${lang}/mobile_api_v1/tournaments/${id}`));
-  const upcoming = async (): Promise<Row[]> =>
-    json(await service.get('/en/mobile_api_v1/tournaments/next'));
+  const detail = async (lang: string, id: number) =>
+    json<TournamentDetail>(await service.get(`/${lang}/mobile_api_v1/tournaments/${id}`));
+  const upcoming = async () =>
+    json<Tournament[]>(await service.get('/en/mobile_api_v1/tournaments/next'));
 
   it.each(['ru', 'en'])(
     'one event (%s): stable UID, UTC start, title, venue and city, ticket link',
@@ -83,7 +78,7 @@ describe.each(engines)('calendar on %s', (engine) => {
   );
 
   it('a tournament that has begun offers no ticket link; the UID is the same in both languages', async () => {
-    const past: Row[] = json(await service.get('/en/mobile_api_v1/tournaments/recent'));
+    const past = json<Tournament[]>(await service.get('/en/mobile_api_v1/tournaments/recent'));
     const begun = past.find((t) => t.started && t.ticket) ?? past.find((t) => t.started)!;
     const en = (await ics(`/en/calendar/tournaments/${begun.id}.ics`)).calendar.events[0];
     const ru = (await ics(`/ru/calendar/tournaments/${begun.id}.ics`)).calendar.events[0];
@@ -161,9 +156,9 @@ describe.each(engines)('calendar on %s', (engine) => {
   it("a fighter's fights name their tournament's start, which the app's reminders follow", async () => {
     const [next] = await upcoming();
     const t = await detail('en', next.id);
-    const fighterId = t.fights[0].fighter_1.id;
-    const fighter: Row = json(await service.get(`/en/mobile_api_v1/fighters/${fighterId}`));
-    const fight = fighter.fights.find((f: Row) => f.tournament.id === t.id);
-    expect(fight.tournament.datetime).toBe(t.datetime);
+    const fighterId = t.fights[0].fighter_1!.id;
+    const fighter = json<Fighter>(await service.get(`/en/mobile_api_v1/fighters/${fighterId}`));
+    const fight = fighter.fights.find((f) => f.tournament.id === t.id);
+    expect(fight?.tournament.datetime).toBe(t.datetime);
   });
 });

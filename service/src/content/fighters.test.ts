@@ -7,8 +7,8 @@ import {
   ru,
   startService,
   type TestService,
-  type Row,
 } from '../test-support/harness.ts';
+import type { Fighter, FighterList, FighterSearchHits, Rating } from '@kvt/contracts';
 
 const categoryIds = [4, 5, 9, 13, 8, 7, 3, 10];
 
@@ -55,14 +55,14 @@ const ratingEntryShape = {
 
 describe.each(engines)('fighters on %s', (engine) => {
   let service: TestService;
-  let fighters: Row[];
+  let fighters: FighterList;
   beforeAll(async () => {
     service = await startService(engine);
-    fighters = json<Row[]>(await service.get(`${en}/fighters`));
+    fighters = json<FighterList>(await service.get(`${en}/fighters`));
   });
   afterAll(async () => service?.close());
 
-  const get = async <T = Row>(path: string, status = 200) =>
+  const get = async <T = Fighter>(path: string, status = 200) =>
     json<T>(await service.get(path), status);
 
   describe('GET fighters', () => {
@@ -79,9 +79,9 @@ describe.each(engines)('fighters on %s', (engine) => {
     });
 
     it('lists the same fighters under /ru/ with Russian names', async () => {
-      const russian = await get<Row[]>(`${ru}/fighters`);
+      const russian = await get<FighterList>(`${ru}/fighters`);
       expect(new Set(russian.map((f) => f.id))).toEqual(new Set(fighters.map((f) => f.id)));
-      expect(russian.every((f) => /[а-яё]/i.test(f.name))).toBe(true);
+      expect(russian.filter((f) => !/[а-яё]/i.test(f.name))).toEqual([]);
     });
   });
 
@@ -91,7 +91,7 @@ describe.each(engines)('fighters on %s', (engine) => {
       for (const fighter of details) {
         expectShape(fighter, fighterShape, `fighter ${fighter.id}`);
         expectShape(fighter.wins, { knock: 'integer', subm: 'integer', dec: 'integer' });
-        for (const fight of fighter.fights as Row[]) {
+        for (const fight of fighter.fights) {
           expectShape(fight, {
             id: 'integer',
             fighter_1: 'object|null',
@@ -110,7 +110,7 @@ describe.each(engines)('fighters on %s', (engine) => {
           });
           expect([fight.fighter_1?.id, fight.fighter_2?.id]).toContain(fighter.id);
         }
-        for (const item of fighter.news as Row[])
+        for (const item of fighter.news)
           expectShape(item, {
             id: 'integer',
             category_id: 'integer',
@@ -128,22 +128,22 @@ describe.each(engines)('fighters on %s', (engine) => {
       expect(details.some((f) => !f.height)).toBe(true);
       expect(details.some((f) => !f.age)).toBe(true);
       expect(details.some((f) => f.fights.length === 0 || f.news.length === 0)).toBe(true);
-      const news = details.flatMap((f) => f.news as Row[]);
+      const news = details.flatMap((f) => f.news);
       expect(news.some((n) => n.type === 1)).toBe(true);
       expect(news.some((n) => n.type === 2)).toBe(true);
-      const fights = details.flatMap((f) => f.fights as Row[]);
+      const fights = details.flatMap((f) => f.fights);
       expect(fights.some((f) => f.winner_id === -1)).toBe(true);
       expect(fights.some((f) => f.winner_id === null || f.winner_id === 0)).toBe(true);
       expect(fights.some((f) => f.fighter_1 === null || f.fighter_2 === null)).toBe(true);
     });
 
     it('answers in the language of the path', async () => {
-      const id = fighters[0]!.id;
+      const id = fighters[0].id;
       const [english, russian] = await Promise.all([
         get(`${en}/fighters/${id}`),
         get(`${ru}/fighters/${id}`),
       ]);
-      expect(russian.fights.map((f: Row) => f.id)).toEqual(english.fights.map((f: Row) => f.id));
+      expect(russian.fights.map((f) => f.id)).toEqual(english.fights.map((f) => f.id));
       expect(russian.name).toMatch(/[а-яё]/i);
       expect(english.name).not.toMatch(/[а-яё]/i);
     });
@@ -156,62 +156,66 @@ describe.each(engines)('fighters on %s', (engine) => {
     ])('answers id %s with %i', async (id, status) => {
       const response = await service.get(`${en}/fighters/${encodeURIComponent(id)}`);
       expect(response.statusCode).toBe(status);
-      expect(json<Row[]>(await service.get(`${en}/fighters`))).toHaveLength(fighters.length);
+      expect(json<FighterList>(await service.get(`${en}/fighters`))).toHaveLength(fighters.length);
     });
   });
 
   describe('GET fighters-rating', () => {
     it('groups every weight category in the app order, each with one champion and ranked contenders', async () => {
-      const rating = await get<Row[]>(`${en}/fighters-rating`);
+      const rating = await get<Rating>(`${en}/fighters-rating`);
       expect(rating.map((g) => g.weight_category_id)).toEqual(categoryIds);
       for (const group of rating) {
         expectShape(group, { weight_category_id: 'integer', fighters: 'array' });
-        group.fighters.forEach((entry: Row) => expectShape(entry, ratingEntryShape));
-        expect(group.fighters.filter((e: Row) => e.is_champion)).toHaveLength(1);
+        group.fighters.forEach((entry) => expectShape(entry, ratingEntryShape));
+        expect(group.fighters.filter((e) => e.is_champion)).toHaveLength(1);
         expect(group.fighters.length).toBeGreaterThan(3);
       }
-      const entries = rating.flatMap((g) => g.fighters as Row[]);
+      const entries = rating.flatMap((g) => g.fighters);
       expect(entries.some((e) => e.old_position > 0 && e.new_position < e.old_position)).toBe(true);
       expect(entries.some((e) => e.old_position > 0 && e.new_position > e.old_position)).toBe(true);
       expect(entries.some((e) => e.is_new)).toBe(true);
       expect(entries.some((e) => e.country_slug === '')).toBe(true);
-      expect(entries.every((e) => e.country_slug === '' || /^[a-z]{2}$/.test(e.country_slug))).toBe(
+      expect(
+        entries.filter((e) => !(e.country_slug === '' || /^[a-z]{2}$/.test(e.country_slug))),
+      ).toEqual([]);
+
+      const russian = await get<Rating>(`${ru}/fighters-rating`);
+      expect(russian.map((g) => g.fighters.map((e) => [e.id, e.new_position]))).toEqual(
+        rating.map((g) => g.fighters.map((e) => [e.id, e.new_position])),
+      );
+      expect(russian.flatMap((g) => g.fighters).every((e) => /[а-яё]/i.test(e.lastname))).toBe(
         true,
       );
-
-      const russian = await get<Row[]>(`${ru}/fighters-rating`);
-      expect(russian.map((g) => g.fighters.map((e: Row) => [e.id, e.new_position]))).toEqual(
-        rating.map((g) => g.fighters.map((e: Row) => [e.id, e.new_position])),
-      );
-      expect(
-        russian.flatMap((g) => g.fighters as Row[]).every((e) => /[а-яё]/i.test(e.lastname)),
-      ).toBe(true);
     });
   });
 
   describe('GET search/fighters', () => {
     it('finds by first or last name, case-insensitively, in the language of the path', async () => {
-      const sample = await get(`${ru}/fighters/${fighters[7]!.id}`);
+      const sample = await get(`${ru}/fighters/${fighters[7].id}`);
       for (const query of [
         sample.lastname.toUpperCase(),
         sample.firstname.toLowerCase(),
         sample.name,
       ]) {
-        const hits = await get<Row[]>(`${ru}/search/fighters?query=${encodeURIComponent(query)}`);
+        const hits = await get<FighterSearchHits>(
+          `${ru}/search/fighters?query=${encodeURIComponent(query)}`,
+        );
         expect(hits.map((h) => h.id)).toContain(sample.id);
         hits.forEach((h) => expectShape(h, { id: 'integer', name: 'string', poster: 'string' }));
       }
       const english = await get(`${en}/fighters/${sample.id}`);
       expect(
         (
-          await get<Row[]>(
+          await get<FighterSearchHits>(
             `${en}/search/fighters?query=${encodeURIComponent(english.lastname.toLowerCase())}`,
           )
         ).map((h) => h.id),
       ).toContain(sample.id);
       // The Russian name is not searched under /en/.
       expect(
-        await get<Row[]>(`${en}/search/fighters?query=${encodeURIComponent(sample.lastname)}`),
+        await get<FighterSearchHits>(
+          `${en}/search/fighters?query=${encodeURIComponent(sample.lastname)}`,
+        ),
       ).toEqual([]);
     });
   });
@@ -221,7 +225,7 @@ describe.each(engines)('fighters on %s', (engine) => {
       for (const prefix of [en, ru]) {
         const tags = await get<unknown[]>(`${prefix}/search-tags`);
         expect(tags.length).toBeGreaterThan(3);
-        expect(tags.every((t) => typeof t === 'string' && t !== '')).toBe(true);
+        expect(tags.filter((t) => !(typeof t === 'string' && t !== ''))).toEqual([]);
       }
       expect((await get<string[]>(`${ru}/search-tags`)).some((t) => /[а-яё]/i.test(t))).toBe(true);
     });

@@ -7,8 +7,14 @@ import {
   ru,
   startService,
   type TestService,
-  type Row,
 } from '../test-support/harness.ts';
+import type {
+  ErrorAnswer,
+  MediaAlbum,
+  MediaAlbumDetail,
+  NewsItem,
+  NewsSearchPage,
+} from '@kvt/contracts';
 
 const newsShape = {
   id: 'integer',
@@ -42,13 +48,13 @@ describe.each(engines)('news and media on %s', (engine) => {
   });
   afterAll(async () => service?.close());
 
-  const get = async <T = Row[]>(path: string, status = 200) =>
+  const get = async <T = NewsItem[]>(path: string, status = 200) =>
     json<T>(await service.get(path), status);
 
-  async function allPages(path: string): Promise<Row[]> {
-    const rows: Row[] = [];
+  async function allPages<T>(path: string): Promise<T[]> {
+    const rows: T[] = [];
     for (let page = 1; page < 100; page++) {
-      const items = await get(`${path}${path.includes('?') ? '&' : '?'}page=${page}`);
+      const items = await get<T[]>(`${path}${path.includes('?') ? '&' : '?'}page=${page}`);
       if (items.length === 0) return rows;
       expect(items.length).toBeLessThanOrEqual(10);
       rows.push(...items);
@@ -58,7 +64,7 @@ describe.each(engines)('news and media on %s', (engine) => {
 
   describe('GET news', () => {
     it('pages every category, each item in the news form, with HTML bodies the detail screen shows', async () => {
-      const all = await allPages(`${en}/news?category=all`);
+      const all = await allPages<NewsItem>(`${en}/news?category=all`);
       expect(all.length).toBeGreaterThanOrEqual(250);
       all.forEach((item, i) => expectShape(item, newsShape, `news[${i}]`));
       expect(new Set(all.map((n) => n.id)).size).toBe(all.length);
@@ -69,22 +75,22 @@ describe.each(engines)('news and media on %s', (engine) => {
       const bodies = all.map((n) => n.full_text).join('\n');
       for (const tag of ['<h2>', '<p>', '<strong>', '<a href=', '<ul>', '<li>'])
         expect(bodies).toContain(tag);
-      expect(all.every((n) => n.picture === '' || n.picture.startsWith('/'))).toBe(true);
-      expect(all.filter((n) => n.category_id === 4).every((n) => n.category === 'VAVudiz')).toBe(
-        true,
-      );
+      expect(all.filter((n) => !(n.picture === '' || n.picture.startsWith('/')))).toEqual([]);
+      expect(
+        all.filter((n) => n.category_id === 4).filter((n) => n.category !== 'VAVudiz'),
+      ).toEqual([]);
     });
 
     it.each([
-      ['all', (n: Row) => n.category_id >= 0],
-      ['articles', (n: Row) => n.category_id !== 1],
-      ['1', (n: Row) => n.category_id === 1],
-      ['3', (n: Row) => n.category_id === 3],
-      ['4', (n: Row) => n.category_id === 4],
+      ['all', (n: NewsItem) => n.category_id >= 0],
+      ['articles', (n: NewsItem) => n.category_id !== 1],
+      ['1', (n: NewsItem) => n.category_id === 1],
+      ['3', (n: NewsItem) => n.category_id === 3],
+      ['4', (n: NewsItem) => n.category_id === 4],
     ])('category=%s gives only matching news, newest first', async (category, matches) => {
       const first = await get(`${en}/news?page=1&category=${category}`);
       expect(first.length).toBe(10);
-      expect(first.every(matches)).toBe(true);
+      expect(first.filter((element) => !matches(element))).toEqual([]);
     });
 
     it('defaults to page 1 of all categories, answers an empty list past the end and for an unused category', async () => {
@@ -96,8 +102,8 @@ describe.each(engines)('news and media on %s', (engine) => {
     it('answers in the language of the path', async () => {
       const [enPage, ruPage] = await Promise.all([get(`${en}/news`), get(`${ru}/news`)]);
       expect(ruPage.map((n) => n.id)).toEqual(enPage.map((n) => n.id));
-      expect(ruPage[0]!.title).toMatch(/[а-яё]/i);
-      expect(enPage[0]!.title).not.toMatch(/[а-яё]/i);
+      expect(ruPage[0].title).toMatch(/[а-яё]/i);
+      expect(enPage[0].title).not.toMatch(/[а-яё]/i);
       expect(ruPage.find((n) => n.category_id === 1)?.category ?? 'Интервью').toBe('Интервью');
     });
 
@@ -105,7 +111,7 @@ describe.each(engines)('news and media on %s', (engine) => {
       'answers 422 for %s',
       async (query) => {
         const body = await get<unknown[][]>(`${en}/news?${query}`, 422);
-        expect(typeof body[0]![0]).toBe('string');
+        expect(typeof body[0][0]).toBe('string');
       },
     );
   });
@@ -117,10 +123,10 @@ describe.each(engines)('news and media on %s', (engine) => {
         get(`${ru}/news?page=2`),
       ]);
       for (const [path, listed] of [
-        [en, enPage[3]!],
-        [ru, ruPage[3]!],
+        [en, enPage[3]],
+        [ru, ruPage[3]],
       ] as const) {
-        const item = await get<Row>(`${path}/news/${listed.id}`);
+        const item = await get<NewsItem>(`${path}/news/${listed.id}`);
         expectShape(item, newsShape, 'news item');
         expect(item).toEqual(listed);
       }
@@ -134,32 +140,35 @@ describe.each(engines)('news and media on %s', (engine) => {
     ])('answers %s with an error', async (_, id, status, message) => {
       const response = await service.get(`${en}/news/${id}`);
       expect(response.statusCode).toBe(status);
-      if (message) expect(response.json().message).toBe(message);
+      if (message) expect(response.json<ErrorAnswer>().message).toBe(message);
     });
 
     it('names an unknown id in Russian under /ru/', async () => {
       const response = await service.get(`${ru}/news/999999`);
-      expect([response.statusCode, response.json().message]).toEqual([404, 'Новость не найдена']);
+      expect([response.statusCode, response.json<ErrorAnswer>().message]).toEqual([
+        404,
+        'Новость не найдена',
+      ]);
     });
   });
 
   describe('GET search-with-total/news', () => {
     it('gives items and the total over all pages, case-insensitively', async () => {
-      const sample = (await get(`${en}/news?page=3`))[0]!;
-      const word = (sample.title as string).split(/\s+/).find((w) => /^[a-z]{5,}$/i.test(w))!;
-      const first = await get<Row>(
+      const sample = (await get(`${en}/news?page=3`))[0];
+      const word = sample.title.split(/\s+/).find((w) => /^[a-z]{5,}$/i.test(w))!;
+      const first = await get<NewsSearchPage>(
         `${en}/search-with-total/news?query=${encodeURIComponent(word.toUpperCase())}&page=1`,
       );
       expectShape(first, { items: 'array', total: 'integer' });
-      first.items.forEach((item: Row) => expectShape(item, newsShape));
+      first.items.forEach((item) => expectShape(item, newsShape));
       expect(first.total).toBeGreaterThanOrEqual(1);
       expect(
-        first.items.every((n: Row) => n.title.toLowerCase().includes(word.toLowerCase())),
+        first.items.every((n: NewsItem) => n.title.toLowerCase().includes(word.toLowerCase())),
       ).toBe(true);
 
-      const found: Row[] = [];
+      const found: NewsItem[] = [];
       for (let page = 1; page <= Math.ceil(first.total / 10) + 1; page++) {
-        const answer = await get<Row>(
+        const answer = await get<NewsSearchPage>(
           `${en}/search-with-total/news?query=${encodeURIComponent(word)}&page=${page}`,
         );
         expect(answer.total).toBe(first.total);
@@ -170,9 +179,9 @@ describe.each(engines)('news and media on %s', (engine) => {
     });
 
     it('searches Russian titles under /ru/, folding case and ё', async () => {
-      const sample = (await get(`${ru}/news?page=2`))[0]!;
-      const word = (sample.title as string).split(/\s+/).find((w) => /^[а-яё]{5,}$/i.test(w))!;
-      const answer = await get<Row>(
+      const sample = (await get(`${ru}/news?page=2`))[0];
+      const word = sample.title.split(/\s+/).find((w) => /^[а-яё]{5,}$/i.test(w))!;
+      const answer = await get<NewsSearchPage>(
         `${ru}/search-with-total/news?query=${encodeURIComponent(word.toUpperCase().replace(/Ё/g, 'Е'))}&page=1`,
       );
       expect(answer.total).toBeGreaterThanOrEqual(1);
@@ -180,11 +189,13 @@ describe.each(engines)('news and media on %s', (engine) => {
     });
 
     it('answers an empty page for an empty query or a page past the end', async () => {
-      expect(await get<Row>(`${en}/search-with-total/news?query=&page=1`)).toMatchObject({
-        items: [],
-        total: 0,
-      });
-      const far = await get<Row>(`${en}/search-with-total/news?query=kvt&page=900`);
+      expect(await get<NewsSearchPage>(`${en}/search-with-total/news?query=&page=1`)).toMatchObject(
+        {
+          items: [],
+          total: 0,
+        },
+      );
+      const far = await get<NewsSearchPage>(`${en}/search-with-total/news?query=kvt&page=900`);
       expect(far.items).toEqual([]);
       expect(far.total).toBeGreaterThan(0);
     });
@@ -192,7 +203,7 @@ describe.each(engines)('news and media on %s', (engine) => {
 
   describe('GET media and media/<id>/<type>', () => {
     it('pages at least 40 albums of photos and videos; videos carry an HLS address', async () => {
-      const all = await allPages(`${en}/media`);
+      const all = await allPages<MediaAlbum>(`${en}/media`);
       expect(all.length).toBeGreaterThanOrEqual(40);
       all.forEach((album, i) => expectShape(album, albumListShape, `media[${i}]`));
       const videos = all.filter((a) => a.type === 2);
@@ -201,20 +212,20 @@ describe.each(engines)('news and media on %s', (engine) => {
     });
 
     it('gives a photo album with its photos in order, and a video with its address', async () => {
-      const all = await allPages(`${en}/media`);
+      const all = await allPages<MediaAlbum>(`${en}/media`);
       const photoAlbums = all.filter((a) => a.type === 1);
       const sizes: number[] = [];
       for (const summary of photoAlbums) {
-        const album = await get<Row>(`${en}/media/${summary.id}/1`);
+        const album = await get<MediaAlbumDetail>(`${en}/media/${summary.id}/1`);
         expectShape(album, { type: 'integer', title: 'string', href: 'string', media: 'array' });
-        for (const photo of album.media as Row[])
+        for (const photo of album.media)
           expectShape(photo, { picture: 'string', big_picture: 'string', title: 'string' });
         sizes.push(album.media.length);
       }
       expect(Math.min(...sizes)).toBeGreaterThanOrEqual(3);
       expect(Math.max(...sizes)).toBeLessThanOrEqual(20);
       const video = all.find((a) => a.type === 2 && a.href !== '')!;
-      const detail = await get<Row>(`${ru}/media/${video.id}/2`);
+      const detail = await get<MediaAlbumDetail>(`${ru}/media/${video.id}/2`);
       expect(detail.href).toBe(video.href);
       expect(detail.title).toMatch(/[а-яё]/i);
     });
@@ -226,10 +237,10 @@ describe.each(engines)('news and media on %s', (engine) => {
       ['a word for an id', () => 'abc/1', 422],
       ['a path climbing up', () => '..%2F..%2Fetc/1', 422],
     ])('answers %s with an error', async (_, path, status) => {
-      const firstPhoto = (await get(`${en}/media`)).find((a) => a.type === 1)!;
+      const firstPhoto = (await get<MediaAlbum[]>(`${en}/media`)).find((a) => a.type === 1)!;
       const response = await service.get(`${en}/media/${path(firstPhoto.id)}`);
       expect(response.statusCode).toBe(status);
-      if (status === 404) expect(typeof response.json().message).toBe('string');
+      if (status === 404) expect(typeof response.json<ErrorAnswer>().message).toBe('string');
     });
   });
 });

@@ -8,8 +8,14 @@ import {
   ru,
   startService,
   type TestService,
-  type Row,
 } from '../test-support/harness.ts';
+import type {
+  ErrorAnswer,
+  InvalidAnswer,
+  LiveStatus,
+  Tournament,
+  TournamentDetail,
+} from '@kvt/contracts';
 
 const listShape = {
   id: 'integer',
@@ -50,11 +56,11 @@ describe.each(engines)('tournaments on %s', (engine) => {
   });
   afterAll(async () => service?.close());
 
-  const list = async (path: string) => json<Row[]>(await service.get(path));
+  const list = async (path: string) => json<Tournament[]>(await service.get(path));
 
   describe('GET tournaments', () => {
     it('pages ten at a time, the events to come soonest first, then the past latest first, and runs out with an empty list', async () => {
-      const pages: Row[][] = [];
+      const pages: Tournament[][] = [];
       for (let page = 1; ; page++) {
         const items = await list(`${en}/tournaments?page=${page}`);
         pages.push(items);
@@ -108,29 +114,29 @@ describe.each(engines)('tournaments on %s', (engine) => {
     expect(upcoming.some((t) => !t.ticket)).toBe(true);
     expect(upcoming.some((t) => t.datetime - service.clock.now < 24 * 3600)).toBe(true);
     expect(live).toHaveLength(1);
-    expect(live[0]!.broadcast_iframe).not.toBe('');
+    expect(live[0].broadcast_iframe).not.toBe('');
     expect(past.length).toBeGreaterThan(10);
     expect(past.some((t) => t.broadcast_iframe.includes(';'))).toBe(true);
     expect(past.some((t) => t.broadcast_video !== '')).toBe(true);
     expect(all.some((t) => t.number === null)).toBe(true);
     expect(all.some((t) => t.arena === '')).toBe(true);
     expect(all.some((t) => t.name === '')).toBe(true);
-    expect(all.every((t) => !t.broadcast_video || /^https?:\/\//.test(t.broadcast_video))).toBe(
-      true,
+    expect(all.filter((t) => t.broadcast_video && !/^https?:\/\//.test(t.broadcast_video))).toEqual(
+      [],
     );
-    expect(all.every((t) => t.poster === '' || t.poster.startsWith('/'))).toBe(true);
+    expect(all.filter((t) => !(t.poster === '' || t.poster.startsWith('/')))).toEqual([]);
   });
 
   it('tournaments/next holds only what is still to come, soonest first', async () => {
     const next = await list(`${en}/tournaments/next`);
     expect(next.length).toBeGreaterThan(0);
     next.forEach((t) => expectShape(t, listShape));
-    expect(next.every((t) => t.datetime > service.clock.now && !t.started)).toBe(true);
+    expect(next.filter((t) => !(t.datetime > service.clock.now && !t.started))).toEqual([]);
     const times = next.map((t) => t.datetime);
     expect(times).toEqual([...times].sort((a, b) => a - b));
     const russian = await list(`${ru}/tournaments/next`);
     expect(russian.map((t) => t.id)).toEqual(next.map((t) => t.id));
-    expect(russian.every((t) => /[а-яё]/i.test(t.city + t.date_str))).toBe(true);
+    expect(russian.filter((t) => !/[а-яё]/i.test(t.city + t.date_str))).toEqual([]);
   });
 
   it('tournaments/recent holds events around now, with site-relative fighter posters', async () => {
@@ -145,29 +151,32 @@ describe.each(engines)('tournaments on %s', (engine) => {
 
   describe('GET tournaments/live (not localized)', () => {
     it('names the tournament on air now', async () => {
-      const status = json<Row>(await service.get(`${api}/tournaments/live`));
+      const status = json<LiveStatus>(await service.get(`${api}/tournaments/live`));
       expectShape(status, { live: 'boolean', id: 'integer' });
       expect(status.live).toBe(true);
-      const detail = json<Row>(await service.get(`${en}/tournaments/${status.id}`));
+      const detail = json<TournamentDetail>(await service.get(`${en}/tournaments/${status.id}`));
       expect([detail.started, detail.completed]).toEqual([true, false]);
     });
 
     it('answers live false between events, decided by the clock', async () => {
       const saved = service.clock.now;
       try {
-        const { id } = json<Row>(await service.get(`${api}/tournaments/live`));
-        const liveStart = json<Row>(await service.get(`${en}/tournaments/${id}`))
-          .datetime as number;
-        const soonest = (await list(`${en}/tournaments/next`))[0]!.datetime as number;
+        const { id } = json<LiveStatus>(await service.get(`${api}/tournaments/live`));
+        const liveStart = json<TournamentDetail>(
+          await service.get(`${en}/tournaments/${id}`),
+        ).datetime;
+        const soonest = (await list(`${en}/tournaments/next`))[0].datetime;
         // Past the live event's five hours and before the next one starts.
         const between = Math.max(liveStart + 5 * 3600 + 60, service.clock.now + 1);
         expect(between).toBeLessThan(soonest);
         service.clock.now = between;
-        expect(json<Row>(await service.get(`${api}/tournaments/live`))).toEqual({ live: false });
-        const before = json<Row>(await service.get(`${en}/tournaments/${id}`));
+        expect(json<LiveStatus>(await service.get(`${api}/tournaments/live`))).toEqual({
+          live: false,
+        });
+        const before = json<TournamentDetail>(await service.get(`${en}/tournaments/${id}`));
         expect([before.started, before.completed]).toEqual([true, true]);
         service.clock.now = soonest;
-        expect(json<Row>(await service.get(`${api}/tournaments/live`)).live).toBe(true);
+        expect(json<LiveStatus>(await service.get(`${api}/tournaments/live`)).live).toBe(true);
       } finally {
         service.clock.now = saved;
       }
@@ -178,14 +187,14 @@ describe.each(engines)('tournaments on %s', (engine) => {
     it('gives the detail form with the fight card and results in both languages', async () => {
       const past = (await list(`${en}/tournaments?page=3`)).find((t) => t.completed)!;
       const [enDetail, ruDetail] = await Promise.all([
-        service.get(`${en}/tournaments/${past.id}`).then((r) => json<Row>(r)),
-        service.get(`${ru}/tournaments/${past.id}`).then((r) => json<Row>(r)),
+        service.get(`${en}/tournaments/${past.id}`).then((r) => json<TournamentDetail>(r)),
+        service.get(`${ru}/tournaments/${past.id}`).then((r) => json<TournamentDetail>(r)),
       ]);
       expectShape(enDetail, { ...listShape, fights: 'array', album: '?object' });
       expect(enDetail.fights.length).toBeGreaterThan(1);
-      expect(enDetail.fights.some((f: Row) => f.is_main)).toBe(true);
-      expect(enDetail.fights.some((f: Row) => !f.is_main)).toBe(true);
-      for (const fight of enDetail.fights as Row[]) {
+      expect(enDetail.fights.some((f) => f.is_main)).toBe(true);
+      expect(enDetail.fights.some((f) => !f.is_main)).toBe(true);
+      for (const fight of enDetail.fights) {
         expectShape(fight, {
           id: 'integer',
           is_main: 'boolean',
@@ -203,7 +212,7 @@ describe.each(engines)('tournaments on %s', (engine) => {
       // Same record, other language: the ids and moments agree, the texts are Russian.
       expect(ruDetail.id).toBe(enDetail.id);
       expect(ruDetail.datetime).toBe(enDetail.datetime);
-      expect(ruDetail.fights.map((f: Row) => f.id)).toEqual(enDetail.fights.map((f: Row) => f.id));
+      expect(ruDetail.fights.map((f) => f.id)).toEqual(enDetail.fights.map((f) => f.id));
       expect(`${ruDetail.city}${ruDetail.date_str}`).toMatch(/[а-яё]/i);
       expect(`${enDetail.city}${enDetail.date_str}`).not.toMatch(/[а-яё]/i);
     });
@@ -215,11 +224,13 @@ describe.each(engines)('tournaments on %s', (engine) => {
       const details = await Promise.all(
         pages
           .filter((t) => t.completed)
-          .map((t) => service.get(`${en}/tournaments/${t.id}`).then((r) => json<Row>(r))),
+          .map((t) =>
+            service.get(`${en}/tournaments/${t.id}`).then((r) => json<TournamentDetail>(r)),
+          ),
       );
-      const fights = details.flatMap((d) => d.fights as Row[]);
+      const fights = details.flatMap((d) => d.fights);
       const types = new Set(
-        fights.filter((f) => f.victory).map((f) => f.victory.type.toLowerCase()),
+        fights.flatMap((f) => (f.victory ? [f.victory.type.toLowerCase()] : [])),
       );
       expect([...types].join(' ')).toMatch(/ko|knockout/);
       expect([...types].join(' ')).toMatch(/submission|choke|lock/);
@@ -243,10 +254,10 @@ describe.each(engines)('tournaments on %s', (engine) => {
     ])('answers %s with an error body carrying message or the 422 array', async (_, id, status) => {
       const response = await service.get(`${en}/tournaments/${id}`);
       expect(response.statusCode).toBe(status);
-      const body = response.json();
+      const body = response.json<InvalidAnswer | ErrorAnswer>();
       if (status === 422)
         expect(Array.isArray(body) && Array.isArray(body[0]) && typeof body[0][0]).toBe('string');
-      else expect(typeof body.message).toBe('string');
+      else expect(typeof (body as ErrorAnswer).message).toBe('string');
       expect(response.body).not.toMatch(/at .*\.ts:\d+/);
     });
   });
@@ -269,7 +280,7 @@ describe.each(engines)('tournaments on %s', (engine) => {
         ),
       ).toBe(true);
 
-      const ruNamed = json<Row>(await service.get(`${ru}/tournaments/${named.id}`));
+      const ruNamed = json<TournamentDetail>(await service.get(`${ru}/tournaments/${named.id}`));
       const ruWord = ruNamed.name.split(' ').find((w: string) => w.length >= 4) ?? ruNamed.name;
       expect(
         (

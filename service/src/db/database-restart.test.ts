@@ -40,7 +40,7 @@ describe.runIf(postgresBin)('a PostgreSQL restart under load', () => {
           res.on('end', () =>
             resolve({
               status: res.statusCode ?? 0,
-              retryAfter: res.headers['retry-after'] as string | undefined,
+              retryAfter: res.headers['retry-after'],
               body: text,
             }),
           );
@@ -112,7 +112,7 @@ describe.runIf(postgresBin)('a PostgreSQL restart under load', () => {
       const paths = ['/en/mobile_api_v1/tournaments/next', '/ru/mobile_api_v1/news?page=1'];
       while (!stopping) {
         const at = phase;
-        const answer = await request('GET', paths[i % paths.length]!);
+        const answer = await request('GET', paths[i % paths.length]);
         if (at === phase) seen[at].push(answer);
       }
     });
@@ -155,7 +155,7 @@ describe.runIf(postgresBin)('a PostgreSQL restart under load', () => {
     let recoveredAfter = -1;
     while (Date.now() - restarted < 15_000) {
       // A personal answer, so that no kept content answer stands in for the database.
-      const probe = await request('GET', '/mobile_api_v1/profile', undefined, writers[0]!.token);
+      const probe = await request('GET', '/mobile_api_v1/profile', undefined, writers[0].token);
       if (probe.status === 200) {
         recoveredAfter = Date.now() - restarted;
         break;

@@ -24,6 +24,9 @@ export function engineOf(target: DatabaseTarget): Engine {
   return target.databaseUrl ? 'postgres' : 'sqlite';
 }
 
+/** pg's numeric type ids (its `builtins`). */
+type PgTypeId = Parameters<typeof pg.types.getTypeParser>[0];
+
 const pools = new WeakMap<Db, pg.Pool>();
 
 /** The pool behind a PostgreSQL database, for what needs a connection of its own (LISTEN). */
@@ -40,10 +43,15 @@ export function openDatabase(target: DatabaseTarget): Db {
       connectionTimeoutMillis: 3000,
       // Moments are bigint columns and counts come back as bigint; both fit a JS number.
       types: {
-        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        getTypeParser: ((
+          oid: PgTypeId,
+          format?: 'text' | 'binary',
+        ): ((value: string) => unknown) =>
           oid === pg.types.builtins.INT8
             ? (value: string) => Number(value)
-            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+            : (pg.types.getTypeParser(oid, format) as (
+                value: string,
+              ) => unknown)) as typeof pg.types.getTypeParser,
       },
       ...(target.schema ? { options: `-c search_path=${target.schema}` } : {}),
     });

@@ -12,6 +12,7 @@ import {
   startService,
   type TestService,
 } from '../test-support/harness.ts';
+import type { LiveStatus, NewsItem, TournamentDetail } from '@kvt/contracts';
 
 const shared = 'public, max-age=0, s-maxage=2';
 const cdn = 'public, max-age=2, stale-while-revalidate=5';
@@ -120,15 +121,15 @@ describe.each(engines)('kept answers and HTTP caching on %s', (engine) => {
     const next = json<{ id: number; datetime: number }[]>(
       await service.get(`${en}/tournaments/next`),
     );
-    const { id, datetime } = next[0]!;
+    const { id, datetime } = next[0];
     const saved = service.clock.now;
     try {
       service.clock.now = datetime - 1;
       const url = `${en}/tournaments/${id}`;
-      expect(json(await service.get(url)).started).toBe(false);
+      expect(json<TournamentDetail>(await service.get(url)).started).toBe(false);
       service.clock.advance(2);
-      expect(json(await service.get(url)).started).toBe(true);
-      const live = json(await service.get(`${api}/tournaments/live`));
+      expect(json<TournamentDetail>(await service.get(url)).started).toBe(true);
+      const live = json<LiveStatus>(await service.get(`${api}/tournaments/live`));
       expect(live).toEqual({ live: true, id });
     } finally {
       service.clock.now = saved;
@@ -147,17 +148,17 @@ describe.each(engines)('kept answers and HTTP caching on %s', (engine) => {
       const url = `${en}/news?page=1&category=all`;
       const [first] = json<{ id: number; title: string }[]>(await service.get(url));
       const before = await other.inject({ method: 'GET', url });
-      expect(before.json()[0].title).toBe(first!.title);
+      expect(before.json<NewsItem[]>()[0].title).toBe(first.title);
       await service.db
         .updateTable('news')
         .set({ title_en: 'Changed on the night' })
-        .where('id', '=', first!.id)
+        .where('id', '=', first.id)
         .execute();
       // Within its life the kept answer stands; after it, both processes read the change.
-      expect(json(await service.get(url))[0].title).toBe(first!.title);
+      expect(json<NewsItem[]>(await service.get(url))[0].title).toBe(first.title);
       service.clock.advance(2);
-      expect(json(await service.get(url))[0].title).toBe('Changed on the night');
-      expect((await other.inject({ method: 'GET', url })).json()[0].title).toBe(
+      expect(json<NewsItem[]>(await service.get(url))[0].title).toBe('Changed on the night');
+      expect((await other.inject({ method: 'GET', url })).json<NewsItem[]>()[0].title).toBe(
         'Changed on the night',
       );
     } finally {

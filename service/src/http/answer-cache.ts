@@ -237,14 +237,12 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
   });
 
   return {
-    stats(): AnswerCacheStats {
-      return {
-        hits: stats.hits,
-        misses: stats.misses,
-        entries: content.size + searches.size,
-        bytes: content.calculatedSize,
-      };
-    },
+    stats: (): AnswerCacheStats => ({
+      hits: stats.hits,
+      misses: stats.misses,
+      entries: content.size + searches.size,
+      bytes: content.calculatedSize,
+    }),
     clear(): void {
       content.clear();
       searches.clear();

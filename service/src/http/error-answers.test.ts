@@ -38,12 +38,13 @@ describe('error answers', () => {
         : {}),
     });
     expect(response.statusCode).toBe(status);
-    const body = response.json() as unknown;
+    const body = response.json<unknown>();
     const texts =
       status === 422 ? (body as string[][]).flat() : [(body as { message: string }).message];
-    if (status === 422)
-      expect(Array.isArray(body) && (body as unknown[]).every(Array.isArray)).toBe(true);
-    else expect(Object.keys(body as object)).toEqual(['message']);
+    if (status === 422) {
+      expect(body).toBeInstanceOf(Array);
+      expect((body as unknown[]).filter((list) => !Array.isArray(list))).toEqual([]);
+    } else expect(Object.keys(body as object)).toEqual(['message']);
     for (const text of texts) {
       expect(typeof text).toBe('string');
       expect(text).not.toMatch(/FST_|statusCode|“|«|xxxxxxxxxx|abc|zzz/);

@@ -10,12 +10,15 @@ export class ApiError extends Error {
     readonly body: object,
     readonly headers: Record<string, string> = {},
   ) {
-    super(
-      Array.isArray(body)
-        ? 'invalid input'
-        : String((body as { message?: unknown }).message ?? statusCode),
-    );
+    super(messageOf(body, statusCode));
   }
+}
+
+/** The error's own text: the body's message, else the status. */
+function messageOf(body: object, statusCode: number): string {
+  if (Array.isArray(body)) return 'invalid input';
+  const { message } = body as { message?: unknown };
+  return typeof message === 'string' ? message : String(statusCode);
 }
 
 export const failure = (
@@ -84,7 +87,7 @@ export function installErrorAnswers(
     }
     if (error.validation) {
       const first = error.validation[0];
-      const params = (first?.params ?? {}) as Record<string, unknown>;
+      const params = first?.params ?? {};
       const field =
         (typeof params['missingProperty'] === 'string' && params['missingProperty']) ||
         first?.instancePath.split('/').filter(Boolean).at(-1) ||

@@ -9,8 +9,8 @@ import {
   ru,
   startService,
   type TestService,
-  type Row,
 } from '../test-support/harness.ts';
+import type { ErrorAnswer, FighterList, NewsSearchPage, Renewed, SignedIn } from '@kvt/contracts';
 
 const oddQueries = [
   '%',
@@ -48,18 +48,23 @@ describe.each(engines)('hardening on %s', (engine) => {
         for (const response of [fighters, tournaments, news]) expect(response.statusCode).toBe(200);
         expect(Array.isArray(fighters.json())).toBe(true);
         expect(Array.isArray(tournaments.json())).toBe(true);
-        expect(news.json()).toMatchObject({ items: expect.any(Array), total: expect.any(Number) });
+        expect(news.json()).toMatchObject({
+          items: expect.any(Array) as unknown[],
+          total: expect.any(Number) as number,
+        });
         // Wildcards match only themselves, and no stored text holds them.
         if (/^[%_\\]+$/.test(query)) {
           expect(fighters.json()).toEqual([]);
           expect(tournaments.json()).toEqual([]);
-          expect(news.json().total).toBe(0);
+          expect(news.json<NewsSearchPage>().total).toBe(0);
         }
       }
     });
 
     it('leaves every table as it was', async () => {
-      expect(json<Row[]>(await service.get(`${en}/fighters`)).length).toBeGreaterThanOrEqual(160);
+      expect(json<FighterList>(await service.get(`${en}/fighters`)).length).toBeGreaterThanOrEqual(
+        160,
+      );
     });
 
     it('refuses a query longer than 200 characters with 422', async () => {
@@ -136,7 +141,7 @@ describe.each(engines)('hardening on %s', (engine) => {
   ])('answers %s with an error body carrying message', async (_, url, status) => {
     const response = await service.get(url);
     expect(response.statusCode).toBe(status);
-    expect(typeof response.json().message).toBe('string');
+    expect(typeof response.json<ErrorAnswer>().message).toBe('string');
   });
 });
 
@@ -168,10 +173,10 @@ describe('failures and logs', () => {
       const { code } = json<{ code: string }>(
         await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`),
       );
-      const { access_token: token } = json<Row>(
+      const { access_token: token } = json<SignedIn>(
         await service.post(`${api}/auth-check-sms-code`, { code, phone }, {}, ip),
       );
-      const { token: renewed } = json<Row>(
+      const { token: renewed } = json<Renewed>(
         await service.post(`${api}/auth-refresh-token`, { token }, bearer(token)),
       );
       await service.get(`${api}/profile`, bearer(renewed));

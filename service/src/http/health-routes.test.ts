@@ -13,8 +13,9 @@ describe('health and readiness', () => {
     expect(json(health)).toMatchObject({
       status: 'ok',
       pid: process.pid,
-      rss_bytes: expect.any(Number),
-      cache: { hits: expect.any(Number), misses: expect.any(Number) },
+      // The matchers are typed `any`; they stand for numbers here.
+      rss_bytes: expect.any(Number) as number,
+      cache: { hits: expect.any(Number) as number, misses: expect.any(Number) as number },
     });
     const ready = await service.get('/ready');
     expect(json(ready)).toEqual({ status: 'ready' });

@@ -20,7 +20,7 @@ function slowClient(port: number, first: string, drip = ''): Promise<Closed> {
     let left = drip;
     const ticker = setInterval(() => {
       if (left === '' || socket.destroyed) return;
-      socket.write(left[0]!);
+      socket.write(left[0]);
       left = left.slice(1);
     }, 2000);
     const giveUp = setTimeout(() => socket.destroy(), 40_000);
@@ -72,7 +72,7 @@ describe('connections from slow clients', () => {
     // A request cut off is answered in the service's own form, not the framework's.
     for (const closed of [slowHeaders, slowBody]) {
       expect(closed.received).toMatch(/^HTTP\/1\.1 408/);
-      const body = JSON.parse(closed.received.split('\r\n\r\n')[1]!) as Record<string, unknown>;
+      const body = JSON.parse(closed.received.split('\r\n\r\n')[1]) as Record<string, unknown>;
       expect(Object.keys(body)).toEqual(['message']);
     }
   }, 30_000);

@@ -10,8 +10,8 @@ import {
   signIn,
   startService,
   type TestService,
-  type Row,
 } from '../test-support/harness.ts';
+import type { LiveChange, LiveState, Tournament, TournamentDetail } from '@kvt/contracts';
 
 const operatorKey = 'test-operator-key-0123456789abcdef';
 const withKey = { 'x-operator-key': operatorKey };
@@ -19,8 +19,8 @@ const withKey = { 'x-operator-key': operatorKey };
 async function liveCard(service: TestService) {
   const live = json<{ live: boolean; id: number }>(await service.get(`${api}/tournaments/live`));
   expect(live.live).toBe(true);
-  const detail = json<Row>(await service.get(`${en}/tournaments/${live.id}`));
-  const open = (detail['fights'] as Row[]).filter((f) => f['winner_id'] === null);
+  const detail = json<TournamentDetail>(await service.get(`${en}/tournaments/${live.id}`));
+  const open = detail['fights'].filter((f) => f['winner_id'] === null);
   return { id: live.id, detail, open };
 }
 
@@ -76,15 +76,19 @@ describe.each(engines)('live fight night on %s', (engine) => {
       expect(answer.statusCode, JSON.stringify(headers)).toBe(401);
       expect(answer.json()).toEqual({ message: 'Operator key refused' });
     }
-    expect(json(await service.get(`${en}/live/tournaments/${card.id}`))['bout']).toBeNull();
+    expect(
+      json<LiveState>(await service.get(`${en}/live/tournaments/${card.id}`))['bout'],
+    ).toBeNull();
   });
 
   it('validates every change against the card and the bout in progress', async () => {
     const [last, next] = [card.open.at(-1)!, card.open.at(-2)!];
-    const fighter1 = last['fighter_1']['id'] as number;
-    const decided = (card.detail['fights'] as Row[]).find((f) => f['winner_id'] !== null)!;
-    const elsewhere = json<Row>(await service.get(`${en}/tournaments/1`))['fights'][0]['id'];
-    const past = json<Row[]>(await service.get(`${en}/tournaments?page=3`)).find(
+    const fighter1 = last['fighter_1']!['id'];
+    const decided = card.detail['fights'].find((f) => f['winner_id'] !== null)!;
+    const elsewhere = json<TournamentDetail>(await service.get(`${en}/tournaments/1`))['fights'][0][
+      'id'
+    ];
+    const past = json<Tournament[]>(await service.get(`${en}/tournaments?page=3`)).find(
       (t) => t['completed'],
     )!;
     const cases: [string, () => Promise<{ statusCode: number }>, number][] = [
@@ -113,7 +117,7 @@ describe.each(engines)('live fight night on %s', (engine) => {
         () =>
           operator('result', {
             fight_id: last['id'],
-            winner_id: next['fighter_1']['id'],
+            winner_id: next['fighter_1']!['id'],
             victory: { method: 'ko', time: '01:00', round: 1 },
           }),
         422,
@@ -179,17 +183,17 @@ describe.each(engines)('live fight night on %s', (engine) => {
       expect((await send()).statusCode, name).toBe(status);
     }
     // Only the one valid change went through.
-    const state = json<Row>(await service.get(`${en}/live/tournaments/${card.id}`));
+    const state = json<LiveState>(await service.get(`${en}/live/tournaments/${card.id}`));
     expect(state['event_id']).toBe(1);
     expect(state['bout']).toEqual({ fight_id: last['id'], round: 1, phase: 'under_way' });
   });
 
   it('moves the round, records the result as the official one, and logs no key', async () => {
     const last = card.open.at(-1)!;
-    const winner = last['fighter_2']['id'] as number;
+    const winner = last['fighter_2']!['id'];
     json(await operator('round', { round: 1, phase: 'between_rounds' }));
     json(await operator('round', { round: 2, phase: 'under_way' }));
-    const after = json<Row>(
+    const after = json<LiveState>(
       await operator('result', {
         fight_id: last['id'],
         winner_id: winner,
@@ -207,15 +211,15 @@ describe.each(engines)('live fight night on %s', (engine) => {
       [en, 'Rear-naked choke'],
       [ru, 'Удушающий приём сзади'],
     ] as const) {
-      const fight = json<Row>(await service.get(`${prefix}/tournaments/${card.id}`))['fights'].find(
-        (f: Row) => f['id'] === last['id'],
-      );
+      const fight = json<TournamentDetail>(await service.get(`${prefix}/tournaments/${card.id}`))[
+        'fights'
+      ].find((f) => f['id'] === last['id'])!;
       expect(fight['winner_id']).toBe(winner);
       expect(fight['victory']).toEqual({ type, time: '02:41', round: 2 });
-      const state = json<Row>(await service.get(`${prefix}/live/tournaments/${card.id}`));
-      expect(
-        state['results'].find((r: Row) => r['fight_id'] === last['id'])['victory']['type'],
-      ).toBe(type);
+      const state = json<LiveState>(await service.get(`${prefix}/live/tournaments/${card.id}`));
+      expect(state['results'].find((r) => r['fight_id'] === last['id'])!['victory']!['type']).toBe(
+        type,
+      );
     }
     const log = logLines.join('');
     expect(log).not.toContain(operatorKey);
@@ -234,7 +238,7 @@ describe.each(engines)('live fight night on %s', (engine) => {
     const opening = await live.next();
     expect(opening.event).toBe('state');
     expect(opening.id).toBe('4');
-    expect(JSON.parse(opening.data)['event_id']).toBe(4);
+    expect((JSON.parse(opening.data) as LiveState)['event_id']).toBe(4);
 
     json(await operator('bout', { fight_id: next['id'] }));
     json(await operator('round', { round: 1, phase: 'between_rounds' }));
@@ -251,12 +255,12 @@ describe.each(engines)('live fight night on %s', (engine) => {
       ['6', 'round'],
       ['7', 'result'],
     ]);
-    expect(JSON.parse(events[0]!.data)).toEqual({
+    expect(JSON.parse(events[0].data)).toEqual({
       tournament_id: card.id,
       bout: { fight_id: next['id'], round: 1, phase: 'under_way' },
-      fighter_ids: [next['fighter_1']['id'], next['fighter_2']['id']],
+      fighter_ids: [next['fighter_1']!['id'], next['fighter_2']!['id']],
     });
-    expect(JSON.parse(events[2]!.data)['result']).toEqual({
+    expect((JSON.parse(events[2].data) as LiveChange)['result']).toEqual({
       fight_id: next['id'],
       winner_id: -1,
       victory: { type: 'Ничья (раздельное решение)', time: '05:00', round: 3 },
@@ -275,7 +279,9 @@ describe.each(engines)('live fight night on %s', (engine) => {
       ['6', 'round'],
       ['7', 'result'],
     ]);
-    expect(JSON.parse(replayed[1]!.data)['result']['victory']['type']).toBe('Split draw');
+    expect((JSON.parse(replayed[1].data) as LiveChange)['result']!['victory']!['type']).toBe(
+      'Split draw',
+    );
     missed.close();
     // An id from before a reseed, or from nowhere, gets the whole state instead.
     for (const id of ['900', 'nonsense']) {
@@ -294,7 +300,7 @@ describe.each(engines)('live fight night on %s', (engine) => {
     await Promise.all(open.map((s) => s.next()));
     const refused = await stream(path);
     expect(refused.status).toBe(429);
-    open[0]!.close();
+    open[0].close();
     await new Promise((done) => setTimeout(done, 100));
     const again = await stream(path);
     expect(again.status).toBe(200);
@@ -343,7 +349,7 @@ describe.runIf(engines.includes('postgres'))('live changes across processes on P
       for (const s of streams) {
         expect([(await s.next()).id, (await s.next()).id]).toEqual(['1', '2']);
       }
-      const state = json<Row>(await second.get(`${en}/live/tournaments/${card.id}`));
+      const state = json<LiveState>(await second.get(`${en}/live/tournaments/${card.id}`));
       expect(state['bout']).toEqual({ fight_id: fight['id'], round: 2, phase: 'under_way' });
     } finally {
       for (const s of streams) s.close();

@@ -7,18 +7,25 @@ import {
   ru,
   startService,
   type TestService,
-  type Row,
 } from '../test-support/harness.ts';
+import type {
+  Fighter,
+  MediaAlbum,
+  MediaAlbumDetail,
+  NewsItem,
+  Tournament,
+  TournamentDetail,
+} from '@kvt/contracts';
 
 describe.each(engines)('site pages and files on %s', (engine) => {
   let service: TestService;
-  let tournaments: Row[];
+  let tournaments: Tournament[];
   beforeAll(async () => {
     service = await startService(engine);
     tournaments = (
       await Promise.all(
         [1, 2, 3, 4, 5, 6, 7].map((page) =>
-          service.get(`${en}/tournaments?page=${page}`).then((r) => json<Row[]>(r)),
+          service.get(`${en}/tournaments?page=${page}`).then((r) => json<Tournament[]>(r)),
         ),
       )
     ).flat();
@@ -34,7 +41,7 @@ describe.each(engines)('site pages and files on %s', (engine) => {
   describe('ticket page', () => {
     it('names the tournament in both languages, whatever token the browser sends', async () => {
       const t = tournaments.find((x) => x.ticket && x.name !== '')!;
-      const ruName = json<Row>(await service.get(`${ru}/tournaments/${t.id}`)).name;
+      const ruName = json<TournamentDetail>(await service.get(`${ru}/tournaments/${t.id}`)).name;
       const response = await service.get(`${api}/ticket/${t.id}`, {
         authorization: 'Bearer not-a-token',
       });
@@ -61,10 +68,10 @@ describe.each(engines)('site pages and files on %s', (engine) => {
       expect(page.headers['x-frame-options']).toBeUndefined();
       expect(String(page.headers['content-security-policy'])).toContain('frame-ancestors');
       expect(String(page.headers['content-security-policy'])).toContain('http://localhost:8100');
-      const stream = /data-src="([^"]+)"/.exec(page.body)![1]!;
+      const stream = /data-src="([^"]+)"/.exec(page.body)![1];
       expect((await service.get(stream)).statusCode).toBe(200);
       for (const [, script] of page.body.matchAll(/<script src="([^"]+)"/g)) {
-        const asset = await service.get(script!);
+        const asset = await service.get(script);
         expect(asset.statusCode).toBe(200);
         expect(asset.headers['content-type']).toMatch(/javascript/);
       }
@@ -107,15 +114,16 @@ describe.each(engines)('site pages and files on %s', (engine) => {
 
   describe('pictures', () => {
     it('serves every picture path of the answers as SVG with long-lived cache headers', async () => {
-      const detail = json<Row>(
-        await service.get(`${en}/fighters/${tournaments.find((t) => t.fighter_1)!.fighter_1.id}`),
+      const detail = json<Fighter>(
+        await service.get(`${en}/fighters/${tournaments.find((t) => t.fighter_1)!.fighter_1!.id}`),
       );
-      const news = json<Row[]>(await service.get(`${en}/news`))[0]!;
-      const album = json<Row[]>(await service.get(`${en}/media`)).find((a) => a.type === 1)!;
-      const photos = json<Row>(await service.get(`${en}/media/${album.id}/1`)).media[0];
+      const news = json<NewsItem[]>(await service.get(`${en}/news`))[0];
+      const album = json<MediaAlbum[]>(await service.get(`${en}/media`)).find((a) => a.type === 1)!;
+      const photos = json<MediaAlbumDetail>(await service.get(`${en}/media/${album.id}/1`))
+        .media[0];
       const paths = [
-        tournaments[0]!.poster,
-        tournaments[0]!.thumbnail,
+        tournaments[0].poster,
+        tournaments[0].thumbnail,
         detail.poster,
         detail.poster_big,
         news.picture,

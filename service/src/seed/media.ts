@@ -31,7 +31,7 @@ export function generateMedia(
 ): MediaWorld {
   const albums: MediaAlbumTable[] = [];
   const photos: MediaPhotoTable[] = [];
-  const fighterRow = (id: number | null) => (id ? fighters[id - 1]!.row : undefined);
+  const fighterRow = (id: number | null) => (id ? fighters[id - 1].row : undefined);
 
   const addAlbum = (album: Omit<MediaAlbumTable, 'id' | 'picture'>): MediaAlbumTable => {
     const id = albums.length + 1;

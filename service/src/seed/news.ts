@@ -39,6 +39,27 @@ const categoryName = (id: number): Both<string> => {
   return { ru: `в ${c.name[0]}`, en: c.name[1] };
 };
 
+/** What every kind of news is written from: the seed's generator and world, and the phrases they share. */
+interface NewsSources {
+  readonly random: Random;
+  readonly now: number;
+  readonly tournaments: TournamentDraft[];
+  readonly fighters: FighterDraft[];
+  /** The fighters who still fight, strongest first. */
+  readonly active: FighterDraft[];
+  readonly fighter: (id: number | null) => FighterTable | undefined;
+  readonly name: (f: FighterTable | undefined, lang: Lang) => string;
+  readonly formatDate: (moment: number, lang: Lang) => string;
+  readonly weightText: (kg: number | null, lang: Lang) => string;
+  readonly resultLine: (fight: FightTable, lang: Lang) => string;
+  readonly ticketLink: (t: TournamentDraft, lang: Lang) => string;
+}
+
+/**
+ * The news of the seeded world, by category: around each tournament (announcements, tickets, weigh-ins,
+ * results, photo reports), interviews, science, VAVudiz videos and fan events. The kinds are written in this
+ * order from one generator, so the same seed gives the same news.
+ */
 export function generateNews(
   random: Random,
   now: number,
@@ -46,10 +67,9 @@ export function generateNews(
   tournaments: TournamentDraft[],
   fighters: FighterDraft[],
 ): NewsWorld {
-  const fighter = (id: number | null) => (id && id > 0 ? fighters[id - 1]!.row : undefined);
+  const fighter = (id: number | null) => (id && id > 0 ? fighters[id - 1].row : undefined);
   const name = (f: FighterTable | undefined, lang: Lang) =>
     f ? `${f[`firstname_${lang}`]} ${f[`lastname_${lang}`]}` : '';
-  const drafts: Draft[] = [];
 
   const formatDate = (moment: number, lang: Lang) =>
     new Intl.DateTimeFormat(lang, {
@@ -81,6 +101,44 @@ export function generateNews(
       lang === 'ru' ? 'страница продажи билетов' : 'the ticket page',
     );
 
+  const active = fighters.filter((f) => !f.newcomer).sort((x, y) => y.skill - x.skill);
+  const sources: NewsSources = {
+    random,
+    now,
+    tournaments,
+    fighters,
+    active,
+    fighter,
+    name,
+    formatDate,
+    weightText,
+    resultLine,
+    ticketLink,
+  };
+  const drafts = [
+    ...tournamentNews(sources),
+    ...interviews(sources),
+    ...scienceArticles(sources),
+    ...vavudizVideos(sources),
+    ...fanEvents(sources),
+  ];
+  return assemble(now, pictureTag, drafts);
+}
+
+/** Around each tournament: the announcement, tickets, the weigh-in, the results and the photo report. */
+function tournamentNews(sources: NewsSources): Draft[] {
+  const {
+    tournaments,
+    fighter,
+    name,
+    formatDate,
+    weightText,
+    resultLine,
+    ticketLink,
+    random,
+    now,
+  } = sources;
+  const drafts: Draft[] = [];
   for (const t of tournaments) {
     const label: Both<string> = { ru: kvtLabel(t.row, 'ru'), en: kvtLabel(t.row, 'en') };
     const main = t.fights.filter((f) => f.is_main === 1);
@@ -301,7 +359,12 @@ export function generateNews(
       }
     }
   }
+  return drafts;
+}
 
+function interviews(sources: NewsSources): Draft[] {
+  const { random, now, fighters, active, name } = sources;
+  const drafts: Draft[] = [];
   const quotes: Pair[] = [
     ['Я готов к титульному бою', 'I am ready for a title fight'],
     ['Каждый сбор — это новая ступень', 'Every camp is a step up'],
@@ -313,8 +376,7 @@ export function generateNews(
     ['Пояс должен остаться дома', 'The belt has to stay at home'],
     ['Я дрался со сломанной рукой', 'I fought with a broken hand'],
   ];
-  const active = fighters.filter((f) => !f.newcomer).sort((x, y) => y.skill - x.skill);
-  const interviewed = [fighters[41]!, ...random.sample(active.slice(0, 70), 44)].filter(
+  const interviewed = [fighters[41], ...random.sample(active.slice(0, 70), 44)].filter(
     (f, i, all) => all.indexOf(f) === i,
   );
   interviewed.slice(0, 44).forEach((draft, index) => {
@@ -368,7 +430,12 @@ export function generateNews(
       fighters: [f.id],
     });
   });
+  return drafts;
+}
 
+function scienceArticles(sources: NewsSources): Draft[] {
+  const { random, now } = sources;
+  const drafts: Draft[] = [];
   scienceTopics.forEach((topic, index) => {
     drafts.push({
       category: 3,
@@ -392,8 +459,13 @@ export function generateNews(
       }),
     });
   });
+  return drafts;
+}
 
-  const blogged = [fighters[41]!, ...random.sample(active.slice(0, 40), 10)]
+function vavudizVideos(sources: NewsSources): Draft[] {
+  const { random, now, fighters, active, tournaments, name } = sources;
+  const drafts: Draft[] = [];
+  const blogged = [fighters[41], ...random.sample(active.slice(0, 40), 10)]
     .filter((f, i, all) => all.indexOf(f) === i)
     .slice(0, 10);
   const recentEvents = tournaments.filter((t) => t.phase !== 'upcoming').slice(-12);
@@ -401,7 +473,7 @@ export function generateNews(
     const duration =
       i === 3 ? '' : `${random.int(6, 24)}:${String(random.int(0, 59)).padStart(2, '0')}`;
     if (i % 2 === 0 && blogged[i / 2]) {
-      const f = blogged[i / 2]!.row;
+      const f = blogged[i / 2].row;
       drafts.push({
         category: 4,
         type: 2,
@@ -437,7 +509,7 @@ export function generateNews(
         fighters: [f.id],
       });
     } else {
-      const t = recentEvents[i % recentEvents.length]!;
+      const t = recentEvents[i % recentEvents.length];
       const label: Pair = [kvtLabel(t.row, 'ru'), kvtLabel(t.row, 'en')];
       const createdAt = Math.min(t.row.starts_at + 2 * day, now - 3 * hour);
       drafts.push({
@@ -467,7 +539,12 @@ export function generateNews(
       });
     }
   }
+  return drafts;
+}
 
+function fanEvents(sources: NewsSources): Draft[] {
+  const { random, tournaments } = sources;
+  const drafts: Draft[] = [];
   for (const venue of random.sample(
     tournaments.filter((t) => t.phase === 'past'),
     16,
@@ -509,8 +586,7 @@ export function generateNews(
       ),
     });
   }
-
-  return assemble(now, pictureTag, drafts);
+  return drafts;
 }
 
 function assemble(now: number, pictureTag: string, drafts: Draft[]): NewsWorld {

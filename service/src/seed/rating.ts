@@ -59,11 +59,11 @@ export function generateSearchTags(
 ): SearchTagTable[] {
   const champion = (categoryId: number) => {
     const entry = rating.find((r) => r.weight_category_id === categoryId && r.is_champion === 1)!;
-    return fighters[entry.fighter_id - 1]!.row;
+    return fighters[entry.fighter_id - 1].row;
   };
   const heavy = champion(4);
   const light = champion(8);
-  const featured = fighters[41]!.row;
+  const featured = fighters[41].row;
   const tags: [string, string][] = [
     [heavy.lastname_ru, heavy.lastname_en],
     ['нокаут', 'knockout'],

@@ -1,3 +1,4 @@
+import type { InsertObject } from 'kysely';
 import type { Database, Db } from '../db/schema.ts';
 import { generateWorld } from './world.ts';
 
@@ -38,8 +39,8 @@ export async function seedDatabase(
       for (let i = 0; i < rows.length; i += batch) {
         await trx
           .insertInto(table)
-          // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are typed by the world they come from
-          .values(rows.slice(i, i + batch) as any)
+          // Rows are typed by the world they come from.
+          .values(rows.slice(i, i + batch) as InsertObject<Database, T>[])
           .execute();
       }
     };
@@ -56,8 +57,8 @@ export async function seedDatabase(
       ['seeded_at', String(now)],
       ['picture_tag', pictureTag],
     ]) {
-      await trx.deleteFrom('meta').where('key', '=', key!).execute();
-      await trx.insertInto('meta').values({ key: key!, value: value! }).execute();
+      await trx.deleteFrom('meta').where('key', '=', key).execute();
+      await trx.insertInto('meta').values({ key: key, value: value }).execute();
     }
   });
   return {

@@ -87,7 +87,7 @@ export function generateTournaments(
     const name: Pair = challenger
       ? ['KVT Challenger Series', 'KVT Challenger Series']
       : named
-        ? titles[index % titles.length]!
+        ? titles[index % titles.length]
         : ['', ''];
     const arena: Pair = random.chance(0.1) ? ['', ''] : random.pick(venue.arenas);
     const row: TournamentTable = {
@@ -123,10 +123,10 @@ export function generateTournaments(
     if (draft.row.name_ru === '' && headline && random.chance(0.5)) {
       // Some evenings are simply named after their headline bout.
       const [a, b] = [headline.fighter_1_id!, headline.fighter_2_id!].map(
-        (fid) => fighters[fid - 1]!.row,
+        (fid) => fighters[fid - 1].row,
       );
-      draft.row.name_ru = `${a!.lastname_ru} — ${b!.lastname_ru}`;
-      draft.row.name_en = `${a!.lastname_en} vs ${b!.lastname_en}`;
+      draft.row.name_ru = `${a.lastname_ru} — ${b.lastname_ru}`;
+      draft.row.name_en = `${a.lastname_en} vs ${b.lastname_en}`;
     }
     draft.row.search_ru = searchKey(
       draft.row.name_ru,
@@ -236,11 +236,11 @@ function pickPair(
   // Headliners are the strongest; otherwise whoever has fought least, against someone of like strength.
   const keyed = pool.map((f) => ({ f, key: headline ? -f.skill : f.booked + random.next() * 2 }));
   const ordered = keyed.sort((x, y) => x.key - y.key).map(({ f }) => f);
-  const a = headline ? ordered[random.int(0, 2)]! : ordered[0]!;
+  const a = headline ? ordered[random.int(0, 2)] : ordered[0];
   const rivals = pool
     .filter((f) => f !== a)
     .sort((x, y) => Math.abs(x.skill - a.skill) - Math.abs(y.skill - a.skill));
-  const b = rivals[Math.min(rivals.length - 1, random.int(0, 3))]!;
+  const b = rivals[Math.min(rivals.length - 1, random.int(0, 3))];
   for (const f of [a, b]) {
     booked.add(f.row.id);
     f.booked++;

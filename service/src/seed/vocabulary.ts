@@ -16,7 +16,7 @@ function cities(list: string): City[] {
     .split('\n')
     .map((line) => {
       const [ru, ruIn, en] = line.split('|').map((part) => part.trim());
-      return { ru: ru!, ruIn: ruIn!, en: en! };
+      return { ru: ru, ruIn: ruIn, en: en };
     });
 }
 
@@ -29,7 +29,7 @@ function pairs(list: string): Pair[] {
     .filter((item) => item !== '')
     .map((item) => {
       const [ru, en] = item.split('/').map((part) => part.trim());
-      return [ru!, en!] as const;
+      return [ru, en] as const;
     });
 }
 
@@ -303,7 +303,7 @@ export const venues: { city: City; arenas: Pair[] }[] = [
   ['Алматы | Алматы | Almaty', 'Арена «Алатау»/Alatau Arena'],
   ['Минск | Минске | Minsk', 'Дворец спорта «Немига»/Nemiga Sports Palace'],
   ['Владивосток | Владивостоке | Vladivostok', 'Арена «Золотой Рог»/Golden Horn Arena'],
-].map(([city, arenas]) => ({ city: cities(city!)[0]!, arenas: pairs(arenas!) }));
+].map(([city, arenas]) => ({ city: cities(city)[0], arenas: pairs(arenas) }));
 
 export const clubs = pairs(`
   Академия единоборств «Беркут»/Berkut Combat Academy; Бойцовский клуб «Гладиатор»/Gladiator Fight Club

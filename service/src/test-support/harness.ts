@@ -25,7 +25,7 @@ export interface TestDb {
   db: Db;
   /** PostgreSQL only: where another process would find the same database. */
   url?: string;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /**
@@ -43,7 +43,7 @@ export async function openTestDb(engine: Engine): Promise<TestDb> {
   const shared = await openSharedTestDb(engine, 1);
   return {
     engine,
-    db: shared.dbs[0]!,
+    db: shared.dbs[0],
     ...(shared.url ? { url: shared.url } : {}),
     close: shared.close,
   };
@@ -55,7 +55,7 @@ export interface SharedTestDb {
   dbs: Db[];
   /** PostgreSQL only: where another process would find the same database. */
   url?: string;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /** One fresh database opened `count` times: a SQLite file of its own, or a PostgreSQL database. */
@@ -64,7 +64,7 @@ export async function openSharedTestDb(engine: Engine, count: number): Promise<S
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvt-sqlite-'));
     const target = { sqlitePath: path.join(dir, 'kvt.sqlite') };
     const dbs = Array.from({ length: count }, () => openDatabase(target));
-    await migrateToLatest(dbs[0]!);
+    await migrateToLatest(dbs[0]);
     return {
       engine,
       dbs,
@@ -88,7 +88,7 @@ export async function openSharedTestDb(engine: Engine, count: number): Promise<S
     await adminQuery(`drop database if exists ${name} with (force)`);
   };
   try {
-    await migrateToLatest(dbs[0]!);
+    await migrateToLatest(dbs[0]);
   } catch (error) {
     await close();
     throw error;
@@ -218,19 +218,14 @@ export const api = '/mobile_api_v1';
 export const en = `/en${api}`;
 export const ru = `/ru${api}`;
 
-/** A row or answer record as a test reads it: any field, any value. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test reads the fields it expects
-export type Row = Record<string, any>;
-
-/** Reads a JSON answer; fails the test with the body when the status is not the one expected. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test reads the fields it expects
-export function json<T = any>(response: LightMyRequestResponse, status = 200): T {
+/** Reads a JSON answer as the record `T`; fails the test with the body when the status is not the one expected. */
+export function json<T = unknown>(response: LightMyRequestResponse, status = 200): T {
   if (response.statusCode !== status) {
     throw new Error(
       `expected ${status}, got ${response.statusCode}: ${response.body.slice(0, 500)}`,
     );
   }
-  return response.json() as T;
+  return response.json<T>();
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

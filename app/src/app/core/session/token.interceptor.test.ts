@@ -331,7 +331,7 @@ describe('tokenInterceptor: refused token', () => {
     for (const url of urls) fail(bed.http.expectOne(url), 401);
     await settle();
     expectSignedOut(bed, sent(bed, LOGOUT), 'revoked');
-    expect(outcomes.every((o) => o.completed && !o.failed)).toBe(true);
+    expect(outcomes.filter((o) => !(o.completed && !o.failed))).toEqual([]);
   });
 });
 

@@ -1,18 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { beforeEach, describe, expect, it } from 'vitest';
-import en from '../../../../public/assets/i18n/en.json';
-import { ENVIRONMENT } from '../../core/config/environment.token';
-import { LanguageService } from '../../core/language/language.service';
+
 import type { RatingEntry } from '../../data/fighter/rating-group';
 import { FightersRatingPage } from './fighters-rating.page';
+import {
+  type ContentScreenBed,
+  renderContentScreen,
+  SCREEN_SITE,
+} from '../../../testing/content-screen-bed';
 
-const SITE = 'https://kvt.test';
+const SITE = SCREEN_SITE;
 const RATING = `${SITE}/en/mobile_api_v1/fighters-rating`;
 
 function entry(fields: Partial<RatingEntry>): RatingEntry {
@@ -38,13 +36,10 @@ const group = (weight_category_id: number | string, names: string[]) => ({
 });
 
 let http: HttpTestingController;
-let fixture: ComponentFixture<FightersRatingPage>;
 
-const settle = async () => {
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
-};
-const element = () => fixture.nativeElement as HTMLElement;
+let bed: ContentScreenBed<FightersRatingPage>;
+const settle = () => bed.settle();
+const element = () => bed.element;
 const rows = () => [...element().querySelectorAll<HTMLElement>('.entry')];
 const lastnames = () => rows().map((row) => row.querySelector('.name')!.lastChild!.textContent);
 const tap = (label: string) =>
@@ -60,27 +55,8 @@ const answer = async (body: unknown, status = 200) => {
 };
 
 beforeEach(async () => {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      {
-        provide: ENVIRONMENT,
-        useValue: { production: true, siteUrl: SITE, apiUrl: `${SITE}/mobile_api_v1/` },
-      },
-      { provide: LanguageService, useValue: { getCurrentLanguage: () => Promise.resolve('en') } },
-    ],
-  });
-  http = TestBed.inject(HttpTestingController);
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.use('en');
-  fixture = TestBed.createComponent(FightersRatingPage);
-  await settle();
+  bed = await renderContentScreen(FightersRatingPage);
+  ({ http } = bed);
 });
 
 describe('FightersRatingPage: rows', () => {

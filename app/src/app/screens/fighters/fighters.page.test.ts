@@ -1,18 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import en from '../../../../public/assets/i18n/en.json';
-import { siteHost } from '../../core/api/site-host';
-import { ENVIRONMENT } from '../../core/config/environment.token';
-import { LanguageService } from '../../core/language/language.service';
-import { FightersPage } from './fighters.page';
+import { HttpTestingController } from '@angular/common/http/testing';
 
-const SITE = 'https://kvt.test';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { siteHost } from '../../core/api/site-host';
+
+import { FightersPage } from './fighters.page';
+import {
+  type ContentScreenBed,
+  renderContentScreen,
+  SCREEN_SITE,
+} from '../../../testing/content-screen-bed';
+
+const SITE = SCREEN_SITE;
 const FIGHTERS = `${SITE}/en/mobile_api_v1/fighters`;
 
 const list = [
@@ -48,13 +46,10 @@ const list = [
 ];
 
 let http: HttpTestingController;
-let fixture: ComponentFixture<FightersPage>;
 
-const settle = async () => {
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
-};
-const element = () => fixture.nativeElement as HTMLElement;
+let bed: ContentScreenBed<FightersPage>;
+const settle = () => bed.settle();
+const element = () => bed.element;
 const texts = (selector: string) =>
   [...element().querySelectorAll(selector)].map((node) => node.textContent!.trim());
 const tap = async (label: string) => {
@@ -66,27 +61,8 @@ const tap = async (label: string) => {
 };
 
 beforeEach(async () => {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      {
-        provide: ENVIRONMENT,
-        useValue: { production: true, siteUrl: SITE, apiUrl: `${SITE}/mobile_api_v1/` },
-      },
-      { provide: LanguageService, useValue: { getCurrentLanguage: () => Promise.resolve('en') } },
-    ],
-  });
-  http = TestBed.inject(HttpTestingController);
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.use('en');
-  fixture = TestBed.createComponent(FightersPage);
-  await settle();
+  bed = await renderContentScreen(FightersPage);
+  ({ http } = bed);
 });
 
 describe('FightersPage', () => {
