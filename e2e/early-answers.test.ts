@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectScreen, serviceUrl } from './support/app';
+import { api, expectScreen, serviceUrl } from './support/app';
 
 /** The content requests of the page: path with query, and whether the document (fetch) or the app (XHR) sent it. */
 function contentRequests(page: Page): { path: string; by: string }[] {
@@ -22,6 +22,11 @@ test('the home screen first answers are asked for by the document, once each, an
   page,
 }) => {
   const requests = contentRequests(page);
+  const [lead] = await api<{ picture: string }[]>(page, FIRST[1]);
+  const pictureLoads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === `${serviceUrl}${lead.picture}`) pictureLoads.push(request.url());
+  });
   await page.goto('/');
   const home = await expectScreen(page, 'app-home');
   await expect(home.locator('swiper-slide img').first()).toBeVisible();
@@ -30,6 +35,8 @@ test('the home screen first answers are asked for by the document, once each, an
   const first = requests.filter((r) => FIRST.includes(r.path));
   expect(first.map((r) => r.path).sort()).toEqual([...FIRST].sort());
   expect(first.every((r) => r.by === 'fetch')).toBe(true);
+  // Its picture, the largest paint, is asked for as soon as the answer is in, and only once.
+  expect(pictureLoads).toHaveLength(1);
 });
 
 test.describe('where the app would ask otherwise, the document asks for nothing', () => {

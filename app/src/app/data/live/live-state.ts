@@ -23,7 +23,8 @@ export interface LiveState {
   readonly results: ReadonlyMap<number, LiveResult>;
 }
 
-const phases: readonly string[] = ['under_way', 'between_rounds', 'over'];
+const phases: readonly BoutPhase[] = ['under_way', 'between_rounds', 'over'];
+const isPhase = (value: unknown): value is BoutPhase => phases.includes(value as BoutPhase);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -35,25 +36,27 @@ export function readBout(value: unknown): LiveBout | null | undefined {
   if (value === null) return null;
   if (!isRecord(value)) return undefined;
   const { fight_id, round, phase } = value;
-  if (!wholeNumber(fight_id) || !wholeNumber(round) || typeof phase !== 'string') return undefined;
-  if (!phases.includes(phase)) return undefined;
-  return { fight_id, round, phase: phase as BoutPhase };
+  if (!wholeNumber(fight_id) || !wholeNumber(round) || !isPhase(phase)) return undefined;
+  return { fight_id, round, phase };
 }
 
 export function readResult(value: unknown): LiveResult | undefined {
   if (!isRecord(value) || !wholeNumber(value['fight_id'])) return undefined;
   const winner = value['winner_id'];
-  const victory = value['victory'];
-  const fine =
-    isRecord(victory) &&
-    typeof victory['type'] === 'string' &&
-    typeof victory['time'] === 'string' &&
-    typeof victory['round'] === 'number';
+  const victory = readVictory(value['victory']);
   return {
     fight_id: value['fight_id'],
     winner_id: wholeNumber(winner) ? winner : null,
-    ...(fine ? { victory: victory as unknown as Victory } : {}),
+    ...(victory ? { victory } : {}),
   };
+}
+
+function readVictory(value: unknown): Victory | undefined {
+  if (!isRecord(value)) return undefined;
+  const { type, time, round } = value;
+  if (typeof type !== 'string' || typeof time !== 'string' || typeof round !== 'number')
+    return undefined;
+  return { type, time, round };
 }
 
 /** The state from the stream's `state` event; undefined when it is not one. */
