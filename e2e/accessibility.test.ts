@@ -57,6 +57,10 @@ async function expectNamedButtons(page: Page, lang: Language): Promise<void> {
   if (lang === 'ru') {
     expect(names.filter((name) => IONIC_ENGLISH_LABELS.includes(name.trim()))).toEqual([]);
   }
+  // Text fields likewise: Ionic names its search field "search text" in every language.
+  for (const field of await page.getByRole('searchbox').all()) {
+    if (await field.isVisible()) await expect(field).not.toHaveAccessibleName('search text');
+  }
 }
 
 /** The interface language as the user's stored choice, as after picking it in the menu. */

@@ -4,7 +4,8 @@ import { screenReaderLabel$ } from '../../core/language/screen-reader-labels';
 
 /**
  * Labels the search field's clear button in the interface language; Ionic draws it with the fixed English
- * label "reset", inside the field's own markup, which may appear after the text has arrived.
+ * label "reset", inside the field's own markup, which may appear after the text has arrived. The field itself,
+ * which Ionic labels "search text", takes the searchbar's own label.
  */
 // Ionic's own element, so that every such element of a template that imports this is labelled.
 // eslint-disable-next-line @angular-eslint/directive-selector
@@ -16,6 +17,9 @@ export class SearchbarClearLabel {
     const apply = (): boolean => {
       const button = host.querySelector('.searchbar-clear-button');
       if (button && text !== undefined) button.setAttribute('aria-label', text);
+      const field = host.querySelector('input');
+      const name = host.getAttribute('aria-label');
+      if (field && name) field.setAttribute('aria-label', name);
       return button !== null;
     };
     const drawn = new MutationObserver(() => {
