@@ -47,9 +47,12 @@ module.exports = tseslint.config(
     files: ['**/*.ts'],
     extends: [
       eslint.configs.recommended,
-      ...tseslint.configs.recommended,
+      ...tseslint.configs.recommendedTypeChecked,
       ...angular.configs.tsRecommended,
     ],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': [
@@ -62,6 +65,11 @@ module.exports = tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Fakes stand in for promise-returning platform and storage calls; `async () => value` is their plainest form.
+    files: ['**/*.test.ts', 'src/testing/**/*.ts'],
+    rules: { '@typescript-eslint/require-await': 'off' },
   },
   {
     // The countdown's element name is fixed as `countdown`.

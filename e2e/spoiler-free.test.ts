@@ -39,6 +39,8 @@ async function switchSpoilerFree(page: Page, on: boolean): Promise<void> {
   const toggle = menu.locator('.spoiler-free ion-toggle');
   await expect(toggle).toBeVisible();
   await expect(toggle).toHaveText('Spoiler-free');
+  // Shown beside the switch, not only given to screen readers.
+  await expect(toggle.locator('.label-text-wrapper')).toBeVisible();
   if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', String(on));
   await page.keyboard.press('Escape');

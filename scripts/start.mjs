@@ -6,6 +6,11 @@ import { createServer } from 'node:net';
 
 const servicePort = process.env.PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '8100';
+const serviceUrl = `http://localhost:${servicePort}`;
+// The service lets the app's origin call it; the app is pointed at the service's port (its build says 8787).
+const allowedOrigins =
+  process.env.ALLOWED_ORIGINS ??
+  `http://localhost:${appPort},http://127.0.0.1:${appPort},capacitor://localhost,http://localhost,https://localhost`;
 /** How long a stopped server may take before it is ended outright. */
 const GRACE_MS = 5000;
 const POLL_MS = 300;
@@ -26,17 +31,29 @@ const servers = [
   {
     name: 'content service',
     label: 'KVT content service:',
-    url: `http://localhost:${servicePort}`,
+    url: serviceUrl,
     probe: `http://localhost:${servicePort}/health`,
     command: ['npm', ['start', '--workspace', 'service']],
-    options: { env: { ...process.env, PORT: servicePort } },
+    options: { env: { ...process.env, PORT: servicePort, ALLOWED_ORIGINS: allowedOrigins } },
   },
   {
     name: 'app server',
     label: 'KVT app:            ',
     url: `http://localhost:${appPort}`,
     probe: `http://localhost:${appPort}/`,
-    command: ['npx', ['ng', 'serve', '--port', appPort, '--host', '127.0.0.1']],
+    command: [
+      'npx',
+      [
+        'ng',
+        'serve',
+        '--port',
+        appPort,
+        '--host',
+        '127.0.0.1',
+        '--define',
+        `KVT_SITE_URL='${serviceUrl}'`,
+      ],
+    ],
     options: { cwd: 'app', env: process.env },
   },
 ];

@@ -128,7 +128,7 @@ export async function setUpSession(options: SessionOptions = {}): Promise<Sessio
     tokenAtNavigation,
     storedValue: (key) => {
       const text = store.get(key);
-      return text === undefined ? undefined : JSON.parse(text);
+      return text === undefined ? undefined : (JSON.parse(text) as unknown);
     },
   };
 }

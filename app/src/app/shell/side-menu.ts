@@ -83,15 +83,19 @@ const ITEMS: readonly MenuItem[] = [
                 (languageChanged)="languageChanged.emit($event)"
               />
             }
-            <ion-item class="spoiler-free">
-              <ion-toggle
-                justify="space-between"
-                [attr.aria-label]="spoilerTexts().switch"
-                [checked]="spoilers.enabled()"
-                (ionChange)="spoilers.setEnabled($event.detail.checked)"
-                >{{ spoilerTexts().switch }}</ion-toggle
-              >
-            </ion-item>
+            <!-- The toggle decides once, at its first render, whether it has a label: it is created here, in the
+                 pass that fills its text, rather than in the deferred block's creation pass before the text. -->
+            @if (spoilerTexts().switch; as label) {
+              <ion-item class="spoiler-free">
+                <ion-toggle
+                  justify="space-between"
+                  [attr.aria-label]="label"
+                  [checked]="spoilers.enabled()"
+                  (ionChange)="spoilers.setEnabled($event.detail.checked)"
+                  >{{ label }}</ion-toggle
+                >
+              </ion-item>
+            }
             <ion-item button [detail]="false" class="subscribe" (click)="subscribe()">
               <ion-label>{{ extra().subscribe }}</ion-label>
             </ion-item>

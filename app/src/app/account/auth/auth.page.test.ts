@@ -43,7 +43,7 @@ async function render() {
   });
   const fixture = TestBed.createComponent(AuthPage);
   await fixture.whenStable();
-  const element: HTMLElement = fixture.nativeElement;
+  const element = fixture.nativeElement as HTMLElement;
   const settle = () => fixture.whenStable();
   const input = () => element.querySelector('ion-input')!;
   const type = async (text: string) => {
@@ -70,7 +70,7 @@ describe('AuthPage', () => {
   ])('"Получить код" with "$text" typed: enabled $enabled', async ({ text, enabled }) => {
     const { type, button } = await render();
     await type(text);
-    expect(button().textContent!.trim()).toBe('Получить код');
+    expect(button().textContent.trim()).toBe('Получить код');
     expect(button().disabled).toBe(!enabled);
   });
 
@@ -157,11 +157,11 @@ describe('AuthPage', () => {
 
   it('shows the number exactly as typed and enables "Подтвердить код" at exactly 4 characters', async () => {
     const { element, type, button, input } = await atCodeStep();
-    expect(element.querySelector('.sent')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+    expect(element.querySelector('.sent')!.textContent.replace(/\s+/g, ' ').trim()).toBe(
       'на номер +7 (921) 111-22-33 отправлено СМС с кодом авторизации, введите его в поле ниже',
     );
     expect(input().getAttribute('autocomplete')).toBe('one-time-code');
-    expect(button().textContent!.trim()).toBe('Подтвердить код');
+    expect(button().textContent.trim()).toBe('Подтвердить код');
     for (const [code, enabled] of [
       ['', false],
       ['123', false],

@@ -11,14 +11,14 @@ async function render() {
   });
   const fixture = TestBed.createComponent(FaqPage);
   await fixture.whenStable();
-  const element: HTMLElement = fixture.nativeElement;
+  const element = fixture.nativeElement as HTMLElement;
   const questions = () => [...element.querySelectorAll<HTMLButtonElement>('.question button')];
   const entries = () => [...element.querySelectorAll<HTMLElement>('.entry')];
   /** Which entries show their answer, and which say so to assistive technology. */
   const state = () => ({
     visible: entries().map((entry) => !entry.querySelector<HTMLElement>('.answer')!.hidden),
     expanded: questions().map((button) => button.getAttribute('aria-expanded') === 'true'),
-    signs: questions().map((button) => button.querySelector('.sign')!.textContent!.trim()),
+    signs: questions().map((button) => button.querySelector('.sign')!.textContent.trim()),
   });
   const tap = async (target: HTMLElement) => {
     target.click();
@@ -30,7 +30,7 @@ async function render() {
 describe('FaqPage', () => {
   it('opens with the first of three entries open', async () => {
     const { questions, state } = await render();
-    expect(questions().map((q) => q.textContent!.replace(/[+−]/, '').trim())).toEqual([
+    expect(questions().map((q) => q.textContent.replace(/[+−]/, '').trim())).toEqual([
       'МОЖНО ЛИ ПЕРЕМОТАТЬ ПРЯМУЮ ТРАНСЛЯЦИЮ?',
       'ЧТО ДЕЛАТЬ, ЕСЛИ ПОСЛЕ ОПЛАТЫ НЕ ПРИШЁЛ КОД ДЛЯ ПРОСМОТРА ТРАНСЛЯЦИИ?',
       'НА СКОЛЬКИХ УСТРОЙСТВАХ МОЖНО СМОТРЕТЬ ПРЯМУЮ ТРАНСЛЯЦИЮ?',

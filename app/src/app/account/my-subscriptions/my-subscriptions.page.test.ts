@@ -31,10 +31,10 @@ async function render(lang: 'en' | 'ru') {
   await firstValueFrom(translate.use(lang));
   const fixture = TestBed.createComponent(MySubscriptionsPage);
   await fixture.whenStable();
-  const element: HTMLElement = fixture.nativeElement;
+  const element = fixture.nativeElement as HTMLElement;
   const text = (selector: string) =>
     [...element.querySelectorAll(selector)].map((node) =>
-      node.textContent!.replace(/\s+/g, ' ').trim(),
+      node.textContent.replace(/\s+/g, ' ').trim(),
     );
   return { fixture, translate, text };
 }

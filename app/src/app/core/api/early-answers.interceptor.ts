@@ -36,15 +36,18 @@ export const earlyAnswersInterceptor: HttpInterceptorFn = (request, next) => {
   delete answers[request.urlWithParams];
   return new Observable((subscriber) => {
     let open = true;
-    early.then((answer) => {
-      if (!open) return;
-      const response = toResponse(request, answer);
-      if (response instanceof HttpErrorResponse) subscriber.error(response);
-      else {
-        subscriber.next(response);
-        subscriber.complete();
-      }
-    });
+    void early
+      // A body cut off mid-way fails as the network would.
+      .catch((): EarlyAnswer => ({ status: 0, statusText: 'Unknown Error', body: '' }))
+      .then((answer) => {
+        if (!open) return;
+        const response = toResponse(request, answer);
+        if (response instanceof HttpErrorResponse) subscriber.error(response);
+        else {
+          subscriber.next(response);
+          subscriber.complete();
+        }
+      });
     return () => (open = false);
   });
 };

@@ -36,7 +36,10 @@ describe('translations compiled at build time', () => {
         const compiled = table[section][key];
         for (const count of counts) {
           const params = { count, email: 'fan@example.com' };
-          const actual = typeof compiled === 'function' ? compiled(params) : compiled;
+          const actual: unknown =
+            typeof compiled === 'function'
+              ? (compiled as (params: object) => unknown)(params)
+              : compiled;
           expect(`${section}.${key} ${count}: ${String(actual)}`).toBe(
             `${section}.${key} ${count}: ${expected(params)}`,
           );

@@ -11,9 +11,10 @@ export abstract class ImmersiveMode {
 }
 
 class PlatformImmersiveMode extends ImmersiveMode {
-  async isSupported(): Promise<void> {
-    if (!Capacitor.isNativePlatform())
-      throw new Error('immersive mode is not supported on the web');
+  isSupported(): Promise<void> {
+    return Capacitor.isNativePlatform()
+      ? Promise.resolve()
+      : Promise.reject(new Error('immersive mode is not supported on the web'));
   }
 
   async enter(): Promise<void> {

@@ -63,7 +63,8 @@ class CapacitorLocalNotices extends LocalNotices {
   onOpen(handler: (tournamentId: number) => void): void {
     void import('@capacitor/local-notifications').then(({ LocalNotifications }) =>
       LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-        const id = Number(action.notification.extra?.tournamentId);
+        const extra = action.notification.extra as { tournamentId?: unknown } | undefined;
+        const id = Number(extra?.tournamentId);
         if (Number.isInteger(id) && id > 0) handler(id);
       }),
     );

@@ -67,6 +67,7 @@ describe('web VideoPlayer', () => {
     expect(video.getAttribute('src')).toBe(options.url);
     expect([video.controls, video.disablePictureInPicture]).toEqual([true, true]);
     expect(fullscreen).toBe(video);
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- a spy, only inspected
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
   });
 
@@ -89,6 +90,7 @@ describe('web VideoPlayer', () => {
     await player.stopAllPlayers();
     expect(document.querySelector('video')).toBeNull();
     expect(fullscreen).toBeNull();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- a spy, only inspected
     expect(HTMLMediaElement.prototype.pause).toHaveBeenCalled();
     video.dispatchEvent(new Event('ended'));
     expect(events).toEqual([]);
@@ -112,6 +114,7 @@ describe('web VideoPlayer', () => {
   });
 
   it('still plays in its host area when full screen is refused', async () => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- a spy, only inspected
     vi.mocked(HTMLElement.prototype.requestFullscreen).mockRejectedValueOnce(
       new Error('no gesture'),
     );

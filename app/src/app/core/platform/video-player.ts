@@ -96,9 +96,13 @@ class WebVideoPlayer extends VideoPlayer {
     for (const id of [...this.players.keys()]) this.release(id);
   }
 
-  async addListener(event: VideoPlayerEvent, handler: () => void): Promise<VideoPlayerListener> {
+  addListener(event: VideoPlayerEvent, handler: () => void): Promise<VideoPlayerListener> {
     this.handlers[event].add(handler);
-    return { remove: async () => void this.handlers[event].delete(handler) };
+    const remove = () => {
+      this.handlers[event].delete(handler);
+      return Promise.resolve();
+    };
+    return Promise.resolve({ remove });
   }
 
   private hostArea(componentTag: string, playerId: string): Element | undefined {

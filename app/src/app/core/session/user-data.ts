@@ -27,7 +27,7 @@ export function toUserData(source: unknown): UserData {
   const record: Record<string, unknown> =
     typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {};
   const text = (key: Exclude<keyof UserData, 'id'>) =>
-    typeof record[key] === 'string' ? (record[key] as string) : '';
+    typeof record[key] === 'string' ? record[key] : '';
   const id = record['id'];
   return {
     id: typeof id === 'number' || typeof id === 'string' ? id : '',

@@ -236,11 +236,11 @@ describe('FighterService: requests and reuse', () => {
     ['search', 'search/fighters', []],
   ] as const)('%s sends a request for every call', async (operation, path, body) => {
     const call = () =>
-      (operation === 'get'
+      operation === 'get'
         ? fighters.get(7)
         : operation === 'getRating'
           ? fighters.getRating()
-          : fighters.search('x')) as Observable<unknown>;
+          : fighters.search('x');
     collect(call());
     collect(call());
     await settle();

@@ -47,7 +47,12 @@ export class FighterService {
   ).pipe(
     // Before a language is in force the lookup answers with the keys themselves.
     filter(() => !!this.translate.getCurrentLang()),
-    switchMap(() => this.translate.get(WEIGHT_CATEGORY_KEYS.map((entry) => entry.key))),
+    switchMap(
+      () =>
+        this.translate.get(WEIGHT_CATEGORY_KEYS.map((entry) => entry.key)) as Observable<
+          Record<string, string>
+        >,
+    ),
     map(buildWeightCategories),
   );
 

@@ -12,5 +12,5 @@ export const EVENT_SOURCE_CLOSED = 2;
 
 export const EVENT_SOURCE = new InjectionToken<(url: string) => EventSourceLike>('EVENT_SOURCE', {
   providedIn: 'root',
-  factory: () => (url: string) => new EventSource(url) as unknown as EventSourceLike,
+  factory: () => (url: string) => new EventSource(url),
 });

@@ -86,7 +86,7 @@ describe('LiveFeedService', () => {
     expect(sources.map((s) => s.url)).toEqual([
       'http://site.test/en/mobile_api_v1/live/tournaments/53/events?ngsw-bypass=true',
     ]);
-    const source = sources[0]!;
+    const source = sources[0];
     source.emit('bout', { bout: { fight_id: 1, round: 1, phase: 'under_way' } });
     expect(updates).toHaveLength(0); // nothing to fold into before the state
     source.emit('state', opening);
@@ -119,13 +119,13 @@ describe('LiveFeedService', () => {
 
   it('opens again after a growing wait when the service ends or refuses the stream', async () => {
     const { subscription } = await following();
-    sources[0]!.fail();
-    expect(sources[0]!.closed).toBe(true);
+    sources[0].fail();
+    expect(sources[0].closed).toBe(true);
     await vi.advanceTimersByTimeAsync(2999);
     expect(sources).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(sources).toHaveLength(2);
-    sources[1]!.fail();
+    sources[1].fail();
     await vi.advanceTimersByTimeAsync(5999);
     expect(sources).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
@@ -139,13 +139,13 @@ describe('LiveFeedService', () => {
     const { subscription } = await following();
     hidden = true;
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(sources[0]!.closed).toBe(true);
+    expect(sources[0].closed).toBe(true);
     hidden = false;
     document.dispatchEvent(new Event('visibilitychange'));
     await vi.advanceTimersByTimeAsync(0);
     expect(sources).toHaveLength(2);
-    expect(sources[1]!.closed).toBe(false);
+    expect(sources[1].closed).toBe(false);
     subscription.unsubscribe();
-    expect(sources[1]!.closed).toBe(true);
+    expect(sources[1].closed).toBe(true);
   });
 });

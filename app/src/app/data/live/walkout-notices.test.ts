@@ -36,14 +36,14 @@ describe('WalkoutNotices', () => {
     walkouts.boutStarted(53, 481, [7, 9], LIVE_TEXTS.en);
     walkouts.boutStarted(53, 481, [7, 9], LIVE_TEXTS.en);
     expect(schedule).toHaveBeenCalledTimes(1);
-    const [notice] = schedule.mock.calls[0]![0];
+    const [notice] = schedule.mock.calls[0][0];
     expect(notice).toMatchObject({
       title: 'KVT live',
       body: 'Ivan Gromov: the bout is starting',
       tournamentId: 53,
     });
-    expect(notice!.id).toBeGreaterThanOrEqual(2_000_000_000);
-    expect(notice!.id).toBeLessThan(2 ** 31);
+    expect(notice.id).toBeGreaterThanOrEqual(2_000_000_000);
+    expect(notice.id).toBeLessThan(2 ** 31);
   });
 
   it('does nothing where the device has no local notices (the web)', () => {

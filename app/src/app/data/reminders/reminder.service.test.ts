@@ -78,8 +78,10 @@ function shown(notices: FakeNotices) {
 }
 
 function storedIds(on: ReturnType<typeof device>): number[] {
-  const stored = JSON.parse(on.data.get('reminders') ?? '{"reminders":[]}');
-  return stored.reminders.map((r: { id: number }) => r.id);
+  const stored = JSON.parse(on.data.get('reminders') ?? '{"reminders":[]}') as {
+    reminders: { id: number }[];
+  };
+  return stored.reminders.map((r) => r.id);
 }
 
 type App = Awaited<ReturnType<typeof startApp>>;

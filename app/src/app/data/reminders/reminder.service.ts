@@ -250,7 +250,7 @@ function readStored(stored: unknown): StoredReminders {
   if (typeof stored !== 'object' || stored === null) return { reminders: [], declined: [] };
   const { reminders, declined } = stored as { reminders?: unknown; declined?: unknown };
   const list = (Array.isArray(reminders) ? reminders : []).filter(
-    (entry): entry is Reminder =>
+    (entry: Partial<Record<keyof Reminder, unknown>> | null): entry is Reminder =>
       typeof entry === 'object' &&
       entry !== null &&
       Number.isInteger(entry.id) &&

@@ -32,5 +32,7 @@ export function noticeIds(tournamentId: number): [before: number, atStart: numbe
 export function tournamentTitle(sighting: TournamentSighting): string {
   if (typeof sighting.name === 'string' && sighting.name.trim() !== '') return sighting.name;
   const number = sighting.number;
-  return number === null || number === undefined || number === '' ? 'KVT' : `KVT${number}`;
+  return (typeof number === 'number' || typeof number === 'string') && number !== ''
+    ? `KVT${number}`
+    : 'KVT';
 }

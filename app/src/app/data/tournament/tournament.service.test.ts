@@ -122,7 +122,7 @@ describe('TournamentService: addresses', () => {
       `${SITE}/mobile_api_v1/tournaments/live`,
     ],
   ])('%s asks %s', async (_name, call, address) => {
-    collect(call() as Observable<unknown>);
+    collect(call());
     await settle();
     const request = http.expectOne(() => true);
     expect(request.request.method).toBe('GET');
@@ -365,13 +365,13 @@ describe('TournamentService: reuse', () => {
   ])(
     '%s: shared while in flight, a new request per call and per late consumer',
     async (_n, call, tail, body) => {
-      const result = call() as Observable<unknown>;
+      const result = call();
       collect(result);
       collect(result);
       expect(await answer(tail, body)).toBe(1);
       collect(result);
       expect(await answer(tail, body)).toBe(1);
-      collect(call() as Observable<unknown>);
+      collect(call());
       expect(await answer(tail, body)).toBe(1);
     },
   );
@@ -446,7 +446,7 @@ describe('TournamentService: getRecentOne', () => {
         'tournaments/recent',
         list.map(([name, hour]) => ({ id: hour, name, datetime: at(hour) })),
       );
-      expect((seen.values[0] as Tournament | undefined)?.name).toBe(expected);
+      expect(seen.values[0]?.name).toBe(expected);
     },
   );
 

@@ -50,8 +50,8 @@ export class TournamentService {
     return this.localized('tournaments', [['page', page]]).pipe(map(shapeList), this.seen, kept());
   }
 
-  /** An answer that is not a list is handed on as it came. */
-  search(query: string): Observable<Tournament[] | unknown> {
+  /** A list comes back as `Tournament[]`; an answer that is not a list is handed on as it came. */
+  search(query: string): Observable<unknown> {
     return this.localized('search/tournaments', [['query', query]]).pipe(
       map(shapeSearch),
       tap((answer) => {
@@ -139,7 +139,8 @@ function shapeList(body: unknown): Tournament[] {
   return list;
 }
 
-function shapeSearch(body: unknown): Tournament[] | unknown {
+/** A list answer as `Tournament[]`, anything else as it came. */
+function shapeSearch(body: unknown): unknown {
   if (!Array.isArray(body)) return body;
   const list = decodeTournamentList(body, 'search/tournaments');
   for (const tournament of list) {

@@ -80,7 +80,7 @@ async function open(fields: Partial<TournamentDetail>) {
   fixture.componentRef.setInput('id', '53');
   await fixture.whenStable();
   const page = fixture.componentInstance;
-  const element: HTMLElement = fixture.nativeElement;
+  const element = fixture.nativeElement as HTMLElement;
   const enter = async () => {
     page.ionViewDidEnter();
     await settle();
@@ -96,7 +96,7 @@ const VIDEO = 'https://kvt.test/media/video/53.mp4';
 describe('BroadcastPage', () => {
   it('shows a frame-only broadcast in a frame that may go full screen and play, and starts no player', async () => {
     const { element, frame } = await open({ broadcast_iframe: FRAME });
-    expect(element.querySelector('ion-title')!.textContent!.trim()).toBe('Broadcast');
+    expect(element.querySelector('ion-title')!.textContent.trim()).toBe('Broadcast');
     expect(frame()!.getAttribute('src')).toBe(FRAME);
     expect(frame()!.getAttribute('allow')).toBe('fullscreen; autoplay');
     expect(calls).toEqual(['immersive']);

@@ -89,7 +89,7 @@ async function render(
   const fixture = TestBed.createComponent(FighterDetailPage);
   fixture.componentRef.setInput('id', '7');
   await fixture.whenStable();
-  const element: HTMLElement = fixture.nativeElement;
+  const element = fixture.nativeElement as HTMLElement;
   const read = (selector: string) => [...element.querySelectorAll(selector)].map(shownText);
   return Object.assign(read, { element, get, shared, fixture });
 }

@@ -44,7 +44,7 @@ const rows = () => [...element().querySelectorAll<HTMLElement>('.entry')];
 const lastnames = () => rows().map((row) => row.querySelector('.name')!.lastChild!.textContent);
 const tap = (label: string) =>
   [...element().querySelectorAll<HTMLButtonElement>('.strip .item')]
-    .find((button) => button.textContent!.trim() === label)!
+    .find((button) => button.textContent.trim() === label)!
     .click();
 /** Answers the one open rating request. */
 const answer = async (body: unknown, status = 200) => {
@@ -83,7 +83,7 @@ describe('FightersRatingPage: rows', () => {
       expect(row.querySelector('.position')?.textContent).toBe(position);
       const mark = row.querySelector('.change');
       expect(
-        mark && `${mark.textContent!.trim()} ${mark.classList.contains('up') ? 'up' : 'down'}`,
+        mark && `${mark.textContent.trim()} ${mark.classList.contains('up') ? 'up' : 'down'}`,
       ).toBe(change ?? null);
       expect(!!row.querySelector('.new')).toBe(isNew);
       expect(row.classList.contains('champion')).toBe(fields.is_champion === true);
@@ -131,7 +131,7 @@ describe('FightersRatingPage: rows', () => {
 
 describe('FightersRatingPage: selection', () => {
   it('opens on heavyweight and shows its group, matching an id given as text', async () => {
-    expect(element().querySelector('.strip .item.active')!.textContent!.trim()).toBe('Heavyweight');
+    expect(element().querySelector('.strip .item.active')!.textContent.trim()).toBe('Heavyweight');
     await answer([group(5, ['Other']), group('4', ['Heavy'])]);
     expect(lastnames()).toEqual(['Heavy']);
   });
@@ -172,9 +172,7 @@ describe('FightersRatingPage: selection', () => {
     tap('Middleweight');
     await settle();
     http.expectNone(RATING);
-    expect(element().querySelector('.strip .item.active')!.textContent!.trim()).toBe(
-      'Middleweight',
-    );
+    expect(element().querySelector('.strip .item.active')!.textContent.trim()).toBe('Middleweight');
     expect(lastnames()).toEqual(['Heavy']);
   });
 });

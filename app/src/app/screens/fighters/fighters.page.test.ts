@@ -51,10 +51,10 @@ let bed: ContentScreenBed<FightersPage>;
 const settle = () => bed.settle();
 const element = () => bed.element;
 const texts = (selector: string) =>
-  [...element().querySelectorAll(selector)].map((node) => node.textContent!.trim());
+  [...element().querySelectorAll(selector)].map((node) => node.textContent.trim());
 const tap = async (label: string) => {
   const item = [...element().querySelectorAll<HTMLButtonElement>('.strip .item')].find(
-    (button) => button.textContent!.trim() === label,
+    (button) => button.textContent.trim() === label,
   );
   item!.click();
   await settle();

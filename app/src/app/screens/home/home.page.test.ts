@@ -89,7 +89,7 @@ describe('HomePage', () => {
     const element = fixture.nativeElement as HTMLElement;
     const text = (selector: string) =>
       [...element.querySelectorAll(selector)].map((node) =>
-        node.textContent!.replace(/\s+/g, ' ').trim(),
+        node.textContent.replace(/\s+/g, ' ').trim(),
       );
     const settle = () => fixture.whenStable();
     return { fixture, element, text, settle };
@@ -144,7 +144,7 @@ describe('HomePage', () => {
       live.next(status);
       await screen.settle();
       const tile = screen.element.querySelectorAll<HTMLAnchorElement>('.tile')[1];
-      expect(tile.textContent!.replace(/\s+/g, ' ').trim()).toBe(label);
+      expect(tile.textContent.replace(/\s+/g, ' ').trim()).toBe(label);
       expect(tile.getAttribute('href')).toBe(href);
       expect(tile.classList.contains('live')).toBe(status.live);
       expect(screen.element.querySelectorAll('.tile')).toHaveLength(4);

@@ -75,7 +75,7 @@ describe('NewsPage', () => {
     };
     const tab = async (label: string) => {
       [...element.querySelectorAll<HTMLButtonElement>('.tab')]
-        .find((b) => b.textContent!.trim() === label)!
+        .find((b) => b.textContent.trim() === label)!
         .click();
       await settle();
     };
@@ -91,7 +91,7 @@ describe('NewsPage', () => {
       return complete;
     };
     const titles = () =>
-      [...element.querySelectorAll('.entry .title')].map((t) => t.textContent!.trim());
+      [...element.querySelectorAll('.entry .title')].map((t) => t.textContent.trim());
     return { fixture, element, settle, calls, reply, tab, scrollToEnd, titles };
   }
 

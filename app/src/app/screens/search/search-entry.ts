@@ -14,7 +14,8 @@ export function namedEntries(answer: unknown): SearchEntry[] {
   if (!Array.isArray(answer)) return [];
   return answer
     .filter(
-      (hit): hit is { id: number; name?: unknown; number?: unknown } => typeof hit?.id === 'number',
+      (hit: { id?: unknown } | null): hit is { id: number; name?: unknown; number?: unknown } =>
+        typeof hit?.id === 'number',
     )
     .map((hit) => {
       const text = typeof hit.name === 'string' ? hit.name : '';

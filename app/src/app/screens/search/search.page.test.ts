@@ -85,11 +85,11 @@ async function open(tagList: unknown = []) {
 }
 
 function screen(fixture: ComponentFixture<SearchPage>) {
-  const root: HTMLElement = fixture.nativeElement;
+  const root = fixture.nativeElement as HTMLElement;
   const field = () => root.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
   const texts = (selector: string) =>
     [...root.querySelectorAll(selector)].map((node) =>
-      node.textContent!.replace(/\s+/g, ' ').trim(),
+      node.textContent.replace(/\s+/g, ' ').trim(),
     );
   const group = (name: 'fighters' | 'tournaments' | 'news') => {
     const element = root.querySelector(`app-search-result-group.${name}`);
@@ -98,11 +98,11 @@ function screen(fixture: ComponentFixture<SearchPage>) {
       heading: element ? texts(`.${name} .heading span`).join(' ') : undefined,
       lines: texts(`.${name} .line`),
       links: [...root.querySelectorAll(`.${name} .line`)].map((link) => link.getAttribute('href')),
-      showAll: root.querySelector(`.${name} .show-all`) as HTMLButtonElement | null,
+      showAll: root.querySelector<HTMLButtonElement>(`.${name} .show-all`),
     };
   };
   const infiniteScroll = () =>
-    root.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement | null;
+    root.querySelector<HTMLIonInfiniteScrollElement>('ion-infinite-scroll');
   return {
     fixture,
     root,
@@ -131,7 +131,7 @@ function screen(fixture: ComponentFixture<SearchPage>) {
     },
     tagButton: (text: string) =>
       [...root.querySelectorAll('app-search-tag-strip .tag')].find(
-        (node) => node.textContent!.trim() === text,
+        (node) => node.textContent.trim() === text,
       ),
   };
 }
@@ -361,12 +361,12 @@ describe('SearchPage: fighters and tournaments', () => {
       ],
     });
     const links = [...view.root.querySelectorAll('.tournaments .line')];
-    expect(
-      links.map((link) => [link.textContent!.trim(), link.getAttribute('aria-label')]),
-    ).toEqual([
-      ['', 'KVT 12'],
-      ['Grand Prix', null],
-    ]);
+    expect(links.map((link) => [link.textContent.trim(), link.getAttribute('aria-label')])).toEqual(
+      [
+        ['', 'KVT 12'],
+        ['Grand Prix', null],
+      ],
+    );
   });
 
   it('three searches that find nothing show three headers with 0 and no lines', async () => {
@@ -402,10 +402,10 @@ describe('SearchPage: news', () => {
     const trigger = view.infiniteScroll()!;
     expect(trigger.getAttribute('threshold')).toBe('100px');
     const content = trigger.querySelector('ion-infinite-scroll-content')!;
-    expect([
-      content.getAttribute('loadingspinner'),
-      (content as HTMLIonInfiniteScrollContentElement).loadingText,
-    ]).toEqual(['bubbles', 'Loading...']);
+    expect([content.getAttribute('loadingspinner'), content.loadingText]).toEqual([
+      'bubbles',
+      'Loading...',
+    ]);
 
     const complete = await view.scrollToEnd();
     expect(news.args()).toEqual([

@@ -79,7 +79,10 @@ export class SearchPage {
   private readonly fighterService = inject(FighterService);
   private readonly tournamentService = inject(TournamentService);
   private readonly newsService = inject(NewsService);
-  private readonly field = viewChild.required(IonSearchbar, { read: ElementRef });
+  private readonly field = viewChild.required<IonSearchbar, ElementRef<HTMLIonSearchbarElement>>(
+    IonSearchbar,
+    { read: ElementRef },
+  );
 
   /** The text a tag tap put into the field. */
   protected readonly query = signal('');

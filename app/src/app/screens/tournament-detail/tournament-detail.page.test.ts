@@ -106,13 +106,13 @@ async function render(record: TournamentDetail | Error, spoilerFree = false) {
   const fixture = TestBed.createComponent(TournamentDetailPage);
   fixture.componentRef.setInput('id', '57');
   await fixture.whenStable();
-  const element: HTMLElement = fixture.nativeElement;
+  const element = fixture.nativeElement as HTMLElement;
   // A line break reads as a space.
   const text = (node: Element | null | undefined) => {
     if (!node) return '';
     const copy = node.cloneNode(true) as Element;
     for (const br of copy.querySelectorAll('br')) br.replaceWith(' ');
-    return copy.textContent!.replace(/\s+/g, ' ').trim();
+    return copy.textContent.replace(/\s+/g, ' ').trim();
   };
   const all = (selector: string) => [...element.querySelectorAll(selector)].map(text);
   const columns = () =>
@@ -304,7 +304,7 @@ describe('TournamentDetailPage in spoiler-free mode', () => {
     });
   const showResults = (element: HTMLElement) =>
     [...element.querySelectorAll<HTMLElement>('ion-button')].find(
-      (button) => button.textContent!.trim() === 'Show results',
+      (button) => button.textContent.trim() === 'Show results',
     );
 
   it('hides badges, result lines and the winner’s highlight until "Show results"', async () => {
@@ -401,7 +401,7 @@ describe('TournamentDetailPage on air', () => {
     updates.next(state({ fight_id: 11, round: 2, phase: 'under_way' }));
     await screen.fixture.whenStable();
     expect(screen.all('.bout-live')).toEqual(['• Live · round 2']);
-    expect(screen.element.querySelectorAll('.fight')[1]!.classList).toContain('in-progress');
+    expect(screen.element.querySelectorAll('.fight')[1].classList).toContain('in-progress');
 
     updates.next(
       state({ fight_id: 11, round: 2, phase: 'over' }, [
@@ -410,7 +410,7 @@ describe('TournamentDetailPage on air', () => {
     );
     await screen.fixture.whenStable();
     expect(screen.all('.bout-live')).toEqual(['• Bout over']);
-    expect(screen.rows()[1]!.map((h) => h.badge)).toEqual(['', 'WIN']);
+    expect(screen.rows()[1].map((h) => h.badge)).toEqual(['', 'WIN']);
     expect(screen.columns().map((c) => c.badge)).toEqual(['', '']);
 
     // The main event ends: the headline shows its result before the tournament is marked completed.
@@ -446,7 +446,7 @@ describe('TournamentDetailPage on air', () => {
     updates.next(state(null, [{ fight_id: 12, winner_id: 1, victory: won }]));
     await screen.fixture.whenStable();
     await screen.showTab('Prelims');
-    expect(screen.rows()[0]!.some((h) => h.winner || h.badge)).toBe(false);
+    expect(screen.rows()[0].some((h) => h.winner || h.badge)).toBe(false);
     screen.fixture.destroy();
     expect(open).toBe(0);
   });

@@ -80,7 +80,7 @@ afterEach(() => {
 async function render() {
   const fixture = TestBed.createComponent(TournamentsPage);
   await fixture.whenStable();
-  const element: HTMLElement = fixture.nativeElement;
+  const element = fixture.nativeElement as HTMLElement;
   const text = (node: Element | null) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const cards = () =>
     [...element.querySelectorAll('.card')].map((card) => ({

@@ -41,7 +41,7 @@ function place(ahead: number, inputs: Inputs = {}) {
 }
 
 function view(fixture: ComponentFixture<Countdown>) {
-  const element: HTMLElement = fixture.nativeElement;
+  const element = fixture.nativeElement as HTMLElement;
   const read = () => {
     fixture.detectChanges();
     const line = element.querySelector('.line');
@@ -49,8 +49,8 @@ function view(fixture: ComponentFixture<Countdown>) {
       shown: line !== null,
       label: line?.querySelector('.label')?.textContent?.trim(),
       time: line?.querySelector('.time')?.textContent?.replace(/\s+/g, ' ').trim(),
-      segments: [...element.querySelectorAll('.segment')].map((s) => s.textContent!.trim()),
-      seconds: [...element.querySelectorAll('.segment.seconds')].map((s) => s.textContent!.trim()),
+      segments: [...element.querySelectorAll('.segment')].map((s) => s.textContent.trim()),
+      seconds: [...element.querySelectorAll('.segment.seconds')].map((s) => s.textContent.trim()),
       classes: line?.className,
     };
   };

@@ -50,15 +50,15 @@ describe('HeaderButtonLabel', () => {
     const fixture = TestBed.createComponent(Header);
     await fixture.whenStable();
     // Before any table: Ionic's own label stays, never the key.
-    expect(await labels(fixture.nativeElement)).toEqual(['back', 'menu']);
+    expect(await labels(fixture.nativeElement as HTMLElement)).toEqual(['back', 'menu']);
 
     translate.setTranslation('ru', ru);
     await firstValueFrom(translate.use('ru'));
-    expect(await labels(fixture.nativeElement)).toEqual(['Назад', 'Меню']);
+    expect(await labels(fixture.nativeElement as HTMLElement)).toEqual(['Назад', 'Меню']);
 
     translate.setTranslation('en', en);
     await firstValueFrom(translate.use('en'));
-    expect(await labels(fixture.nativeElement)).toEqual(['Back', 'Menu']);
+    expect(await labels(fixture.nativeElement as HTMLElement)).toEqual(['Back', 'Menu']);
   });
 
   it('hands a text known before Ionic loads to the element, which takes it into its button', async () => {
@@ -75,10 +75,12 @@ describe('HeaderButtonLabel', () => {
     await firstValueFrom(translate.use('ru'));
     const fixture = TestBed.createComponent(Header);
     await fixture.whenStable();
-    expect(await labels(fixture.nativeElement)).toEqual(['Назад', 'Меню']);
+    expect(await labels(fixture.nativeElement as HTMLElement)).toEqual(['Назад', 'Меню']);
     const hosts = [
-      ...fixture.nativeElement.querySelectorAll('ion-back-button, ion-menu-button'),
-    ] as Element[];
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll(
+        'ion-back-button, ion-menu-button',
+      ),
+    ];
     expect(hosts.map((host) => host.getAttribute('aria-label'))).toEqual([null, null]);
   });
 });

@@ -18,7 +18,7 @@ export class TranslucentHeader {
   constructor() {
     // A plain listener, not a template one: an Angular listener would check the whole page on every scroll
     // event of every frame; the signal alone refreshes the header, and only when the threshold is crossed.
-    const element: HTMLElement = inject(ElementRef).nativeElement;
+    const element = (inject(ElementRef) as ElementRef<HTMLElement>).nativeElement;
     const onScroll = (event: Event) => {
       const top = (event as CustomEvent<Partial<ScrollDetail>>).detail?.scrollTop ?? 0;
       this.scrolledPast.set(top > 5);

@@ -87,7 +87,7 @@ async function shown(url = 'https://kvt.test/video/7.mp4') {
   await settle();
   fixture.componentInstance.ionViewDidEnter();
   await settle();
-  const element: HTMLElement = fixture.nativeElement;
+  const element = fixture.nativeElement as HTMLElement;
   return { fixture, element, modal: fixture.componentInstance };
 }
 
@@ -104,8 +104,8 @@ describe('VideoModal', () => {
       chromecast: false,
     });
     expect(element.querySelector('ion-content #fullscreen')).not.toBeNull();
-    expect(element.querySelector('ion-toolbar ion-button')!.textContent!.trim()).toBe('Close');
-    expect(element.querySelector('ion-title')!.textContent!.trim()).toBe('');
+    expect(element.querySelector('ion-toolbar ion-button')!.textContent.trim()).toBe('Close');
+    expect(element.querySelector('ion-title')!.textContent.trim()).toBe('');
   });
 
   it.each<[string, (modal: VideoModal, element: HTMLElement) => void]>([
