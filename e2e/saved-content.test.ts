@@ -108,6 +108,10 @@ test('a dead network shows the saved home and news with a notice; back online th
   await expect(home.locator('swiper-slide')).toHaveCount(homeSlides);
   await expect(notice(page)).toHaveText('Offline — showing saved content');
   await expect(page.locator('ion-toast')).toHaveCount(0);
+  // The line lies over no content: the first news card starts below it.
+  const line = await notice(page).boundingBox();
+  const card = await home.locator('swiper-slide').first().boundingBox();
+  expect(line && card ? card.y - (line.y + line.height) : -1).toBeGreaterThanOrEqual(0);
   await openNewsFromMenu(page);
   await expect(notice(page)).toBeVisible();
 

@@ -22,7 +22,7 @@ import { StartUp } from './start-up';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet, SideMenu],
   template: `
-    <ion-app>
+    <ion-app [class.saved-content-showing]="savedContent.showing()">
       <app-side-menu
         contentId="main-content"
         [selectedLanguage]="selectedLanguage()"
