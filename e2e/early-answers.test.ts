@@ -35,7 +35,7 @@ test('the home screen first answers are asked for by the document, once each, an
   const first = requests.filter((r) => FIRST.includes(r.path));
   expect(first.map((r) => r.path).sort()).toEqual([...FIRST].sort());
   expect(first.every((r) => r.by === 'fetch')).toBe(true);
-  // Its picture, the largest paint, is asked for as soon as the answer is in, and only once.
+  // Its first picture, the largest paint, is asked for once.
   expect(pictureLoads).toHaveLength(1);
 });
 

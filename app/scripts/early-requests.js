@@ -25,25 +25,8 @@
       stored = null;
     }
     var localized = !(typeof stored === 'string' && stored !== '' && stored !== language);
-    var site = api.replace(/\/mobile_api_v1\/$/, '');
     var answers = {};
-    // The first news picture is the screen's largest paint: asked for as soon as its address is known, so that
-    // the app finds it in the browser's memory when the strip renders.
-    var preloadFirstPicture = function (body) {
-      try {
-        var first = JSON.parse(body)[0];
-        if (!first || typeof first.picture !== 'string' || first.picture === '') return;
-        var link = document.createElement('link');
-        link.rel = 'preload';
-        link.as = 'image';
-        link.href = site + first.picture;
-        link.setAttribute('fetchpriority', 'high');
-        document.head.appendChild(link);
-      } catch (error) {
-        // The app shows what the answer holds; nothing is asked for early.
-      }
-    };
-    var ask = function (url, onBody) {
+    var ask = function (url) {
       answers[url] = fetch(url, {
         headers: { Accept: 'application/json, text/plain, */*' },
         credentials: 'same-origin',
@@ -54,7 +37,6 @@
             headers.push([name, value]);
           });
           return response.text().then(function (body) {
-            if (onBody && response.ok) onBody(body);
             return {
               status: response.status,
               statusText: response.statusText,
@@ -71,7 +53,7 @@
     ask(api + 'tournaments/live');
     if (localized) {
       var base = api.replace('mobile_api_v1', language + '/mobile_api_v1');
-      ask(base + 'news?page=1&category=all', preloadFirstPicture);
+      ask(base + 'news?page=1&category=all');
       ask(base + 'tournaments/next');
     }
     window.__kvtEarlyAnswers = answers;

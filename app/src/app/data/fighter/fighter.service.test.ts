@@ -3,7 +3,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import type { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import ru from '../../../../public/assets/i18n/ru.json';
@@ -14,6 +13,7 @@ import { NewsService } from '../news/news.service';
 import type { Fighter } from './fighter';
 import { FighterService } from './fighter.service';
 import { settle } from '../../../testing/settle';
+import { collect } from '../../../testing/collect';
 
 const SITE = 'https://kvt.test';
 const FILES = { en, ru };
@@ -26,12 +26,6 @@ let news: NewsService;
 function useLanguage(code: 'en' | 'ru') {
   translate.setTranslation(code, FILES[code]);
   translate.use(code);
-}
-
-function collect<T>(source: Observable<T>) {
-  const seen = { values: [] as T[], errors: [] as unknown[] };
-  source.subscribe({ next: (v) => seen.values.push(v), error: (e) => seen.errors.push(e) });
-  return seen;
 }
 
 /** Answers every open request to `path` (address without query); returns how many there were. */

@@ -9,14 +9,9 @@ import { ENVIRONMENT } from '../../core/config/environment.token';
 import { LanguageService } from '../../core/language/language.service';
 import { MediaService } from './media.service';
 import { settle } from '../../../testing/settle';
+import { collect } from '../../../testing/collect';
 
 const API = 'https://kvt.test/mobile_api_v1/';
-
-function collect<T>(source: Observable<T>) {
-  const seen = { values: [] as T[], errors: [] as unknown[] };
-  source.subscribe({ next: (v) => seen.values.push(v), error: (e) => seen.errors.push(e) });
-  return seen;
-}
 
 describe('MediaService', () => {
   let media: MediaService;

@@ -13,6 +13,7 @@ import { LanguageService } from '../../core/language/language.service';
 import type { NewsItem } from './news-item';
 import { NewsService } from './news.service';
 import { settle } from '../../../testing/settle';
+import { collect } from '../../../testing/collect';
 
 const API = 'https://kvt.test/mobile_api_v1/';
 const FILES = { en, ru };
@@ -47,12 +48,6 @@ function useLanguage(code: 'en' | 'ru') {
 }
 
 /** Subscribes and records what arrives. */
-function collect<T>(source: Observable<T>) {
-  const seen = { values: [] as T[], errors: [] as unknown[] };
-  source.subscribe({ next: (v) => seen.values.push(v), error: (e) => seen.errors.push(e) });
-  return seen;
-}
-
 /** Answers every open request to `path` (address without query) with `body`. */
 function answer(path: string, body: unknown, status = 200) {
   const requests = http.match((r) => r.url.split('?')[0].endsWith(`/mobile_api_v1/${path}`));

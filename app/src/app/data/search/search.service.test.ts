@@ -2,20 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { LanguageService } from '../../core/language/language.service';
 import { SearchService } from './search.service';
 import { settle } from '../../../testing/settle';
+import { collect } from '../../../testing/collect';
 
 const TAGS_ADDRESS = 'https://kvt.test/ru/mobile_api_v1/search-tags';
-
-function collect<T>(source: Observable<T>) {
-  const seen = { values: [] as T[], errors: [] as unknown[] };
-  source.subscribe({ next: (v) => seen.values.push(v), error: (e) => seen.errors.push(e) });
-  return seen;
-}
 
 describe('SearchService', () => {
   let http: HttpTestingController;

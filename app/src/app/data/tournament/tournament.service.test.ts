@@ -12,6 +12,7 @@ import { ReminderService } from '../reminders/reminder.service';
 import type { Tournament } from './tournament';
 import { TournamentService } from './tournament.service';
 import { settle } from '../../../testing/settle';
+import { collect } from '../../../testing/collect';
 
 const SITE = 'https://kvt.test';
 const API = `${SITE}/mobile_api_v1/`;
@@ -47,12 +48,6 @@ function setUp(openFails = false) {
 }
 
 /** The language is asked for asynchronously, so a request goes out a moment after subscribing. */
-
-function collect<T>(source: Observable<T>) {
-  const seen = { values: [] as T[], errors: [] as unknown[] };
-  source.subscribe({ next: (v) => seen.values.push(v), error: (e) => seen.errors.push(e) });
-  return seen;
-}
 
 /** Every open request whose address (with its query) ends with `tail`. */
 function open(tail: string) {
