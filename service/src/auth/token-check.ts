@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { failure } from '../http/errors.ts';
+import { withHook } from '../http/route-hooks.ts';
 import { say } from '../http/messages.ts';
 import { bearerToken, type StoredSession } from './sessions.ts';
 
@@ -42,12 +43,6 @@ export function installTokenCheck(app: FastifyInstance, ctx: AppContext): void {
       route.config?.token ?? (route.url.includes('/mobile_api_v1/') ? 'optional' : 'ignore');
     if (policy === 'ignore') return;
     // First among the route's own hooks: nothing is answered before the token is looked at.
-    const existing =
-      route.onRequest === undefined
-        ? []
-        : Array.isArray(route.onRequest)
-          ? route.onRequest
-          : [route.onRequest];
-    route.onRequest = [checks[policy], ...existing];
+    route.onRequest = withHook(route.onRequest, checks[policy], true);
   });
 }

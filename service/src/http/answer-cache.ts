@@ -3,6 +3,7 @@ import zlib from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
+import { withHook } from './route-hooks.ts';
 
 /**
  * How a route's answers may be kept:
@@ -198,10 +199,6 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
   // is another entry, within the bound); a search after validation, by its folded query.
   app.addHook('onRoute', (route) => {
     const policy = route.config?.answers;
-    const hooks = <T>(existing: T | T[] | undefined, added: T): T[] => [
-      ...(existing === undefined ? [] : Array.isArray(existing) ? existing : [existing]),
-      added,
-    ];
     // A write that may change content (any but the personal ones) is seen at once by the process
     // that took it, and by the others within the life of their answers. Cleared before the answer
     // leaves, so a read sent after it never gets the old content from here.
@@ -210,7 +207,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
       policy !== 'private' &&
       methods.some((method) => !['GET', 'HEAD', 'OPTIONS'].includes(method))
     ) {
-      route.onSend = hooks(route.onSend, async (_request, reply, payload) => {
+      route.onSend = withHook(route.onSend, async (_request, reply, payload) => {
         if (reply.statusCode < 400) {
           content.clear();
           searches.clear();
@@ -220,7 +217,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
     }
     if (!policy) return;
     if (policy === 'private') {
-      route.onSend = hooks(route.onSend, async (_request, reply, payload) => {
+      route.onSend = withHook(route.onSend, async (_request, reply, payload) => {
         reply.header('cache-control', privateControl);
         return payload;
       });
@@ -228,12 +225,12 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
     }
     const lookUpHook = async (request: FastifyRequest, reply: FastifyReply) =>
       lookUp(request, reply, policy);
-    if (policy === 'search') route.preHandler = hooks(route.preHandler, lookUpHook);
-    else route.onRequest = hooks(route.onRequest, lookUpHook);
-    route.onSend = hooks(route.onSend, async (request, reply, payload) =>
+    if (policy === 'search') route.preHandler = withHook(route.preHandler, lookUpHook);
+    else route.onRequest = withHook(route.onRequest, lookUpHook);
+    route.onSend = withHook(route.onSend, async (request, reply, payload) =>
       keep(request, reply, payload, policy),
     );
-    route.onResponse = hooks(route.onResponse, done);
+    route.onResponse = withHook(route.onResponse, done);
   });
 
   return {
