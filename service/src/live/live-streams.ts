@@ -1,14 +1,9 @@
+import type { LiveState } from '@kvt/contracts';
 import type { ServerResponse } from 'node:http';
 import type { Lang } from '../base/language.ts';
 import type { Db } from '../db/schema.ts';
 import type { LiveFeed } from './live-feed.ts';
-import {
-  changeIn,
-  changesSince,
-  lastSeqOf,
-  type LiveState,
-  type StoredEvent,
-} from './live-state.ts';
+import { changeIn, changesSince, lastSeqOf, type StoredEvent } from './live-state.ts';
 
 /** A reconnecting client further behind than this gets the whole state instead of the changes. */
 export const replayLimit = 500;
