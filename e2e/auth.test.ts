@@ -65,6 +65,15 @@ async function expectNotice(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
 }
 
+/** Opens the sign-in screen and asks for a code to `phone`, up to the code step. */
+async function askForCode(page: Page, phone: string): Promise<void> {
+  await page.goto('/auth');
+  await expectScreen(page, 'app-auth');
+  await phoneField(page).fill(phone);
+  await sendButton(page).click();
+  await expect(codeField(page)).toBeVisible();
+}
+
 // The app's service worker would fetch the API requests itself, out of reach of page.route.
 test.use({ serviceWorkers: 'block' });
 
@@ -172,13 +181,8 @@ test.describe('sign-in', () => {
     page,
   }) => {
     const phone = freshPhone();
-    await page.goto('/auth');
-    await expectScreen(page, 'app-auth');
-    await phoneField(page).fill(phone);
-    await sendButton(page).click();
-    await expect(codeField(page)).toBeVisible();
-    const first = await sentCode(page, phone);
-    const wrong = wrongCode(first);
+    await askForCode(page, phone);
+    const wrong = wrongCode(await sentCode(page, phone));
 
     for (let attempt = 1; attempt <= 5; attempt++) {
       await codeField(page).fill(wrong);
@@ -206,11 +210,7 @@ test.describe('sign-in', () => {
     page,
   }) => {
     const phone = freshPhone();
-    await page.goto('/auth');
-    await expectScreen(page, 'app-auth');
-    await phoneField(page).fill(phone);
-    await sendButton(page).click();
-    await expect(codeField(page)).toBeVisible();
+    await askForCode(page, phone);
 
     // Opened anew, the screen starts in the phone step, while the code sent a moment ago still lives.
     await page.goto('/home');

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
-import { expectScreen } from './support/app';
+import { expectScreen, scrollToEnd } from './support/app';
 
 /**
  * The endless lists against a scripted service: a tab that pages by itself stops after a few pages, and pages
@@ -61,20 +61,6 @@ async function scriptPages(page: Page, path: string, answer: PageAnswer): Promis
     },
   );
   return asked;
-}
-
-async function scrollToEnd(screen: Locator): Promise<void> {
-  await screen.locator('ion-content').evaluate(
-    async (
-      content: HTMLElement & {
-        scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-        scrollToBottom(ms: number): Promise<void>;
-      },
-    ) => {
-      await content.scrollByPoint(0, -300, 0);
-      await content.scrollToBottom(0);
-    },
-  );
 }
 
 const past = (n: number) => NOW - n * DAY;

@@ -1,5 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { api, expectScreen, openMenu, recordApiRequests, serviceUrl } from './support/app';
+import {
+  api,
+  expectScreen,
+  openMenu,
+  recordApiRequests,
+  scrollToEnd,
+  serviceUrl,
+} from './support/app';
 
 interface FighterSummary {
   id: number;
@@ -43,21 +50,6 @@ const listRequests = (seen: string[]) =>
   seen
     .filter((path) => /\/mobile_api_v1\/tournaments\?/.test(path))
     .map((path) => Number(new URL(path, serviceUrl).searchParams.get('page')));
-
-/** Scrolls a little way up, then to the end of the list, so that the endless-list trigger fires. */
-async function scrollToEnd(screen: Locator): Promise<void> {
-  await screen.locator('ion-content').evaluate(
-    async (
-      content: HTMLElement & {
-        scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-        scrollToBottom(ms: number): Promise<void>;
-      },
-    ) => {
-      await content.scrollByPoint(0, -300, 0);
-      await content.scrollToBottom(0);
-    },
-  );
-}
 
 async function openList(page: Page): Promise<Locator> {
   await page.goto('/home');

@@ -19,6 +19,7 @@ const POLL_MS = 300;
  * @typedef {object} Server
  * @property {string} name
  * @property {string} label
+ * @property {string} port
  * @property {string} url
  * @property {string} probe
  * @property {[string, string[]]} command
@@ -31,6 +32,7 @@ const servers = [
   {
     name: 'content service',
     label: 'KVT content service:',
+    port: servicePort,
     url: serviceUrl,
     probe: `http://localhost:${servicePort}/health`,
     command: ['npm', ['start', '--workspace', 'service']],
@@ -39,6 +41,7 @@ const servers = [
   {
     name: 'app server',
     label: 'KVT app:            ',
+    port: appPort,
     url: `http://localhost:${appPort}`,
     probe: `http://localhost:${appPort}/`,
     command: [
@@ -61,13 +64,10 @@ const servers = [
 let stopping = false;
 
 // The app's development server reports a taken port and then keeps running, so ports are checked first.
-for (const [server, port] of /** @type {const} */ ([
-  [servers[0], servicePort],
-  [servers[1], appPort],
-])) {
-  const taken = await portTaken(Number(port), process.env.HOST ?? '127.0.0.1');
+for (const server of servers) {
+  const taken = await portTaken(Number(server.port), process.env.HOST ?? '127.0.0.1');
   if (taken) {
-    console.error(`The ${server.name} cannot start: port ${port} is taken (${taken}).`);
+    console.error(`The ${server.name} cannot start: port ${server.port} is taken (${taken}).`);
     process.exit(1);
   }
 }

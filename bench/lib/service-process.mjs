@@ -1,8 +1,9 @@
 // Starting, waiting for and stopping the processes a benchmark measures.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { repoRoot } from './stack.mjs';
+import { fileURLToPath } from 'node:url';
 
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const serviceDir = path.join(repoRoot, 'service');
 
 /** A whole number from the environment, within bounds; `fallback` when unset. */

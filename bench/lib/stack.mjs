@@ -1,12 +1,12 @@
 // The system under measurement: the release build of the app, served compressed from loopback by
 // scripts/serve-app.mjs, beside a freshly seeded content service.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { repoRoot, start, stop } from './service-process.mjs';
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export { repoRoot };
 
 /**
  * Builds the release app, for a service at `siteUrl` if given (else the release site); returns the build folder.
@@ -31,27 +31,11 @@ export function buildApp({ siteUrl, outputPath, statsJson = false }) {
   return outputPath;
 }
 
-function startProcess(command, args, env) {
-  // Its own process group, so that stopping it also stops what npm started under it.
-  const child = spawn(command, args, {
-    cwd: repoRoot,
-    env: { ...process.env, ...env },
-    detached: true,
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)));
-  return Object.assign(child, { lastErrors: () => errors });
-}
+const startProcess = (command, args, env) => start(command, args, env, repoRoot);
 
 function stopProcess(child) {
   if (child.cleanUp) return child.cleanUp();
-  if (child.exitCode !== null || child.pid === undefined) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  stop(child);
 }
 
 /** A throw-away self-signed certificate for localhost (openssl from the machine), for the HTTP/2 server. */

@@ -5,6 +5,7 @@
 //   npm run bench:scroll --workspace bench        (BENCH_SKIP_BUILD=1 reuses the last build)
 import { launchBrowser, phone, phonePage, withTimeout } from '../lib/browser.mjs';
 import { measureDragFrames } from '../lib/drag-frames.mjs';
+import { answeredPages, scrollUntilAnswered, visibleScreen } from '../lib/endless-list.mjs';
 import { printFigures, record } from '../lib/results.mjs';
 import { startStack } from '../lib/stack.mjs';
 import { median, percentile } from '../lib/stats.mjs';
@@ -13,42 +14,8 @@ const PAGES = 30;
 const DRAGS = 24;
 const stack = await startStack({ servicePort: 19420, appPort: 19421 });
 
-const visible = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+const visible = visibleScreen;
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The page numbers of `endpoint` that were answered, as they come. */
-function answeredPages(page, endpoint) {
-  const answered = new Set();
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (url.pathname.endsWith(`/mobile_api_v1/${endpoint}`) && response.ok())
-      answered.add(url.searchParams.get('page'));
-  });
-  return answered;
-}
-
-/** Scrolls to the end until `pages` pages were answered, or 120 s went by. */
-async function loadPages(page, answered, pages) {
-  const until = Date.now() + 120_000;
-  while (answered.size < pages && Date.now() < until) {
-    // Up a little and back to the end: the endless-list trigger fires on a scroll near the end.
-    await page.evaluate(async (selector) => {
-      const content = /** @type {HTMLIonContentElement} */ (
-        document.querySelector(`${selector} ion-content`)
-      );
-      const scroller = await content.getScrollElement();
-      await content.scrollToPoint(
-        0,
-        Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400),
-        0,
-      );
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      await content.scrollToBottom(0);
-    }, visible);
-    await pause(250);
-  }
-  return answered.size;
-}
 
 /** @param {{ name: string; path: string; tab?: string; endpoint: string; itemSelector: string }} list */
 async function measureList({ name, path, tab, endpoint, itemSelector }) {
@@ -60,7 +27,7 @@ async function measureList({ name, path, tab, endpoint, itemSelector }) {
     await page.locator(`${visible} ${itemSelector}`).first().waitFor({ timeout: 30_000 });
     // Pages load on the first tab (the endless list only fires on a scroll, so it needs a list that scrolls);
     // both tabs show the one joined list, so the tab measured then holds every page.
-    const pages = await loadPages(page, answered, PAGES);
+    const pages = await scrollUntilAnswered(page, answered, PAGES);
     if (tab) await page.locator(visible).getByRole('tab', { name: tab }).click();
     await pause(500);
     const items = await page.locator(`${visible} ${itemSelector}`).count();

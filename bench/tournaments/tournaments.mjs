@@ -6,6 +6,7 @@
 //   node bench/tournaments/tournaments.mjs        (BENCH_SKIP_BUILD=1 reuses the last build)
 import { launchBrowser, phone, phonePage, withTimeout } from '../lib/browser.mjs';
 import { measureDragFrames } from '../lib/drag-frames.mjs';
+import { answeredPages, scrollUntilAnswered, visibleScreen } from '../lib/endless-list.mjs';
 import { printFigures } from '../lib/results.mjs';
 import { startStack } from '../lib/stack.mjs';
 import { median, percentile } from '../lib/stats.mjs';
@@ -17,7 +18,7 @@ const DRAGS = 24;
 const TICK_SECONDS = 10;
 const stack = await startStack({ servicePort: 18910, appPort: 18911 });
 
-const visible = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+const visible = visibleScreen;
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Seeded tournaments with both headline fighters, as templates for the made-up pages. */
@@ -61,35 +62,6 @@ async function serveMadeUpPages(page, seeds, pages, startOf) {
   );
 }
 
-/** Scrolls to the end until `pages` pages were answered, or 120 s went by. */
-async function loadPages(page, pages) {
-  const answered = new Set();
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (url.pathname.endsWith('/mobile_api_v1/tournaments') && response.ok())
-      answered.add(url.searchParams.get('page'));
-  });
-  const until = Date.now() + 120_000;
-  while (answered.size < pages && Date.now() < until) {
-    // Up a little and back to the end: the endless-list trigger fires on a scroll near the end.
-    await page.evaluate(async (selector) => {
-      const content = /** @type {HTMLIonContentElement} */ (
-        document.querySelector(`${selector} ion-content`)
-      );
-      const scroller = await content.getScrollElement();
-      await content.scrollToPoint(
-        0,
-        Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400),
-        0,
-      );
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      await content.scrollToBottom(0);
-    }, visible);
-    await pause(250);
-  }
-  return answered.size;
-}
-
 async function openList(browser, seeds, pages, startOf, tab) {
   const phoneTab = await phonePage(browser, { cpuSlowdown: 4 });
   await serveMadeUpPages(phoneTab.page, seeds, pages, startOf);
@@ -98,7 +70,11 @@ async function openList(browser, seeds, pages, startOf, tab) {
     .locator(`${visible} ion-infinite-scroll`)
     .waitFor({ state: 'attached', timeout: 30_000 });
   if (tab) await phoneTab.page.locator(visible).getByRole('tab', { name: tab }).click();
-  const answered = await loadPages(phoneTab.page, pages);
+  const answered = await scrollUntilAnswered(
+    phoneTab.page,
+    answeredPages(phoneTab.page, 'tournaments'),
+    pages,
+  );
   const cards = await phoneTab.page.locator(`${visible} li.card`).count();
   return { ...phoneTab, answered, cards };
 }

@@ -44,6 +44,21 @@ export function recordApiRequests(page: Page): string[] {
   return seen;
 }
 
+/** Scrolls a little way up, then to the end of the list, so that the endless-list trigger fires. */
+export async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen.locator('ion-content').evaluate(
+    async (
+      content: HTMLElement & {
+        scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+        scrollToBottom(ms: number): Promise<void>;
+      },
+    ) => {
+      await content.scrollByPoint(0, -300, 0);
+      await content.scrollToBottom(0);
+    },
+  );
+}
+
 /** Opens the side menu from the visible screen's header. */
 export async function openMenu(page: Page): Promise<Locator> {
   await visiblePage(page).locator('ion-menu-button').click();

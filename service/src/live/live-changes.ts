@@ -1,15 +1,10 @@
+import type { LiveBout } from '@kvt/contracts';
 import { PostgresAdapter, sql, type Transaction } from 'kysely';
 import type { Database, Db } from '../db/schema.ts';
 import { phaseAt } from '../content/tournament-records.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
-import {
-  boutOf,
-  type BoutPhase,
-  type ChangeKind,
-  type LiveBout,
-  type StoredChange,
-} from './live-state.ts';
+import { boutOf, type BoutPhase, type ChangeKind, type StoredChange } from './live-state.ts';
 import { victoryMethods, type VictoryMethod } from './victory-methods.ts';
 
 export const liveChannel = 'kvt_live';

@@ -1,32 +1,9 @@
+import type { LiveBout, LiveChange, LiveState } from '@kvt/contracts';
 import type { Db, LiveBoutTable } from '../db/schema.ts';
 import { col, type Lang } from '../base/language.ts';
-import { phaseAt, type Victory } from '../content/tournament-records.ts';
+import { phaseAt } from '../content/tournament-records.ts';
 
-export const boutPhases = ['under_way', 'between_rounds', 'over'] as const;
-export type BoutPhase = (typeof boutPhases)[number];
-
-/** The bout in progress: its fight, its round and whether it is under way, between rounds or over. */
-export interface LiveBout {
-  fight_id: number;
-  round: number;
-  phase: BoutPhase;
-}
-
-/** A finished bout, in the form a fight of the detail answer carries its result. */
-export interface LiveResult {
-  fight_id: number;
-  winner_id: number | null;
-  victory?: Victory;
-}
-
-export interface LiveState {
-  tournament_id: number;
-  on_air: boolean;
-  /** Id of the last change; a stream resumed after it misses nothing. */
-  event_id: number;
-  bout: LiveBout | null;
-  results: LiveResult[];
-}
+export type BoutPhase = LiveBout['phase'];
 
 export type ChangeKind = 'bout' | 'round' | 'result';
 
@@ -40,14 +17,6 @@ export interface StoredChange {
     winner_id: number | null;
     victory?: { type_ru: string; type_en: string; time: string; round: number };
   };
-}
-
-/** A change as a stream sends it, in the reader's language. */
-export interface LiveChange {
-  tournament_id: number;
-  bout: LiveBout | null;
-  fighter_ids?: [number, number];
-  result?: LiveResult;
 }
 
 export function boutOf(row: LiveBoutTable | undefined): LiveBout | null {

@@ -1,14 +1,9 @@
+import type { LiveState } from '@kvt/contracts';
 import type { ServerResponse } from 'node:http';
 import type { Lang } from '../base/language.ts';
 import type { Db } from '../db/schema.ts';
 import type { LiveFeed } from './live-feed.ts';
-import {
-  changeIn,
-  changesSince,
-  lastSeqOf,
-  type LiveState,
-  type StoredEvent,
-} from './live-state.ts';
+import { changeIn, changesSince, lastSeqOf, type StoredEvent } from './live-state.ts';
 
 /** A reconnecting client further behind than this gets the whole state instead of the changes. */
 export const replayLimit = 500;
@@ -105,7 +100,7 @@ export class LiveStreams {
     };
     try {
       const replay =
-        lastEventId !== undefined && lastEventId <= (await lastSeqOf(this.db, tournamentId))
+        lastEventId !== undefined && (await this.reached(channel, tournamentId, lastEventId))
           ? await changesSince(this.db, tournamentId, lastEventId, replayLimit + 1)
           : undefined;
       if (replay && replay.length <= replayLimit) {
@@ -136,6 +131,11 @@ export class LiveStreams {
       for (const subscriber of channel.subscribers) subscriber.res.end();
     this.channels.clear();
     await this.feed.close();
+  }
+
+  /** Whether the tournament's changes have reached `seq`; the channel knows, unless the client is ahead of it. */
+  private async reached(channel: Channel, tournamentId: number, seq: number): Promise<boolean> {
+    return seq <= channel.lastSeq || seq <= (await lastSeqOf(this.db, tournamentId));
   }
 
   private async join(tournamentId: number): Promise<Channel> {

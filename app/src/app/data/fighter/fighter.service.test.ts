@@ -7,15 +7,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import ru from '../../../../public/assets/i18n/ru.json';
 import { siteHost } from '../../core/api/site-host';
-import { ENVIRONMENT } from '../../core/config/environment.token';
-import { LanguageService } from '../../core/language/language.service';
 import { NewsService } from '../news/news.service';
 import type { Fighter } from './fighter';
 import { FighterService } from './fighter.service';
 import { settle } from '../../../testing/settle';
 import { collect } from '../../../testing/collect';
+import { apiTestProviders, TEST_SITE as SITE } from '../../../testing/api-test-providers';
 
-const SITE = 'https://kvt.test';
 const FILES = { en, ru };
 
 let http: HttpTestingController;
@@ -60,17 +58,7 @@ async function shapedFighter(fields: Record<string, unknown>): Promise<Fighter> 
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      {
-        provide: ENVIRONMENT,
-        useValue: { production: true, siteUrl: SITE, apiUrl: `${SITE}/mobile_api_v1/` },
-      },
-      { provide: LanguageService, useValue: { getCurrentLanguage: () => Promise.resolve('en') } },
-    ],
+    providers: [...apiTestProviders(() => 'en'), provideTranslateService()],
   });
   http = TestBed.inject(HttpTestingController);
   translate = TestBed.inject(TranslateService);

@@ -1,35 +1,19 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { siteHost } from '../../core/api/site-host';
-import { ENVIRONMENT } from '../../core/config/environment.token';
-import { LanguageService } from '../../core/language/language.service';
 import { MediaService } from './media.service';
 import { settle } from '../../../testing/settle';
 import { collect } from '../../../testing/collect';
-
-const API = 'https://kvt.test/mobile_api_v1/';
+import { apiTestProviders } from '../../../testing/api-test-providers';
 
 describe('MediaService', () => {
   let media: MediaService;
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: ENVIRONMENT,
-          useValue: { production: true, siteUrl: 'https://kvt.test', apiUrl: API },
-        },
-        { provide: LanguageService, useValue: { getCurrentLanguage: () => Promise.resolve('ru') } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: apiTestProviders(() => 'ru') });
     media = TestBed.inject(MediaService);
     http = TestBed.inject(HttpTestingController);
   });

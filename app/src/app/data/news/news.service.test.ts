@@ -1,6 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
@@ -8,14 +6,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import ru from '../../../../public/assets/i18n/ru.json';
 import { siteHost } from '../../core/api/site-host';
-import { ENVIRONMENT } from '../../core/config/environment.token';
-import { LanguageService } from '../../core/language/language.service';
 import type { NewsItem } from './news-item';
 import { NewsService } from './news.service';
 import { settle } from '../../../testing/settle';
 import { collect } from '../../../testing/collect';
-
-const API = 'https://kvt.test/mobile_api_v1/';
+import { apiTestProviders } from '../../../testing/api-test-providers';
 const FILES = { en, ru };
 
 let http: HttpTestingController;
@@ -25,17 +20,7 @@ let lang: 'en' | 'ru';
 function setUp() {
   lang = 'en';
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      {
-        provide: ENVIRONMENT,
-        useValue: { production: true, siteUrl: 'https://kvt.test', apiUrl: API },
-      },
-      { provide: LanguageService, useValue: { getCurrentLanguage: () => Promise.resolve(lang) } },
-    ],
+    providers: [...apiTestProviders(() => lang), provideTranslateService()],
   });
   http = TestBed.inject(HttpTestingController);
   translate = TestBed.inject(TranslateService);

@@ -1,13 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ENVIRONMENT } from '../../core/config/environment.token';
-import { LanguageService } from '../../core/language/language.service';
 import { SearchService } from './search.service';
 import { settle } from '../../../testing/settle';
 import { collect } from '../../../testing/collect';
+import { apiTestProviders } from '../../../testing/api-test-providers';
 
 const TAGS_ADDRESS = 'https://kvt.test/ru/mobile_api_v1/search-tags';
 
@@ -16,22 +13,7 @@ describe('SearchService', () => {
   let search: SearchService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: ENVIRONMENT,
-          useValue: {
-            production: true,
-            siteUrl: 'https://kvt.test',
-            apiUrl: 'https://kvt.test/mobile_api_v1/',
-          },
-        },
-        { provide: LanguageService, useValue: { getCurrentLanguage: () => Promise.resolve('ru') } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: apiTestProviders(() => 'ru') });
     http = TestBed.inject(HttpTestingController);
     search = TestBed.inject(SearchService);
   });

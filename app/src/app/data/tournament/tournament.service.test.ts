@@ -1,21 +1,19 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { siteHost } from '../../core/api/site-host';
-import { ENVIRONMENT } from '../../core/config/environment.token';
-import { LanguageService } from '../../core/language/language.service';
 import { SystemBrowser } from '../../core/platform/system-browser';
 import { ReminderService } from '../reminders/reminder.service';
 import type { Tournament } from './tournament';
 import { TournamentService } from './tournament.service';
 import { settle } from '../../../testing/settle';
 import { collect } from '../../../testing/collect';
-
-const SITE = 'https://kvt.test';
-const API = `${SITE}/mobile_api_v1/`;
+import {
+  apiTestProviders,
+  TEST_API as API,
+  TEST_SITE as SITE,
+} from '../../../testing/api-test-providers';
 
 let http: HttpTestingController;
 let lang: string;
@@ -27,11 +25,7 @@ function setUp(openFails = false) {
   opened = [];
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ENVIRONMENT, useValue: { production: true, siteUrl: SITE, apiUrl: API } },
-      { provide: LanguageService, useValue: { getCurrentLanguage: () => Promise.resolve(lang) } },
+      ...apiTestProviders(() => lang),
       {
         provide: SystemBrowser,
         useValue: {

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -30,7 +31,6 @@ const EDGE_SLACK_PX = 2;
       role="tablist"
       [class.more-before]="moreBefore()"
       [class.more-after]="moreAfter()"
-      (scroll)="measure()"
     >
       @for (category of categories(); track category.value) {
         <button
@@ -64,11 +64,22 @@ export class WeightCategoryStrip {
     });
     const resizes =
       typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.measure());
-    afterRenderEffect(() => resizes?.observe(this.strip().nativeElement));
-    inject(DestroyRef).onDestroy(() => resizes?.disconnect());
+    // A plain scroll listener, not a template one: that would check the whole screen on every scroll frame;
+    // the fade signals alone refresh the strip, and only when an edge is reached or left.
+    const onScroll = () => this.measure();
+    let listened: HTMLElement | undefined;
+    afterNextRender(() => {
+      listened = this.strip().nativeElement;
+      listened.addEventListener('scroll', onScroll, { passive: true });
+      resizes?.observe(listened);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      listened?.removeEventListener('scroll', onScroll);
+      resizes?.disconnect();
+    });
   }
 
-  protected measure(): void {
+  private measure(): void {
     const { scrollLeft, scrollWidth, clientWidth } = this.strip().nativeElement;
     this.moreBefore.set(scrollLeft > EDGE_SLACK_PX);
     this.moreAfter.set(scrollWidth - clientWidth - scrollLeft > EDGE_SLACK_PX);
