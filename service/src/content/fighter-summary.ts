@@ -1,3 +1,4 @@
+import type { FighterSummary } from '@kvt/contracts';
 import type { Db, FighterTable } from '../db/schema.ts';
 import { col } from '../base/language.ts';
 import type { View } from './view.ts';
@@ -30,17 +31,6 @@ export const summaryColumns = [
 ] as const satisfies readonly (keyof FighterTable)[];
 
 export type SummaryRow = Pick<FighterTable, (typeof summaryColumns)[number]>;
-
-export interface FighterSummary {
-  id: number;
-  firstname: string;
-  lastname: string;
-  name: string;
-  poster: string;
-  stat: { w: number; l: number; d: number };
-  w: number;
-  country_code: string;
-}
 
 export async function fightersById(
   db: Db,

@@ -1,3 +1,4 @@
+import type { NewsItem } from '@kvt/contracts';
 import type { NewsTable } from '../db/schema.ts';
 import { col, type Lang } from '../base/language.ts';
 import { onSite, type View } from './view.ts';
@@ -9,20 +10,6 @@ const categoryNames: Record<Lang, string[]> = {
 };
 
 export const interviewCategory = 1;
-
-export interface NewsItem {
-  id: number;
-  category_id: number;
-  category: string;
-  type: number;
-  title: string;
-  picture: string;
-  big_picture: string;
-  is_new: boolean;
-  created_at: string;
-  duration: string;
-  full_text: string;
-}
 
 export function newsRecord(row: NewsTable, view: View): NewsItem {
   return {

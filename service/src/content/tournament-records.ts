@@ -1,56 +1,11 @@
+import type { Fight, Tournament, TournamentDetail } from '@kvt/contracts';
 import type { Db, FightTable, TournamentTable } from '../db/schema.ts';
-import {
-  fighterSummary,
-  fightersById,
-  type FighterSummary,
-  type SummaryRow,
-} from './fighter-summary.ts';
+import { fighterSummary, fightersById, type SummaryRow } from './fighter-summary.ts';
 import { col } from '../base/language.ts';
 import { onSite, type View } from './view.ts';
 
 /** How long an event is on air; after that it counts as completed. */
 export const eventLengthSeconds = 5 * 3600;
-
-export interface Victory {
-  type: string;
-  time: string;
-  round: number;
-}
-
-export interface Fight {
-  id: number;
-  is_main: boolean;
-  fighter_1: FighterSummary | null;
-  fighter_2: FighterSummary | null;
-  winner_id: number | null;
-  victory?: Victory;
-}
-
-export interface Tournament {
-  id: number;
-  name: string;
-  number: number | null;
-  city: string;
-  arena: string;
-  date_str: string;
-  time_str: string;
-  datetime_str: string;
-  datetime: number;
-  started: boolean;
-  completed: boolean;
-  ticket: boolean;
-  poster: string;
-  thumbnail: string;
-  broadcast_iframe: string;
-  broadcast_video: string;
-  fighter_1: FighterSummary | null;
-  fighter_2: FighterSummary | null;
-}
-
-export interface TournamentDetail extends Tournament {
-  fights: Fight[];
-  album?: { id: number; type: number; title: string; picture: string };
-}
 
 /** On air from its start for the length of an event; decided now, so the data stays alive as days pass. */
 export function phaseAt(startsAt: number, now: number): { started: boolean; completed: boolean } {
