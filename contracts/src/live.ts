@@ -40,5 +40,7 @@ export const LiveChange = Type.Object({
   /** A bout that starts: its two fighters, so that a follower needs no card to know who walks out. */
   fighter_ids: Type.Optional(Type.Array(Type.Integer(), { minItems: 2, maxItems: 2 })),
   result: Type.Optional(LiveResult),
+  /** Sent, as false, with the change that ends the event (`over`): the tournament is completed from then on. */
+  on_air: Type.Optional(Type.Boolean()),
 });
 export type LiveChange = Static<typeof LiveChange>;

@@ -104,6 +104,19 @@ export class LiveChanges {
     });
   }
 
+  /** The event is over: no bout may be in progress, and every answer counts the tournament completed from now. */
+  endEvent(tournamentId: number): Promise<AppliedChange> {
+    return this.change(tournamentId, 'over', async (trx, current) => {
+      if (current && current.phase !== 'over') throw failure(409, say('liveBoutInProgress', 'en'));
+      await trx
+        .updateTable('tournaments')
+        .set({ ended_at: this.now() })
+        .where('id', '=', tournamentId)
+        .execute();
+      return { bout: current, ended: true };
+    });
+  }
+
   private async change(
     tournamentId: number,
     kind: ChangeKind,
@@ -113,11 +126,11 @@ export class LiveChanges {
     return this.db.transaction().execute(async (trx) => {
       const tournament = await trx
         .selectFrom('tournaments')
-        .select('starts_at')
+        .select(['starts_at', 'ended_at'])
         .where('id', '=', tournamentId)
         .executeTakeFirst();
       if (!tournament) throw failure(404, say('tournamentNotFound', 'en'));
-      const phase = phaseAt(tournament.starts_at, now);
+      const phase = phaseAt(tournament, now);
       if (!phase.started || phase.completed) throw failure(409, say('liveNotOnAir', 'en'));
       await trx
         .insertInto('live_bouts')

@@ -5,13 +5,15 @@ import { phaseAt } from '../content/tournament-records.ts';
 
 export type BoutPhase = LiveBout['phase'];
 
-export type ChangeKind = 'bout' | 'round' | 'result';
+export type ChangeKind = 'bout' | 'round' | 'result' | 'over';
 
 /** A change as kept: the bout after it, and the result it recorded, in both languages. */
 export interface StoredChange {
   bout: LiveBout | null;
   /** A bout that starts: its two fighters, so a follower needs no card to know who walks out. */
   fighter_ids?: [number, number];
+  /** The operator said the event is over. */
+  ended?: true;
   result?: {
     fight_id: number;
     winner_id: number | null;
@@ -30,6 +32,7 @@ export function changeIn(lang: Lang, tournamentId: number, stored: StoredChange)
     tournament_id: tournamentId,
     bout: stored.bout,
     ...(stored.fighter_ids ? { fighter_ids: stored.fighter_ids } : {}),
+    ...(stored.ended ? { on_air: false } : {}),
     ...(result
       ? {
           result: {
@@ -62,7 +65,7 @@ export async function liveState(
   const [tournament, bout] = await Promise.all([
     db
       .selectFrom('tournaments')
-      .select('starts_at')
+      .select(['starts_at', 'ended_at'])
       .where('id', '=', tournamentId)
       .executeTakeFirst(),
     db
@@ -72,7 +75,7 @@ export async function liveState(
       .executeTakeFirst(),
   ]);
   if (!tournament) return undefined;
-  const phase = phaseAt(tournament.starts_at, now);
+  const phase = phaseAt(tournament, now);
   const fights = await db
     .selectFrom('fights')
     .select([

@@ -308,6 +308,45 @@ describe.each(engines)('live fight night on %s', (engine) => {
     expect((await service.get(`${en}/live/tournaments/99999`)).statusCode).toBe(404);
     expect((await openStream(`${base}${en}/live/tournaments/99999/events`)).status).toBe(404);
   });
+
+  it('ends the event: completed in every tournaments answer at once, told to its streams', async () => {
+    const completedIn = async () => {
+      const lists = await Promise.all(
+        [`${en}/tournaments`, `${ru}/tournaments/recent`, `${en}/tournaments/${card.id}`].map(
+          async (path) => [json<Tournament | Tournament[]>(await service.get(path))].flat(),
+        ),
+      );
+      return lists.map((list) => list.find((t) => t['id'] === card.id)!['completed']);
+    };
+    const live = async () => json<{ live: boolean }>(await service.get(`${api}/tournaments/live`));
+    // Kept answers from before the end must not outlive it.
+    expect(await completedIn()).toEqual([false, false, false]);
+    expect((await live())['live']).toBe(true);
+
+    const last = card.open.at(-3)!;
+    json(await operator('bout', { fight_id: last['id'] }));
+    expect((await operator('over', undefined, {})).statusCode).toBe(401);
+    expect((await operator('over', undefined)).statusCode).toBe(409);
+    json(await operator('result', { fight_id: last['id'], winner_id: 0 }));
+
+    const watching = await stream(`${en}/live/tournaments/${card.id}/events`);
+    expect((await watching.next()).event).toBe('state');
+    const ended = json<LiveState>(await operator('over', undefined));
+    expect(ended['on_air']).toBe(false);
+    const told = await watching.next();
+    expect(told.event).toBe('over');
+    expect((JSON.parse(told.data) as LiveChange)['on_air']).toBe(false);
+    watching.close();
+
+    expect(await completedIn()).toEqual([true, true, true]);
+    expect(await live()).toEqual({ live: false });
+    expect(json<LiveState>(await service.get(`${ru}/live/tournaments/${card.id}`))['on_air']).toBe(
+      false,
+    );
+    // Over is over: no second end, no new bout.
+    expect((await operator('over', undefined)).statusCode).toBe(409);
+    expect((await operator('bout', { fight_id: card.open.at(-4)!['id'] })).statusCode).toBe(409);
+  });
 });
 
 describe.runIf(engines.includes('postgres'))('live changes across processes on PostgreSQL', () => {
