@@ -4,7 +4,13 @@ import type { Database, Db } from '../db/schema.ts';
 import { phaseAt } from '../content/tournament-records.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
-import { boutOf, type BoutPhase, type ChangeKind, type StoredChange } from './live-state.ts';
+import {
+  boutOf,
+  type BoutPhase,
+  type ChangeKind,
+  lastNamesOf,
+  type StoredChange,
+} from './live-state.ts';
 import { victoryMethods, type VictoryMethod } from './victory-methods.ts';
 
 export const liveChannel = 'kvt_live';
@@ -45,9 +51,11 @@ export class LiveChanges {
         throw failure(409, say('liveBoutInProgress', 'en'));
       const fight = await this.cardFight(trx, tournamentId, fightId);
       if (fight.winner_id !== null) throw failure(409, say('liveBoutFinished', 'en'));
+      const ids: [number, number] = [fight.fighter_1_id!, fight.fighter_2_id!];
       return {
         bout: { fight_id: fightId, round: 1, phase: 'under_way' },
-        fighter_ids: [fight.fighter_1_id!, fight.fighter_2_id!],
+        fighter_ids: ids,
+        fighter_names: await lastNamesOf(trx, ids),
       };
     });
   }

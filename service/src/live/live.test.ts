@@ -255,11 +255,20 @@ describe.each(engines)('live fight night on %s', (engine) => {
       ['6', 'round'],
       ['7', 'result'],
     ]);
+    const ruFight = json<TournamentDetail>(await service.get(`${ru}/tournaments/${card.id}`))[
+      'fights'
+    ].find((f) => f['id'] === next['id'])!;
+    const ruNames = [ruFight['fighter_1']!['lastname'], ruFight['fighter_2']!['lastname']];
     expect(JSON.parse(events[0].data)).toEqual({
       tournament_id: card.id,
       bout: { fight_id: next['id'], round: 1, phase: 'under_way' },
       fighter_ids: [next['fighter_1']!['id'], next['fighter_2']!['id']],
+      fighter_names: ruNames,
     });
+    // The state names the bout too, for a screen that opens in the middle of it.
+    expect(
+      json<LiveState>(await service.get(`${en}/live/tournaments/${card.id}`))['fighter_names'],
+    ).toEqual([next['fighter_1']!['lastname'], next['fighter_2']!['lastname']]);
     expect((JSON.parse(events[2].data) as LiveChange)['result']).toEqual({
       fight_id: next['id'],
       winner_id: -1,

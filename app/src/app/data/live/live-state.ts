@@ -19,6 +19,8 @@ export interface LiveResult {
 /** What the live stream says of a tournament, as the app keeps it: results by fight id. */
 export interface LiveState {
   readonly tournamentId: number;
+  /** False once the service says the event is over (or was never on air). */
+  readonly onAir: boolean;
   readonly bout: LiveBout | null;
   readonly results: ReadonlyMap<number, LiveResult>;
 }
@@ -69,15 +71,19 @@ export function readState(value: unknown): LiveState | undefined {
     const result = readResult(item);
     if (result) results.set(result.fight_id, result);
   }
-  return { tournamentId: value['tournament_id'], bout, results };
+  return { tournamentId: value['tournament_id'], onAir: value['on_air'] !== false, bout, results };
 }
 
-/** The state after one change (`bout`, `round` or `result`); the same state when the change is unreadable. */
+/**
+ * The state after one change (`bout`, `round`, `result` or `over`); the same state when the change is
+ * unreadable.
+ */
 export function applyChange(state: LiveState, value: unknown): LiveState {
   if (!isRecord(value)) return state;
   const bout = readBout(value['bout']);
   const result = value['result'] === undefined ? undefined : readResult(value['result']);
-  if (bout === undefined && !result) return state;
+  const ended = value['on_air'] === false;
+  if (bout === undefined && !result && !ended) return state;
   let results = state.results;
   if (result) {
     const next = new Map(results);
@@ -86,6 +92,7 @@ export function applyChange(state: LiveState, value: unknown): LiveState {
   }
   return {
     tournamentId: state.tournamentId,
+    onAir: state.onAir && !ended,
     bout: bout === undefined ? state.bout : bout,
     results,
   };
