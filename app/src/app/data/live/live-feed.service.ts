@@ -135,8 +135,7 @@ export class LiveFeedService {
           close();
           clearTimeout(lost);
           lost = undefined;
-        }
-        else void open();
+        } else void open();
       };
       this.document.addEventListener('visibilitychange', onVisibility);
       void open();

@@ -22,7 +22,15 @@ export interface LiveState {
   /** False once the service says the event is over (or was never on air). */
   readonly onAir: boolean;
   readonly bout: LiveBout | null;
+  /** The last names of the bout's two fighters, where the service names them. */
+  readonly names?: readonly [string, string];
   readonly results: ReadonlyMap<number, LiveResult>;
+}
+
+function readNames(value: unknown): [string, string] | undefined {
+  if (!Array.isArray(value) || value.length !== 2) return undefined;
+  const [first, second] = value as unknown[];
+  return typeof first === 'string' && typeof second === 'string' ? [first, second] : undefined;
 }
 
 const phases: readonly BoutPhase[] = ['under_way', 'between_rounds', 'over'];
@@ -71,7 +79,14 @@ export function readState(value: unknown): LiveState | undefined {
     const result = readResult(item);
     if (result) results.set(result.fight_id, result);
   }
-  return { tournamentId: value['tournament_id'], onAir: value['on_air'] !== false, bout, results };
+  const names = bout ? readNames(value['fighter_names']) : undefined;
+  return {
+    tournamentId: value['tournament_id'],
+    onAir: value['on_air'] !== false,
+    bout,
+    ...(names ? { names } : {}),
+    results,
+  };
 }
 
 /**
@@ -90,10 +105,19 @@ export function applyChange(state: LiveState, value: unknown): LiveState {
     next.set(result.fight_id, result);
     results = next;
   }
+  const nextBout = bout === undefined ? state.bout : bout;
+  // Names belong to their bout: kept while it goes on, replaced (or dropped) when another starts.
+  const names =
+    nextBout && nextBout.fight_id === state.bout?.fight_id
+      ? (readNames(value['fighter_names']) ?? state.names)
+      : nextBout
+        ? readNames(value['fighter_names'])
+        : undefined;
   return {
     tournamentId: state.tournamentId,
     onAir: state.onAir && !ended,
-    bout: bout === undefined ? state.bout : bout,
+    bout: nextBout,
+    ...(names ? { names } : {}),
     results,
   };
 }
