@@ -18,7 +18,6 @@ import type { Tournament } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { HomePage } from './home.page';
 import { LiveFeedService, type LiveUpdate } from '../../data/live/live-feed.service';
-import type { LiveBout } from '../../data/live/live-state';
 import { PrecompiledTranslateCompiler } from '../../core/language/precompiled-translate-compiler';
 
 function tournament(fields: Partial<Tournament> = {}): Tournament {
@@ -175,7 +174,7 @@ describe('HomePage', () => {
         state: {
           tournamentId: 17,
           onAir,
-          bout: bout as LiveBout,
+          bout,
           names: ['Petrov', 'Ivanov'],
           results: new Map(),
         },

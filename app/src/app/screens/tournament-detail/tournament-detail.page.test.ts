@@ -410,7 +410,7 @@ describe('TournamentDetailPage on air', () => {
     updates.next(state({ fight_id: 10, round: 1, phase: 'under_way' }, [], { reconnecting: true }));
     await screen.fixture.whenStable();
     expect(marker()!.classList).toContain('reconnecting');
-    expect(marker()!.querySelector('[role="status"]')!.textContent!.trim()).toBe('Reconnecting…');
+    expect(marker()!.querySelector('[role="status"]')!.textContent.trim()).toBe('Reconnecting…');
     updates.next(state({ fight_id: 10, round: 1, phase: 'under_way' }));
     await screen.fixture.whenStable();
     expect(marker()!.classList).not.toContain('reconnecting');
