@@ -3,7 +3,8 @@ import * as initial from './migrations/0001-initial.ts';
 import * as calendarRevisions from './migrations/0002-calendar-revisions.ts';
 import * as live from './migrations/0003-live.ts';
 import * as sharedGuards from './migrations/0004-shared-guards.ts';
-import * as eventOver from './migrations/0005-event-over.ts';
+import * as sessionChains from './migrations/0006-session-chains.ts';
+import * as eventOver from './migrations/0007-event-over.ts';
 import type { Db } from './schema.ts';
 
 // Listed here rather than read from a folder, so the runner works the same under tsx, vitest and a bundler.
@@ -12,7 +13,8 @@ const migrations: Record<string, Migration> = {
   '0002-calendar-revisions': calendarRevisions,
   '0003-live': live,
   '0004-shared-guards': sharedGuards,
-  '0005-event-over': eventOver,
+  '0006-session-chains': sessionChains,
+  '0007-event-over': eventOver,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
