@@ -31,7 +31,7 @@ export function tournamentRecord(
     ticket: row.ticket === 1,
     poster: row.poster,
     thumbnail: row.thumbnail,
-    broadcast_iframe: onSite(row.broadcast_iframe, view),
+    broadcast_iframe: broadcastPage(onSite(row.broadcast_iframe, view), view),
     broadcast_video: onSite(row.broadcast_video, view),
     fighter_1: headline ? fighterSummary(headline[0], view) : null,
     fighter_2: headline ? fighterSummary(headline[1], view) : null,
@@ -149,4 +149,12 @@ export async function tournamentDetail(
         }
       : {}),
   };
+}
+
+// The stand-in broadcast page names the event in the reader's language; Russian is its default. The wire
+// value is "<address>;<id>", so the language goes on the address part.
+function broadcastPage(value: string, view: View): string {
+  if (view.lang !== 'en' || !value.startsWith(`${view.site}/broadcast-pages/`)) return value;
+  const cut = value.indexOf(';');
+  return cut < 0 ? `${value}?lang=en` : `${value.slice(0, cut)}?lang=en${value.slice(cut)}`;
 }

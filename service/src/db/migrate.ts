@@ -3,6 +3,7 @@ import * as initial from './migrations/0001-initial.ts';
 import * as calendarRevisions from './migrations/0002-calendar-revisions.ts';
 import * as live from './migrations/0003-live.ts';
 import * as sharedGuards from './migrations/0004-shared-guards.ts';
+import * as sessionChains from './migrations/0006-session-chains.ts';
 import type { Db } from './schema.ts';
 
 // Listed here rather than read from a folder, so the runner works the same under tsx, vitest and a bundler.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '0002-calendar-revisions': calendarRevisions,
   '0003-live': live,
   '0004-shared-guards': sharedGuards,
+  '0006-session-chains': sessionChains,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -200,6 +200,8 @@ export interface SessionTable {
   revoked_at: number | null;
   /** When the first session of this chain of renewals was opened; renewals stop at a fixed age. */
   started_at: number;
+  /** Shared by a sign-in's session and every renewal of it. */
+  chain: string;
 }
 
 /** A fixed window of requests per key (a route and a hashed client address), shared by every process. */
