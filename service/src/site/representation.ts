@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { notModified } from '../http/validators.ts';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -39,22 +40,6 @@ export interface Sending {
   status?: number;
 }
 
-/** If-None-Match compares weakly (RFC 9110 13.1.2): `W/"x"` matches `"x"`. */
-function noneMatch(header: string, etag: string): boolean {
-  if (header.trim() === '*') return true;
-  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
-}
-
-function notModified(request: FastifyRequest, etag: string, lastModified?: Date): boolean {
-  const ifNoneMatch = request.headers['if-none-match'];
-  if (ifNoneMatch !== undefined) return noneMatch(ifNoneMatch, etag);
-  const since = Date.parse(request.headers['if-modified-since'] ?? '');
-  // HTTP dates have whole seconds.
-  return (
-    lastModified !== undefined && !Number.isNaN(since) && lastModified.getTime() - since < 1000
-  );
-}
-
 /**
  * Sends `rep` as a static host would: in the best encoding the reader takes, with that encoding's
  * ETag, and a 304 that carries only the fields RFC 9110 15.4.5 lists.
@@ -77,7 +62,7 @@ export async function sendRepresentation(
   if (status === 200) {
     const etag = `"${rep.hash}${encoding === 'br' ? '-br' : encoding === 'gzip' ? '-gz' : ''}"`;
     reply.header('etag', etag);
-    if (notModified(request, etag, rep.lastModified)) {
+    if (notModified(request, etag, rep.lastModified?.toUTCString())) {
       reply.removeHeader('content-type');
       return reply.code(304).send();
     }

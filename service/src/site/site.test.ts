@@ -78,7 +78,8 @@ describe('the site beside the API', () => {
       const again = await service.get(url, { 'if-none-match': String(answer.headers.etag) });
       expect(again.statusCode, url).toBe(304);
       expect(again.body).toBe('');
-      expect(again.headers['content-type']).toBeUndefined();
+      for (const field of ['content-type', 'content-length', 'content-encoding', 'last-modified'])
+        expect(again.headers[field], field).toBeUndefined();
       expect(again.headers.etag).toBe(answer.headers.etag);
     }
   });
