@@ -4,6 +4,7 @@ import * as calendarRevisions from './migrations/0002-calendar-revisions.ts';
 import * as live from './migrations/0003-live.ts';
 import * as sharedGuards from './migrations/0004-shared-guards.ts';
 import * as sessionChains from './migrations/0006-session-chains.ts';
+import * as calendarChanges from './migrations/0007-calendar-changes.ts';
 import type { Db } from './schema.ts';
 
 // Listed here rather than read from a folder, so the runner works the same under tsx, vitest and a bundler.
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0003-live': live,
   '0004-shared-guards': sharedGuards,
   '0006-session-chains': sessionChains,
+  '0007-calendar-changes': calendarChanges,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
