@@ -65,8 +65,11 @@ export interface AppLinkSettings {
   iosAppIds: string[];
 }
 
-const defaultOrigins =
-  'http://localhost:8100,capacitor://localhost,http://localhost,https://localhost';
+/** The app's development and local release servers (on `APP_PORT`, as `npm start` moves them) and the web views. */
+function defaultOrigins(env: NodeJS.ProcessEnv): string {
+  const appPort = integer(env['APP_PORT'], 8100, 'APP_PORT', 1, 65535);
+  return `http://localhost:${appPort},http://127.0.0.1:${appPort},capacitor://localhost,http://localhost,https://localhost`;
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env['PORT'], 8787, 'PORT', 0, 65535);
@@ -107,7 +110,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     smsTestOutbox,
     sms,
-    allowedOrigins: text(env['ALLOWED_ORIGINS'], defaultOrigins)
+    allowedOrigins: (text(env['ALLOWED_ORIGINS'], '') || defaultOrigins(env))
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),

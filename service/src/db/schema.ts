@@ -167,7 +167,7 @@ export interface SearchTagTable {
 
 export interface UserTable {
   id: Generated<number>;
-  /** Digits only, as normalised at sign-in. */
+  /** E.164 ("+79211234567"), as normalised at sign-in. */
   phone: string;
   name: string;
   surname: string;
