@@ -34,7 +34,7 @@ const clean = (text: string) => text.replace(/[^\P{Cc}\t]/gu, '');
  */
 export function eventChangedAt(t: TournamentTable, context: CalendarContext): number {
   const stored = context.revisions.get(t.id)?.changedAt ?? 0;
-  const sold = t.ticket === 1 && phaseAt(t.starts_at, context.now).started;
+  const sold = t.ticket === 1 && phaseAt(t, context.now).started;
   return sold ? Math.max(stored, t.starts_at) : stored;
 }
 
@@ -73,7 +73,7 @@ export function tournamentCalendar(
   });
   const host = new URL(site).host;
   for (const t of tournaments) {
-    const onSale = t.ticket === 1 && !phaseAt(t.starts_at, now).started;
+    const onSale = t.ticket === 1 && !phaseAt(t, now).started;
     const changedAt = new Date(eventChangedAt(t, context) * 1000);
     const summary = clean(eventTitle(t, lang));
     const event = calendar.createEvent({

@@ -74,6 +74,8 @@ export interface TournamentTable {
   arena_ru: string;
   arena_en: string;
   starts_at: number;
+  /** When the operator said the event is over; null: it ends by the clock. */
+  ended_at: number | null;
   ticket: number;
   poster: string;
   thumbnail: string;
