@@ -4,6 +4,7 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { withHook } from './route-hooks.ts';
+import { notModified } from './validators.ts';
 
 /**
  * How a route's answers may be kept:
@@ -20,6 +21,8 @@ export type AnswerPolicy = 'shared' | 'search' | 'private';
 declare module 'fastify' {
   interface FastifyContextConfig {
     answers?: AnswerPolicy;
+    /** Seconds any cache, a browser's too, may keep a shared answer (files that apps poll). */
+    keptFor?: number;
   }
   interface FastifyRequest {
     answerKey?: string;
@@ -44,7 +47,12 @@ export interface AnswerCacheSettings {
 interface Entry {
   /** The answer's bytes, encoded once rather than on every send. */
   body: Buffer;
+  /** The plain answer's tag; each compressed copy has a tag of its own (see `tagOf`). */
   etag: string;
+  /** Content-Type and the route's other representation headers, as its handler set them. */
+  meta: [string, string][];
+  /** Last-Modified as an HTTP date, where the route names one. */
+  lastModified?: string;
   /** Whole seconds. */
   storedAt: number;
   /** Compressed once, on the first reader that accepts it. */
@@ -70,12 +78,26 @@ const privateControl = 'private, no-store';
 const strongEtag = (body: string) =>
   `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
 
-/** If-None-Match compares weakly (RFC 9110 13.1.2): `W/"x"` matches `"x"`. */
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (!ifNoneMatch) return false;
-  if (ifNoneMatch.trim() === '*') return true;
-  return ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
-}
+type Encoding = 'br' | 'gzip' | null;
+
+/**
+ * Each encoding is its own representation with its own strong tag (RFC 9110 8.8.3), so that a cache
+ * holding the gzip bytes never revalidates them as the brotli ones, or as the plain ones.
+ */
+const tagOf = (etag: string, encoding: Encoding) =>
+  encoding ? `${etag.slice(0, -1)}-${encoding}"` : etag;
+
+/** Headers a handler sets that describe its body; a 304 carries none of them (RFC 9110 15.4.5). */
+const representationHeaders = [
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-disposition',
+  'content-language',
+  'last-modified',
+];
+/** What a kept answer keeps of its handler's headers, besides the body. */
+const keptHeaders = ['content-type', 'content-disposition', 'content-language'];
 
 function addVary(reply: FastifyReply, field: string): void {
   const current = String(reply.getHeader('vary') ?? '');
@@ -126,6 +148,7 @@ function keptBytes(entry: Entry, key: string): number {
   for (const value of Object.values(entry) as unknown[]) {
     if (typeof value === 'string') bytes += value.length * 2;
     else if (Buffer.isBuffer(value)) bytes += value.buffer.byteLength;
+    else if (Array.isArray(value)) bytes += JSON.stringify(value).length * 2;
   }
   return bytes;
 }
@@ -183,24 +206,36 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
     if (key !== undefined && store.peek(key) === entry) store.set(key, { ...entry });
   };
 
-  /** Headers of a kept answer, and its body as this reader takes it (compressed once, then reused). */
+  /**
+   * Headers of a kept answer, and its body as this reader takes it (compressed once, then reused);
+   * an empty body for a 304, whose headers `notModifiedOnly` then trims.
+   */
   function prepare(
     request: FastifyRequest,
     reply: FastifyReply,
     entry: Entry,
     grew: () => void,
   ): Buffer | string {
-    reply.header('etag', entry.etag).header('cache-control', sharedControl);
-    if (cdnControl) reply.header('cdn-cache-control', cdnControl);
+    const accepted = request.headers['accept-encoding'];
+    const negotiated =
+      entry.body.length >= compressAbove && accepted ? encodings.negotiate(accepted) : null;
+    const encoding: Encoding = negotiated === 'br' || negotiated === 'gzip' ? negotiated : null;
+    const etag = tagOf(entry.etag, encoding);
+    const keptFor = request.routeOptions.config.keptFor;
+    reply.header('etag', etag);
+    if (keptFor !== undefined && keeping)
+      reply.header('cache-control', `public, max-age=${keptFor}`);
+    else {
+      reply.header('cache-control', sharedControl);
+      if (cdnControl) reply.header('cdn-cache-control', cdnControl);
+    }
     addVary(reply, 'accept-encoding');
-    if (matches(request.headers['if-none-match'], entry.etag)) {
+    if (notModified(request, etag, entry.lastModified)) {
       reply.code(304);
       return '';
     }
-    reply.type('application/json; charset=utf-8');
-    const accepted = request.headers['accept-encoding'];
-    const encoding =
-      entry.body.length >= compressAbove && accepted ? encodings.negotiate(accepted) : null;
+    for (const [name, value] of entry.meta) reply.header(name, value);
+    if (entry.lastModified) reply.header('last-modified', entry.lastModified);
     if (encoding === 'br') {
       if (!entry.br) {
         entry.br = ownBytes(
@@ -231,7 +266,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
     policy: 'shared' | 'search',
     queryFields: string[],
   ) {
-    if (request.method !== 'GET' || !keeping) return undefined;
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || !keeping) return undefined;
     const key = answerKey(
       request,
       queryFields,
@@ -266,15 +301,32 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
       reply.header('cache-control', 'no-store');
       return payload;
     }
+    const lastModified = reply.getHeader('last-modified');
     const entry: Entry = {
       body: textBytes(payload),
       etag: strongEtag(payload),
+      meta: keptHeaders.flatMap((name): [string, string][] => {
+        const value = reply.getHeader(name);
+        return value === undefined ? [] : [[name, String(value)]];
+      }),
+      ...(lastModified === undefined ? {} : { lastModified: String(lastModified) }),
       storedAt: settings.now(),
     };
     const key = request.answerKey;
     if (key !== undefined) storeOf(policy).set(key, entry);
     return prepare(request, reply, entry, () => recount(policy, key, entry));
   }
+
+  /** A 304 has no body and none of the headers that describe one, on every path that gives one. */
+  const notModifiedOnly = async (
+    _request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+  ) => {
+    if (reply.statusCode !== 304) return payload;
+    for (const name of representationHeaders) reply.removeHeader(name);
+    return null;
+  };
 
   const done = async (request: FastifyRequest) => {
     if (request.answerKey !== undefined) refreshing.delete(request.answerKey);
@@ -312,8 +364,15 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
     route.preHandler = withHook(route.preHandler, async (request, reply) =>
       lookUp(request, reply, policy, queryFields),
     );
-    route.onSend = withHook(route.onSend, async (request, reply, payload) =>
-      keep(request, reply, payload, policy),
+    // First, so that a HEAD is kept and tagged as its GET, before Fastify drops its body (and
+    // measures the bytes this hook hands on).
+    route.onSend = withHook(
+      withHook(
+        route.onSend,
+        async (request, reply, payload) => keep(request, reply, payload, policy),
+        true,
+      ),
+      notModifiedOnly,
     );
     route.onResponse = withHook(route.onResponse, done);
   });
