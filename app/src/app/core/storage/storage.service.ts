@@ -12,7 +12,8 @@ export type StorageKey =
   | 'device-trust'
   | 'reminders'
   | 'followed-fighters'
-  | 'spoiler-free';
+  | 'spoiler-free'
+  | 'calendar-files';
 
 /**
  * The app's access to the device store. Until the store is open, reads yield absent, writes are dropped
