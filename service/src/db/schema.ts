@@ -74,6 +74,8 @@ export interface TournamentTable {
   arena_ru: string;
   arena_en: string;
   starts_at: number;
+  /** When the operator said the event is over; null: it ends by the clock. */
+  ended_at: number | null;
   ticket: number;
   poster: string;
   thumbnail: string;
@@ -243,9 +245,14 @@ export interface LiveEventTable {
   created_at: number;
 }
 
-/** A tournament's start as calendars last saw it; `sequence` rises each time the start moves. */
+/**
+ * A tournament's event as calendars last saw it: `sequence` rises each time the start moves,
+ * `changed_at` is when anything it shows last changed (`fingerprint` tells).
+ */
 export interface CalendarRevisionTable {
   tournament_id: number;
   starts_at: number;
   sequence: number;
+  fingerprint: Generated<string>;
+  changed_at: Generated<number>;
 }

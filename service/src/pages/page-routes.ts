@@ -65,7 +65,7 @@ export async function pageRoutes(
     async (request, reply) => {
       const t = await tournament(request.params.id);
       if (!t) return notFound(reply);
-      const { completed } = phaseAt(t.starts_at, ctx.now());
+      const { completed } = phaseAt(t, ctx.now());
       const section = (lang: Lang) => {
         const ru = lang === 'ru';
         const place = eventPlace(t, lang);
@@ -106,7 +106,7 @@ export async function pageRoutes(
       const { lang } = request.query;
       const t = await tournament(request.params.id);
       if (!t) return notFound(reply);
-      const { started, completed } = phaseAt(t.starts_at, ctx.now());
+      const { started, completed } = phaseAt(t, ctx.now());
       const live = started && !completed;
       const css = `html, body { margin: 0; height: 100%; background: #000; color: #fff; font-family: Arial, Helvetica, sans-serif; }
       video { width: 100%; height: 100%; object-fit: contain; display: block; }
