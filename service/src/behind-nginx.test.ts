@@ -368,4 +368,15 @@ describe.skipIf(!nginx || !postgres)('two service processes on one PostgreSQL be
     expect(event.type).toBe('text/event-stream; charset=utf-8');
     await logged(1);
   });
+
+  it('answers a calendar app’s poll with a 304', async () => {
+    const url = '/en/calendar/tournaments.ics';
+    const fetched = await via(url);
+    expect(fetched.status).toBe(200);
+    const etag = fetched.headers.etag;
+    expect(etag).toBeTruthy();
+    const poll = await via(url, { 'if-none-match': String(etag) });
+    expect(poll.status).toBe(304);
+    expect(poll.body.length).toBe(0);
+  });
 });
