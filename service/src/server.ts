@@ -14,7 +14,7 @@ import { Sessions } from './auth/sessions.ts';
 import { SignIn } from './auth/sign-in.ts';
 import { calendarRoutes } from './calendar/calendar-routes.ts';
 import { ConsoleSmsSender, type SmsSender, TestOutbox } from './auth/sms-sender.ts';
-import { installTokenCheck } from './auth/token-check.ts';
+import { installTokenCheck, tokenPolicyOf } from './auth/token-check.ts';
 import { type Config, serviceRoot } from './config.ts';
 import { contentRoutes } from './content/content-routes.ts';
 import { liveRoutes } from './live/live-routes.ts';
@@ -33,7 +33,7 @@ import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
 import { LiveStreams } from './live/live-streams.ts';
 import { operatorKeyMatches } from './live/operator-key.ts';
-import { operatorRoutes } from './live/operator-routes.ts';
+import { operatorKeyHeader, operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
 
@@ -188,7 +188,13 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     now,
     foldQuery: fold,
   });
-  installApiDocs(app, config.publicUrl);
+  installApiDocs(app, {
+    publicUrl: config.publicUrl,
+    describeOperatorApi: config.describeOperatorApi,
+    operatorPrefix: `${apiBase}/operator/`,
+    operatorKeyHeader,
+    tokenUseOf: tokenPolicyOf,
+  });
 
   for (const [prefix, lang] of [
     [apiBase, 'ru'],

@@ -8,6 +8,10 @@ import { tournamentCalendar } from './tournament-calendar.ts';
 
 /** More than the promotion ever has ahead; bounds the feed whatever the data. */
 const feedLimit = 500;
+const calendarAnswer = (description: string) => ({
+  description,
+  content: { 'text/calendar': { schema: { type: 'string' } } },
+});
 const eventFile = /^([1-9][0-9]{0,9})\.ics$/;
 
 /**
@@ -41,7 +45,14 @@ export async function calendarRoutes(
   for (const lang of languages) {
     app.get(
       `/${lang}/calendar/tournaments.ics`,
-      { config: { token: 'ignore' } },
+      {
+        schema: {
+          operationId: 'getTournamentsCalendar',
+          summary: 'Every tournament not yet over, as a calendar to subscribe to',
+          response: { 200: calendarAnswer('The calendar') },
+        },
+        config: { token: 'ignore' },
+      },
       async (_, reply) => {
         // An event on air stays in the feed until it is over, so a subscribed calendar keeps it meanwhile.
         const rows = await ctx.db
@@ -58,7 +69,20 @@ export async function calendarRoutes(
 
     app.get<{ Params: { file: string } }>(
       `/${lang}/calendar/tournaments/:file`,
-      { config: { token: 'ignore' } },
+      {
+        schema: {
+          operationId: 'getTournamentCalendar',
+          summary: 'One tournament as a calendar file to import',
+          response: {
+            200: calendarAnswer('The calendar file'),
+            404: {
+              description: 'No such tournament',
+              content: { 'text/plain': { schema: { type: 'string' } } },
+            },
+          },
+        },
+        config: { token: 'ignore' },
+      },
       async (request, reply) => {
         const match = eventFile.exec(request.params.file);
         const id = match ? Number(match[1]) : NaN;

@@ -12,9 +12,15 @@ export const answers = (ok: TSchema, invalid: TSchema = InvalidAnswer) => ({
   '5xx': ErrorAnswer,
 });
 
+/** What the published description says of a route: a name unique among its routes, and one line. */
+export interface About {
+  operationId: string;
+  summary: string;
+}
+
 /** Route options of a content answer: kept and shared (see answer-cache). */
-export const sharedAnswer = (ok: TSchema) => ({
-  schema: { response: answers(ok) },
+export const sharedAnswer = (ok: TSchema, about: About) => ({
+  schema: { ...about, response: answers(ok) },
   config: { answers: 'shared' as const },
 });
 
