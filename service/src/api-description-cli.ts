@@ -7,7 +7,8 @@ import { apiDescriptionPath } from './http/api-docs.ts';
 // Writes the description the service publishes with these settings, without a network or a database of
 // its own (an empty one in memory): `tsx src/api-description-cli.ts [file]`, standard output without one.
 const config = loadConfig({ ...process.env, DATABASE_URL: '' });
-const app = buildServer(config, { db: openDatabase({ sqlitePath: ':memory:' }), logger: false });
+const db = openDatabase({ sqlitePath: ':memory:' });
+const app = buildServer(config, { db, logger: false });
 try {
   const answer = await app.inject(apiDescriptionPath);
   if (answer.statusCode !== 200)
@@ -18,4 +19,5 @@ try {
   else process.stdout.write(text);
 } finally {
   await app.close();
+  await db.destroy();
 }

@@ -4,6 +4,7 @@ import Type, { type TSchema } from 'typebox';
 /**
  * A route's answers: the record it answers with, and the service's two error forms. `invalid` is
  * the form of its 422s: lists of texts, or (where a request is refused on its meaning) `message` too.
+ * The ranges serve the serializer; the description lists each status instead (described-answers.ts).
  */
 export const answers = (ok: TSchema, invalid: TSchema = InvalidAnswer) => ({
   200: ok,

@@ -46,8 +46,12 @@ const text = (mediaType: string, description: string) => ({
   content: { [mediaType]: { schema: { type: 'string' } } },
 });
 
+/** A route's path as the description writes it: `:id` is `{id}`, a closing wildcard `{file}`. */
+export const describedPath = (url: string) =>
+  url.replace(/:(\w+)/g, '{$1}').replace(/\*$/, '{file}');
+
 /** Routes of plugins, which take no description of their own. */
-const pluginRoutes: Record<string, { url?: string; schema: FastifySchema }> = {
+const pluginRoutes: Record<string, { schema: FastifySchema }> = {
   [`GET ${apiDocsPath}`]: {
     schema: {
       summary: 'This description as a page to browse',
@@ -68,7 +72,6 @@ const pluginRoutes: Record<string, { url?: string; schema: FastifySchema }> = {
     },
   },
   'GET /media/*': {
-    url: '/media/{file}',
     schema: {
       summary: 'A video file or a part of its stream',
       operationId: 'getMediaFile',
@@ -208,7 +211,7 @@ export function installApiDocs(app: FastifyInstance, settings: ApiDocsSettings):
           security,
           response,
         },
-        url: plugin?.url ?? url,
+        url: describedPath(url),
       };
     },
     // A route taking HEAD and GET in one is described by its GET.
