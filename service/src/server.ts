@@ -36,6 +36,7 @@ import { operatorKeyMatches } from './live/operator-key.ts';
 import { operatorKeyHeader, operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
+import { siteAnswers } from './site/site-answers.ts';
 
 export interface ServerDeps {
   /** An open database; when absent the server opens (and on close, closes) the one the config names. */
@@ -145,7 +146,12 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     if ((body as string).trim() === '') return done(null, undefined);
     void parseJson(request, body as string, done);
   });
-  installErrorAnswers(app, { isUnavailable: isDatabaseUnavailable, retryAfterSeconds });
+  installErrorAnswers(app, {
+    isUnavailable: isDatabaseUnavailable,
+    retryAfterSeconds,
+    // The web app beside the API: whatever no route answers may be one of its files or screens.
+    beforeNotFound: siteAnswers(ctx),
+  });
   app.register(async () => {
     await migrateToLatest(db);
   });
