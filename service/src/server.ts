@@ -25,6 +25,7 @@ import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
 import { installAnswerCache } from './http/answer-cache.ts';
 import { installApiDocs } from './http/api-docs.ts';
+import { describedSitePages } from './site/described-pages.ts';
 import { answerClientError, answerFrameworkError, installErrorAnswers } from './http/errors.ts';
 import { healthRoutes } from './http/health-routes.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
@@ -200,6 +201,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     operatorPrefix: `${apiBase}/operator/`,
     operatorKeyHeader,
     tokenUseOf: tokenPolicyOf,
+    sitePages: describedSitePages,
   });
 
   for (const [prefix, lang] of [

@@ -18,6 +18,14 @@ export interface ApiDocsSettings {
   operatorKeyHeader: string;
   /** How a route treats the fan's token, as the token check decides it. */
   tokenUseOf: (route: RouteOptions) => TokenUse;
+  sitePages: DescribedPage[];
+}
+
+/** An address the service answers without a route of its own (the site's pages). */
+export interface DescribedPage {
+  path: string;
+  operationId: string;
+  summary: string;
 }
 
 /** One route the service answers, as registered. */
@@ -109,6 +117,48 @@ const pluginRoutes: Record<string, { schema: FastifySchema }> = {
 
 const languageSuffix = (url: string) =>
   url.startsWith('/en/') ? 'En' : url.startsWith('/ru/') ? 'Ru' : '';
+
+const html = { 'text/html': { schema: { type: 'string' } } };
+const errorRecord = { 'application/json': { schema: ErrorAnswer } };
+
+/** A page of the site, in the form of the description's operations. */
+function sitePage({ path, operationId, summary }: DescribedPage) {
+  const id = path.includes('{id}');
+  return {
+    operationId,
+    summary,
+    tags: ['Site'],
+    security: [],
+    ...(id
+      ? {
+          parameters: [
+            {
+              in: 'path',
+              name: 'id',
+              required: true,
+              schema: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+            },
+          ],
+        }
+      : {}),
+    responses: {
+      200: { description: 'The app’s document', content: html },
+      302: {
+        description: 'Under `npm start`: to the same address on the app’s development server',
+        headers: { location: { schema: { type: 'string' } } },
+      },
+      304: { description: 'Not modified: the ETag or date sent is still the current one' },
+      404: {
+        description: id
+          ? 'No such subject (the app opens and says so), or no build of the app to serve'
+          : 'No build of the app to serve',
+        content: id ? { ...html, ...errorRecord } : errorRecord,
+      },
+      500: { description: 'Internal error', content: errorRecord },
+      503: { description: 'The process is stopping', content: errorRecord },
+    },
+  };
+}
 
 function groupOf(url: string, operatorPrefix: string): string {
   if (url.startsWith(operatorPrefix)) return 'Live operator';
@@ -214,12 +264,13 @@ export function installApiDocs(app: FastifyInstance, settings: ApiDocsSettings):
         url: describedPath(url),
       };
     },
-    // A route taking HEAD and GET in one is described by its GET.
     transformObject: (document) => {
       const described =
         'openapiObject' in document ? document.openapiObject : document.swaggerObject;
-      for (const item of Object.values(described.paths ?? {}))
-        delete (item as { head?: unknown } | undefined)?.head;
+      const paths = (described.paths ?? {}) as Record<string, Record<string, unknown> | undefined>;
+      // A route taking HEAD and GET in one is described by its GET.
+      for (const item of Object.values(paths)) delete item?.head;
+      for (const page of settings.sitePages) paths[page.path] = { get: sitePage(page) };
       return described;
     },
   });

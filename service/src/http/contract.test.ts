@@ -1,5 +1,8 @@
 import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 import type { LightMyRequestResponse } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStream } from '../test-support/event-stream.ts';
 import {
@@ -39,21 +42,36 @@ const prefixes = ['', '/ru', '/en'];
 const operatorKey = 'contract-operator-key-0123456789';
 const eventStream = 'text/event-stream';
 
+/** A web app build of one document, for the site's pages. */
+function webAppBuild(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvt-contract-app-'));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><title>KVT</title></head><body></body></html>',
+  );
+  return dir;
+}
+
 describe.each(engines)('the published contract on %s', (engine) => {
   let service: TestService;
   let description: Description;
   const validators = new Map<string, ValidateFunction>();
   const visited = new Set<string>();
 
+  const webApp = webAppBuild();
+
   beforeAll(async () => {
     // Answers as the handlers write them, so that nothing is silently dropped before the check.
     service = await startService(engine, {
       serializeAsIs: true,
-      env: { OPERATOR_KEY: operatorKey },
+      env: { OPERATOR_KEY: operatorKey, WEB_APP_DIR: webApp },
     });
     description = json<Description>(await service.get(apiDescriptionPath));
   });
-  afterAll(async () => service?.close());
+  afterAll(async () => {
+    await service?.close();
+    fs.rmSync(webApp, { recursive: true, force: true });
+  });
 
   const ajv = new Ajv2020({ strict: false, allErrors: true, formats: { binary: true } });
 
@@ -289,6 +307,9 @@ describe.each(engines)('the published contract on %s', (engine) => {
         ],
       ]),
     ];
+    for (const screen of ['news', 'tournaments', 'fighters'])
+      pages.push([`/${screen}/{id}`, [`/${screen}/1`, `/${screen}/999999`]]);
+    pages.push(['/', ['/']]);
     for (const [path, urls] of pages) await getAll(path, urls);
     const video = await service.get('/media/video/sample.mp4', { range: 'bytes=0-99' });
     check('get', '/media/{file}', video, '/media/video/sample.mp4');
