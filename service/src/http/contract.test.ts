@@ -299,11 +299,11 @@ describe.each(engines)('the published contract on %s', (engine) => {
       ['/.well-known/apple-app-site-association', ['/.well-known/apple-app-site-association']],
       [apiDocsPath, [apiDocsPath]],
       [apiDescriptionPath, [apiDescriptionPath]],
-      ...['ru', 'en'].flatMap((lang): [string, string[]][] => [
-        [`/${lang}/calendar/tournaments.ics`, [`/${lang}/calendar/tournaments.ics`]],
+      ...prefixes.flatMap((prefix): [string, string[]][] => [
+        [`${prefix}/calendar/tournaments.ics`, [`${prefix}/calendar/tournaments.ics`]],
         [
-          `/${lang}/calendar/tournaments/{file}`,
-          [`/${lang}/calendar/tournaments/1.ics`, `/${lang}/calendar/tournaments/999999.ics`],
+          `${prefix}/calendar/tournaments/{file}`,
+          [`${prefix}/calendar/tournaments/1.ics`, `${prefix}/calendar/tournaments/999999.ics`],
         ],
       ]),
     ];
@@ -311,6 +311,16 @@ describe.each(engines)('the published contract on %s', (engine) => {
       pages.push([`/${screen}/{id}`, [`/${screen}/1`, `/${screen}/999999`]]);
     pages.push(['/', ['/']]);
     for (const [path, urls] of pages) await getAll(path, urls);
+    // Revalidated as calendar apps do, by either validator.
+    const feed = await service.get('/en/calendar/tournaments.ics');
+    for (const validator of <Record<string, string>[]>[
+      { 'if-none-match': String(feed.headers['etag']) },
+      { 'if-modified-since': String(feed.headers['last-modified']) },
+    ]) {
+      const answer = await service.get('/en/calendar/tournaments.ics', validator);
+      expect(answer.statusCode).toBe(304);
+      check('get', '/en/calendar/tournaments.ics', answer);
+    }
     const video = await service.get('/media/video/sample.mp4', { range: 'bytes=0-99' });
     check('get', '/media/{file}', video, '/media/video/sample.mp4');
   });
