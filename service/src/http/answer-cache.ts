@@ -364,8 +364,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
     route.preHandler = withHook(route.preHandler, async (request, reply) =>
       lookUp(request, reply, policy, queryFields),
     );
-    // First, so that a HEAD is kept and tagged as its GET, before Fastify drops its body (and
-    // measures the bytes this hook hands on).
+    // First among the route's own, so that a HEAD is kept and tagged as its GET whatever follows.
     route.onSend = withHook(
       withHook(
         route.onSend,
