@@ -293,7 +293,7 @@ describe.each(engines)('the published contract on %s', (engine) => {
       [`${api}/ticket/{id}`, [`${api}/ticket/1`, `${api}/ticket/999999`]],
       ['/broadcast-pages/{id}', ['/broadcast-pages/1', '/broadcast-pages/999999']],
       ['/broadcast-pages/assets/{file}', ['/broadcast-pages/assets/player.js']],
-      ['/pictures/{kind}/{file}', ['/pictures/fighter/1.svg', '/pictures/fighter/999999.svg']],
+      ['/pictures/{kind}/{file}', ['/pictures/fighter/1.svg', '/pictures/fighter/999999.abc']],
       ['/media/{file}', ['/media/video/sample/index.m3u8', '/media/nothing.mp4']],
       ['/.well-known/assetlinks.json', ['/.well-known/assetlinks.json']],
       ['/.well-known/apple-app-site-association', ['/.well-known/apple-app-site-association']],

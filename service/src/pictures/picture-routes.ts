@@ -3,7 +3,7 @@ import type { Db } from '../db/schema.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { type PictureKind, pictureFile, pictureFilePattern, pictureKinds } from './picture-path.ts';
-import { formatFor } from './raster-formats.ts';
+import { formatFor, rasterFormats } from './raster-formats.ts';
 import { RasterPictures } from './raster-pictures.ts';
 import { fighterPoster, sceneArt, tournamentPoster } from './svg-art.ts';
 
@@ -82,11 +82,16 @@ export async function pictureRoutes(
     {
       schema: {
         operationId: 'getPicture',
-        summary: 'A picture of the content, drawn as SVG',
+        summary: 'A picture of the content, in the raster form the client accepts',
         response: {
           200: {
-            description: 'The picture',
-            content: { 'image/svg+xml': { schema: { type: 'string' } } },
+            description: 'The picture: WebP, AVIF or JPEG by Accept',
+            content: Object.fromEntries(
+              rasterFormats.map(({ type }) => [
+                type,
+                { schema: { type: 'string', format: 'binary' } },
+              ]),
+            ),
           },
         },
         params: {
