@@ -25,6 +25,7 @@ import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
 import { installAnswerCache } from './http/answer-cache.ts';
 import { installApiDocs } from './http/api-docs.ts';
+import { installHeadAnswers } from './http/head-answers.ts';
 import { describedSitePages } from './site/described-pages.ts';
 import { answerClientError, answerFrameworkError, installErrorAnswers } from './http/errors.ts';
 import { healthRoutes } from './http/health-routes.ts';
@@ -179,11 +180,13 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     allowedHeaders: ['authorization', 'content-type'],
     maxAge: 600,
   });
-  app.register(compress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  app
+    .register(compress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    })
+    .after(() => installHeadAnswers(app));
   // Counted in the database, so a quota holds across every process that shares it.
   app.register(rateLimit, { global: false, store: sharedRateStore(db, now) });
   installTokenCheck(app, ctx);
