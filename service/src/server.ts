@@ -14,6 +14,7 @@ import { Sessions } from './auth/sessions.ts';
 import { SignIn } from './auth/sign-in.ts';
 import { calendarRoutes } from './calendar/calendar-routes.ts';
 import { ConsoleSmsSender, type SmsSender, TestOutbox } from './auth/sms-sender.ts';
+import { DEVICE_TRUST_HEADER, DeviceTrust } from './auth/device-trust.ts';
 import { installTokenCheck, tokenPolicyOf } from './auth/token-check.ts';
 import { type Config, serviceRoot } from './config.ts';
 import { contentRoutes } from './content/content-routes.ts';
@@ -133,6 +134,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     now,
     sessions,
     signIn: new SignIn(db, sessions, outbox ?? sender, app.log, config.rateLimitFactor),
+    deviceTrust: new DeviceTrust(db, config.deviceTrustKey),
     outbox,
     live: {
       changes: new LiveChanges(db, now),
@@ -177,7 +179,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(cors, {
     origin: config.allowedOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['authorization', 'content-type'],
+    allowedHeaders: ['authorization', 'content-type', DEVICE_TRUST_HEADER],
     maxAge: 600,
   });
   app

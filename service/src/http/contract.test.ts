@@ -394,6 +394,13 @@ describe.each(engines)('the published contract on %s', (engine) => {
         }),
       );
       check('post', operatorPath('bout'), await operator('bout', { fight_id: 999_999 }));
+      const wrongKey = await service.post(
+        `${api}/operator/tournaments/${id}/bout`,
+        { fight_id: open.id },
+        { 'x-operator-key': 'not-the-operator-key-0123456789' },
+      );
+      expect(wrongKey.statusCode).toBe(401);
+      check('post', operatorPath('bout'), wrongKey);
       for (let i = 0; i < 3; i++) {
         const change = await stream.next(5_000);
         expect(['bout', 'round', 'result']).toContain(change.event);
