@@ -8,7 +8,8 @@ import { say } from '../http/messages.ts';
 import { ageAt } from './age.ts';
 import { fighterSummary, fightersById, summaryColumns } from './fighter-summary.ts';
 import { col } from '../base/language.ts';
-import { newsRecord } from './news-records.ts';
+import { newsRecords } from './news-records.ts';
+import { recentResultsByFighter, recentResultsField } from './recent-results.ts';
 import { fightRecord } from './tournament-records.ts';
 import { idParams, searchQuery, type ViewOf } from './view.ts';
 
@@ -22,10 +23,13 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
 
   app.get('/fighters', sharedAnswer(FighterList), async () => {
     const view = viewOf();
-    const rows = await db
-      .selectFrom('fighters')
-      .select([...summaryColumns, 'club_ru', 'club_en', 'city_ru', 'city_en'])
-      .execute();
+    const [rows, recent] = await Promise.all([
+      db
+        .selectFrom('fighters')
+        .select([...summaryColumns, 'club_ru', 'club_en', 'city_ru', 'city_en'])
+        .execute(),
+      recentResultsByFighter(db, view.now),
+    ]);
     const collator = collators[view.lang];
     return rows
       .map((row) => {
@@ -39,6 +43,7 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
           stat: summary.stat,
           club: row[col('club', view.lang)],
           city: row[col('city', view.lang)],
+          ...recentResultsField(recent, row.id),
         };
       })
       .sort(
@@ -123,13 +128,14 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
             datetime: fight.t_starts_at,
           },
         })),
-        news: news.map((item) => newsRecord(item, view)),
+        news: await newsRecords(db, news, view),
       };
     },
   );
 
   app.get('/fighters-rating', sharedAnswer(Rating), async () => {
     const view = viewOf();
+    const recent = await recentResultsByFighter(db, view.now);
     const entries = await db
       .selectFrom('rating_entries')
       .innerJoin('fighters', 'fighters.id', 'rating_entries.fighter_id')
@@ -162,6 +168,7 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
             new_position: entry.new_position,
             old_position: entry.old_position,
             is_new: entry.is_new === 1,
+            ...recentResultsField(recent, entry.id),
           };
         }),
     }));
