@@ -6,7 +6,8 @@ import * as sharedGuards from './migrations/0004-shared-guards.ts';
 import * as sessionChains from './migrations/0006-session-chains.ts';
 import * as phoneNumbers from './migrations/0007-phone-numbers.ts';
 import * as eventOver from './migrations/0008-event-over.ts';
-import * as newsResults from './migrations/0009-news-results.ts';
+import * as calendarChanges from './migrations/0009-calendar-changes.ts';
+import * as newsResults from './migrations/0010-news-results.ts';
 import type { Db } from './schema.ts';
 
 // Listed here rather than read from a folder, so the runner works the same under tsx, vitest and a bundler.
@@ -18,7 +19,8 @@ const migrations: Record<string, Migration> = {
   '0006-session-chains': sessionChains,
   '0007-phone-numbers': phoneNumbers,
   '0008-event-over': eventOver,
-  '0009-news-results': newsResults,
+  '0009-calendar-changes': calendarChanges,
+  '0010-news-results': newsResults,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

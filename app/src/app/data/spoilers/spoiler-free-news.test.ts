@@ -69,16 +69,16 @@ describe('spoiler-free news', () => {
     async (language, neutral) => {
       const { spoilers, items, shown } = await setUp(language);
       spoilers.setEnabled(true);
-      expect(shown()!.map((n) => [n.title, n.picture, n.big_picture])).toEqual([
+      expect(shown().map((n) => [n.title, n.picture, n.big_picture])).toEqual([
         ['Title 1', '/p/1.webp', '/b/1.webp'],
         [neutral, '', ''],
         [neutral.replace('83', '84'), '', ''],
       ]);
-      expect(shown()![0]).toBe(items()[0]);
+      expect(shown()[0]).toBe(items()[0]);
       // The kept answer is not touched.
       expect(items()[1].title).toBe('Title 2');
       spoilers.reveal(83);
-      expect(shown()!.map((n) => n.title)).toEqual([
+      expect(shown().map((n) => n.title)).toEqual([
         'Title 1',
         'Title 2',
         neutral.replace('83', '84'),
