@@ -6,7 +6,7 @@ import path from 'node:path';
 
 // The service's folders, each importing only from those below it, so that no two import each other:
 // base (language, HTML escaping, seeded randomness) ← http, db ← auth, content ← live, calendar, pages,
-// pictures ← seed, simulator.
+// pictures, site ← seed, simulator.
 // The files at the top (server, main, app context, config) and the test support wire them together.
 const GUIDE = 'see docs/ARCHITECTURE.md';
 /** What each folder may import besides itself. Every folder of src/ must be named here. */
@@ -21,6 +21,7 @@ const ALLOWED = {
   calendar: ['base', 'db', 'http', 'content'],
   pages: ['base', 'db', 'http', 'content'],
   pictures: ['base', 'db', 'http'],
+  site: ['base', 'db', 'http', 'content'],
   seed: ['base', 'db', 'pictures', 'live'],
   simulator: ['base', 'live'],
   // Test support builds whole services for the tests, so it alone may reach the files at the top.

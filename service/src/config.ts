@@ -47,14 +47,29 @@ export interface Config {
   cacheMaxMegabytes: number;
   /** `/health` also tells the process's memory and the answer cache's figures (for benchmarks). */
   healthDetails: boolean;
+  /** Whether /docs and /openapi.json describe the operator API too (in production only when published). */
+  describeOperatorApi: boolean;
   /** Key of the live operator API; unset, that API refuses every request. */
   operatorKey: string | undefined;
+  /** Key that signs the values of devices that signed in before; unset (development only), one is made. */
+  deviceTrustKey: string | undefined;
   /** Open live streams allowed per client address. */
   liveStreamsPerAddress: number;
   /** Seconds between the comment lines that keep an idle live stream open through proxies. */
   liveHeartbeatSeconds: number;
   /** What the site tells phones about the native apps, so that its links open them. */
   appLinks: AppLinkSettings;
+  /** The web app the site serves at its screen addresses. */
+  webApp: WebAppSettings;
+  /** Where the raster pictures are kept once made; absent: in memory only. */
+  pictureCacheDir: string | undefined;
+}
+
+export interface WebAppSettings {
+  /** The release build's folder; while it holds no index.html the screen addresses answer 404. */
+  dir: string;
+  /** A development server of the app: screen addresses are sent there instead of the build. */
+  devUrl: string | undefined;
 }
 
 export interface AppLinkSettings {
@@ -83,6 +98,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   if (production && smsTestOutbox)
     throw new Error('SMS_TEST_OUTBOX is for tests only and refused with NODE_ENV=production');
+  const deviceTrustKey = secretKey(text(env['DEVICE_TRUST_KEY'], ''), 'DEVICE_TRUST_KEY', 32);
+  if (production && deviceTrustKey === undefined)
+    throw new Error(
+      'NODE_ENV=production needs DEVICE_TRUST_KEY (at least 32 random characters), the key of device values',
+    );
   return {
     port,
     host: text(env['HOST'], '127.0.0.1'),
@@ -133,7 +153,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     cacheStaleSeconds: integer(env['CACHE_STALE_SECONDS'], 5, 'CACHE_STALE_SECONDS', 0, 600),
     cacheMaxMegabytes: integer(env['CACHE_MAX_MB'], 64, 'CACHE_MAX_MB', 1, 4096),
     healthDetails: text(env['HEALTH_DETAILS'], 'false').toLowerCase() === 'true',
-    operatorKey: operatorKey(text(env['OPERATOR_KEY'], '')),
+    describeOperatorApi:
+      !production || text(env['PUBLISH_OPERATOR_API'], 'false').toLowerCase() === 'true',
+    operatorKey: secretKey(text(env['OPERATOR_KEY'], ''), 'OPERATOR_KEY', 24),
+    deviceTrustKey,
     liveStreamsPerAddress: integer(
       env['LIVE_STREAMS_PER_ADDRESS'],
       8,
@@ -172,7 +195,33 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         ),
       ),
     },
+    pictureCacheDir: pictureCacheDir(env['PICTURE_CACHE_DIR']),
+    webApp: {
+      dir: path.resolve(
+        text(env['WEB_APP_DIR'], path.join(serviceRoot, '..', 'app', 'dist', 'app', 'browser')),
+      ),
+      devUrl: webAppDevUrl(text(env['WEB_APP_DEV_URL'], '')),
+    },
   };
+}
+
+// Unset: beside the SQLite file; "none": memory only.
+function pictureCacheDir(value: string | undefined): string | undefined {
+  const setting = text(value, path.join(serviceRoot, 'data', 'pictures'));
+  return setting === 'none' ? undefined : path.resolve(setting);
+}
+
+function webAppDevUrl(value: string): string | undefined {
+  if (value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`WEB_APP_DEV_URL must be an http(s) address, got "${value}"`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol))
+    throw new Error(`WEB_APP_DEV_URL must be an http(s) address, got "${value}"`);
+  return url.origin;
 }
 
 function smsSettings(env: NodeJS.ProcessEnv, production: boolean): Config['sms'] {
@@ -239,10 +288,11 @@ function workers(value: string | undefined): number {
   return integer(value, 1, 'WORKERS', 1, 256);
 }
 
-function operatorKey(key: string): string | undefined {
+function secretKey(key: string, name: string, minLength: number): string | undefined {
   if (key === '') return undefined;
   // A short key is guessed by trying; refuse to start rather than run with one.
-  if (key.length < 24) throw new Error('OPERATOR_KEY must be at least 24 characters long');
+  if (key.length < minLength)
+    throw new Error(`${name} must be at least ${minLength} characters long`);
   return key;
 }
 

@@ -14,7 +14,8 @@ import { Sessions } from './auth/sessions.ts';
 import { SignIn } from './auth/sign-in.ts';
 import { calendarRoutes } from './calendar/calendar-routes.ts';
 import { ConsoleSmsSender, type SmsSender, TestOutbox } from './auth/sms-sender.ts';
-import { installTokenCheck } from './auth/token-check.ts';
+import { DEVICE_TRUST_HEADER, DeviceTrust } from './auth/device-trust.ts';
+import { installTokenCheck, tokenPolicyOf } from './auth/token-check.ts';
 import { type Config, serviceRoot } from './config.ts';
 import { contentRoutes } from './content/content-routes.ts';
 import { liveRoutes } from './live/live-routes.ts';
@@ -25,6 +26,8 @@ import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
 import { installAnswerCache } from './http/answer-cache.ts';
 import { installApiDocs } from './http/api-docs.ts';
+import { installHeadAnswers } from './http/head-answers.ts';
+import { describedSitePages } from './site/described-pages.ts';
 import { answerClientError, answerFrameworkError, installErrorAnswers } from './http/errors.ts';
 import { healthRoutes } from './http/health-routes.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
@@ -33,9 +36,10 @@ import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
 import { LiveStreams } from './live/live-streams.ts';
 import { operatorKeyMatches } from './live/operator-key.ts';
-import { operatorRoutes } from './live/operator-routes.ts';
+import { operatorKeyHeader, operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
+import { siteAnswers } from './site/site-answers.ts';
 
 export interface ServerDeps {
   /** An open database; when absent the server opens (and on close, closes) the one the config names. */
@@ -130,6 +134,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     now,
     sessions,
     signIn: new SignIn(db, sessions, outbox ?? sender, app.log, config.rateLimitFactor),
+    deviceTrust: new DeviceTrust(db, config.deviceTrustKey),
     outbox,
     live: {
       changes: new LiveChanges(db, now),
@@ -145,7 +150,12 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     if ((body as string).trim() === '') return done(null, undefined);
     void parseJson(request, body as string, done);
   });
-  installErrorAnswers(app, { isUnavailable: isDatabaseUnavailable, retryAfterSeconds });
+  installErrorAnswers(app, {
+    isUnavailable: isDatabaseUnavailable,
+    retryAfterSeconds,
+    // The web app beside the API: whatever no route answers may be one of its files or screens.
+    beforeNotFound: siteAnswers(ctx),
+  });
   app.register(async () => {
     await migrateToLatest(db);
   });
@@ -169,14 +179,16 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(cors, {
     origin: config.allowedOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['authorization', 'content-type'],
+    allowedHeaders: ['authorization', 'content-type', DEVICE_TRUST_HEADER],
     maxAge: 600,
   });
-  app.register(compress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  app
+    .register(compress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    })
+    .after(() => installHeadAnswers(app));
   // Counted in the database, so a quota holds across every process that shares it.
   app.register(rateLimit, { global: false, store: sharedRateStore(db, now) });
   installTokenCheck(app, ctx);
@@ -188,7 +200,14 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     now,
     foldQuery: fold,
   });
-  installApiDocs(app, config.publicUrl);
+  installApiDocs(app, {
+    publicUrl: config.publicUrl,
+    describeOperatorApi: config.describeOperatorApi,
+    operatorPrefix: `${apiBase}/operator/`,
+    operatorKeyHeader,
+    tokenUseOf: tokenPolicyOf,
+    sitePages: describedSitePages,
+  });
 
   for (const [prefix, lang] of [
     [apiBase, 'ru'],
@@ -205,7 +224,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(pageRoutes, { ctx });
   app.register(calendarRoutes, { ctx });
   app.register(appLinkRoutes, { ctx });
-  app.register(pictureRoutes, { db });
+  app.register(pictureRoutes, { db, cacheDir: config.pictureCacheDir });
   app.register(fastifyStatic, {
     root: path.join(serviceRoot, 'public', 'media'),
     prefix: '/media/',

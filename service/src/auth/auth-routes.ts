@@ -1,9 +1,11 @@
-import { Renewed, ResultAnswer, SignedIn } from '@kvt/contracts';
+import { ErrorAnswer, Renewed, ResultAnswer, SignedIn } from '@kvt/contracts';
+import Type from 'typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { answers } from '../http/answer-schemas.ts';
 import { failure, invalid } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
+import { DEVICE_TRUST_HEADER } from './device-trust.ts';
 import { normalizePhone } from './phone.ts';
 import { sha256 } from './secrets.ts';
 import { bearerToken } from './sessions.ts';
@@ -27,6 +29,10 @@ export async function authRoutes(
   app: FastifyInstance,
   { ctx }: { ctx: AppContext },
 ): Promise<void> {
+  const trustedDevice = (request: FastifyRequest, phone: string) => {
+    const value = request.headers[DEVICE_TRUST_HEADER];
+    return ctx.deviceTrust.check(phone, typeof value === 'string' ? value : undefined);
+  };
   const perMinute = (max: number) => ({
     rateLimit: { max: max * ctx.config.rateLimitFactor, timeWindow: 60_000 },
     answers: 'private' as const,
@@ -34,11 +40,18 @@ export async function authRoutes(
   app.post<{ Body: { phone: string } }>(
     '/auth-send-sms-code',
     {
-      schema: { body: phoneBody, response: answers(ResultAnswer) },
+      schema: {
+        operationId: 'sendSmsCode',
+        summary: 'Send a sign-in code by SMS to a phone number',
+        body: phoneBody,
+        response: answers(ResultAnswer),
+      },
       config: { token: 'ignore', ...perMinute(5) },
     },
     async (request) => {
-      await ctx.signIn.sendCode(phoneOf(request.body.phone), clientKey(request), ctx.now());
+      const phone = phoneOf(request.body.phone);
+      const device = await trustedDevice(request, phone);
+      await ctx.signIn.sendCode(phone, clientKey(request), ctx.now(), device?.id);
       return { result: true };
     },
   );
@@ -47,6 +60,8 @@ export async function authRoutes(
     '/auth-check-sms-code',
     {
       schema: {
+        operationId: 'checkSmsCode',
+        summary: 'Sign in with the code from the SMS: a session token',
         body: {
           type: 'object',
           required: ['code', 'phone'],
@@ -61,8 +76,21 @@ export async function authRoutes(
     },
     async (request) => {
       const phone = phoneOf(request.body.phone);
-      const token = await ctx.signIn.checkCode(phone, request.body.code.trim(), ctx.now());
-      return { result: true, access_token: token, expires_in: ctx.config.accessTokenTtlSeconds };
+      const device = await trustedDevice(request, phone);
+      const token = await ctx.signIn.checkCode(
+        phone,
+        request.body.code.trim(),
+        ctx.now(),
+        device?.id,
+      );
+      // A device keeps its value as long as it is good for the phone, and with it the counts of its line.
+      const trusted = device ?? (await ctx.deviceTrust.issue(phone));
+      return {
+        result: true,
+        access_token: token,
+        expires_in: ctx.config.accessTokenTtlSeconds,
+        device_trust: trusted.value,
+      };
     },
   );
 
@@ -71,6 +99,9 @@ export async function authRoutes(
     '/auth-refresh-token',
     {
       schema: {
+        operationId: 'renewToken',
+        summary: 'Exchange an expired token (in the body or the header) for a new one',
+        security: [{ bearer: [] }, {}],
         body: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } },
         response: answers(Renewed),
       },
@@ -93,7 +124,13 @@ export async function authRoutes(
   app.post(
     '/auth-logout',
     {
-      schema: { body: { type: ['object', 'null'] }, response: answers(ResultAnswer) },
+      schema: {
+        operationId: 'signOut',
+        summary: 'Sign out: the token sent, if any, no longer counts',
+        security: [{}, { bearer: [] }],
+        body: { type: ['object', 'null'] },
+        response: answers(ResultAnswer),
+      },
       config: { token: 'ignore', ...perMinute(30) },
     },
     async (request) => {
@@ -118,10 +155,16 @@ export async function testOutboxRoute(
     '/test-outbox/sms',
     {
       schema: {
+        operationId: 'getTestSmsCode',
+        summary: 'Tests only: the last code sent to a phone',
         querystring: {
           type: 'object',
           required: ['phone'],
           properties: { phone: { type: 'string', maxLength: 64 } },
+        },
+        response: {
+          200: Type.Object({ code: Type.String() }),
+          404: { description: 'No code was sent to this phone', ...ErrorAnswer },
         },
       },
       config: { token: 'ignore', answers: 'private' },

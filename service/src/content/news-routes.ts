@@ -6,7 +6,7 @@ import { col } from '../base/language.ts';
 import { answers } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
-import { interviewCategory, newsRecord } from './news-records.ts';
+import { interviewCategory, newsRecords } from './news-records.ts';
 import { idParams, pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
 
 const newsQuery = {
@@ -25,7 +25,12 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
   app.get<{ Querystring: { page: number; category: string } }>(
     '/news',
     {
-      schema: { querystring: newsQuery, response: answers(NewsList) },
+      schema: {
+        operationId: 'listNews',
+        summary: 'News of a category, newest first, a page at a time',
+        querystring: newsQuery,
+        response: answers(NewsList),
+      },
       config: { answers: 'shared' },
     },
     async (request) => {
@@ -38,7 +43,7 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
         .limit(pageSize)
         .offset((page - 1) * pageSize)
         .execute();
-      return rows.map((row) => newsRecord(row, view));
+      return newsRecords(db, rows, view);
     },
   );
 
@@ -46,7 +51,12 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
   app.get<{ Params: { id: number } }>(
     '/news/:id',
     {
-      schema: { params: idParams, response: answers(NewsItem) },
+      schema: {
+        operationId: 'getNewsItem',
+        summary: 'A news item with its body',
+        params: idParams,
+        response: answers(NewsItem),
+      },
       config: { answers: 'shared' },
     },
     async (request) => {
@@ -57,14 +67,19 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
         .where('id', '=', request.params.id)
         .executeTakeFirst();
       if (!row) throw failure(404, say('newsNotFound', view.lang));
-      return newsRecord(row, view);
+      return (await newsRecords(db, [row], view))[0];
     },
   );
 
   app.get<{ Querystring: { query: string; page: number } }>(
     '/search-with-total/news',
     {
-      schema: { querystring: searchQuery, response: answers(NewsSearchPage) },
+      schema: {
+        operationId: 'searchNews',
+        summary: 'News that has the query, a page at a time, with the total',
+        querystring: searchQuery,
+        response: answers(NewsSearchPage),
+      },
       config: { answers: 'search' },
     },
     async (request) => {
@@ -84,7 +99,7 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
           .where(match)
           .executeTakeFirstOrThrow(),
       ]);
-      return { items: rows.map((row) => newsRecord(row, view)), total: Number(count.n), page };
+      return { items: await newsRecords(db, rows, view), total: Number(count.n), page };
     },
   );
 }

@@ -74,6 +74,8 @@ export interface TournamentTable {
   arena_ru: string;
   arena_en: string;
   starts_at: number;
+  /** When the operator said the event is over; null: it ends by the clock. */
+  ended_at: number | null;
   ticket: number;
   poster: string;
   thumbnail: string;
@@ -117,6 +119,8 @@ export interface NewsTable {
   duration: string;
   search_ru: string;
   search_en: string;
+  /** The tournament whose results the item reports; null: it reports none. */
+  result_of: number | null;
 }
 
 export interface NewsFighterTable {
@@ -180,6 +184,8 @@ export interface UserTable {
 export interface SmsCodeTable {
   id: Generated<number>;
   phone: string;
+  /** '' for codes asked by devices without a device value for the phone; else the trusted device's id. */
+  device: string;
   code_hash: string;
   salt: string;
   /** Hash of the requesting client's address, for per-address send quotas. */
@@ -220,6 +226,8 @@ export interface SignInLockTable {
 /** One row per wrong code typed, for the per-phone caps across codes. */
 export interface WrongCodeTable {
   phone: string;
+  /** As in `sms_codes`: whose caps the wrong code counts against. */
+  device: string;
   at: number;
 }
 
@@ -243,9 +251,14 @@ export interface LiveEventTable {
   created_at: number;
 }
 
-/** A tournament's start as calendars last saw it; `sequence` rises each time the start moves. */
+/**
+ * A tournament's event as calendars last saw it: `sequence` rises each time the start moves,
+ * `changed_at` is when anything it shows last changed (`fingerprint` tells).
+ */
 export interface CalendarRevisionTable {
   tournament_id: number;
   starts_at: number;
   sequence: number;
+  fingerprint: Generated<string>;
+  changed_at: Generated<number>;
 }

@@ -4,6 +4,7 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { withHook } from './route-hooks.ts';
+import { notModified } from './validators.ts';
 
 /**
  * How a route's answers may be kept:
@@ -92,22 +93,6 @@ const representationHeaders = [
 ];
 /** What a kept answer keeps of its handler's headers, besides the body. */
 const keptHeaders = ['content-type', 'content-disposition', 'content-language'];
-
-/** If-None-Match compares weakly (RFC 9110 13.1.2): `W/"x"` matches `"x"`. */
-function matches(ifNoneMatch: string, etag: string): boolean {
-  if (ifNoneMatch.trim() === '*') return true;
-  return ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
-}
-
-/** If-Modified-Since counts only without If-None-Match (RFC 9110 13.1.3), to the second. */
-function notModified(request: FastifyRequest, etag: string, lastModified?: string): boolean {
-  const ifNoneMatch = request.headers['if-none-match'];
-  if (ifNoneMatch !== undefined) return matches(ifNoneMatch, etag);
-  const since = request.headers['if-modified-since'];
-  if (since === undefined || lastModified === undefined) return false;
-  const sinceTime = Date.parse(since);
-  return Number.isFinite(sinceTime) && Date.parse(lastModified) <= sinceTime;
-}
 
 function addVary(reply: FastifyReply, field: string): void {
   const current = String(reply.getHeader('vary') ?? '');
@@ -293,8 +278,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
       lookUp(request, reply, policy);
     if (policy === 'search') route.preHandler = withHook(route.preHandler, lookUpHook);
     else route.onRequest = withHook(route.onRequest, lookUpHook);
-    // First, so that a HEAD is kept and tagged as its GET, before Fastify drops its body (and
-    // measures the bytes this hook hands on).
+    // First among the route's own, so that a HEAD is kept and tagged as its GET whatever follows.
     route.onSend = withHook(
       withHook(
         route.onSend,

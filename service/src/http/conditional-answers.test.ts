@@ -56,6 +56,8 @@ describe.each(engines)('304 and HEAD answers on %s', (engine) => {
       `${en}/fighters-rating`,
       `${en}/search/fighters?query=a`,
       `${en}/search-tags`,
+      '/calendar/tournaments.ics',
+      `/en/calendar/tournaments/${tournament.id}.ics`,
     ];
   });
   afterAll(async () => service?.close());
@@ -121,6 +123,25 @@ describe.each(engines)('304 and HEAD answers on %s', (engine) => {
           expect(other.statusCode, url).toBe(200);
           expect(other.headers.etag).toBe(tags.get('br'));
         }
+      }
+    }
+  });
+
+  it('answers without validators (pictures, pages, files): HEAD as GET in each encoding', async () => {
+    const [tournament] = json<TournamentList>(await service.get(`${en}/tournaments/next`));
+    for (const url of [
+      tournament.poster,
+      `${api}/ticket/${tournament.id}`,
+      '/media/video/sample/index.m3u8',
+    ]) {
+      for (const [encoding, accept] of Object.entries(encodings)) {
+        const full = await ask('GET', url, accept);
+        const head = await ask('HEAD', url, accept);
+        expect(full.statusCode, url).toBe(200);
+        expect(head.rawPayload.length).toBe(0);
+        expect(pick(head, [...validatorFields, ...bodyFields]), `${encoding} ${url}`).toEqual(
+          pick(full, [...validatorFields, ...bodyFields]),
+        );
       }
     }
   });

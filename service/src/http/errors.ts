@@ -67,11 +67,13 @@ export interface ErrorAnswerOptions {
   /** Whether an error means a store the service needs is away for a moment: answered 503 with Retry-After. */
   isUnavailable?: (error: unknown) => boolean;
   retryAfterSeconds?: number;
+  /** Answers an address no route has before it is a 404 (the site's files and screens); false: not one. */
+  beforeNotFound?: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
 }
 
 export function installErrorAnswers(
   app: FastifyInstance,
-  { isUnavailable = () => false, retryAfterSeconds = 5 }: ErrorAnswerOptions = {},
+  { isUnavailable = () => false, retryAfterSeconds = 5, beforeNotFound }: ErrorAnswerOptions = {},
 ): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const lang = langOfUrl(request.url);
@@ -108,9 +110,25 @@ export function installErrorAnswers(
       .send({ message: say(CLIENT_ERROR_TEXTS[status] ?? 'badRequest', lang) });
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ message: say('notFound', langOfUrl(request.url)) });
+  app.setNotFoundHandler(async (request, reply) => {
+    const lang = langOfUrl(request.url);
+    const allowed = methodsOf(app, request.url);
+    // A path that some route takes with another method (OPTIONS alone is the preflight of every path).
+    if (!allowed.includes(request.method) && allowed.some((method) => method !== 'OPTIONS')) {
+      reply.status(405).header('allow', allowed.join(', '));
+      return reply.send({ message: say('methodNotAllowed', lang) });
+    }
+    if (beforeNotFound && (await beforeNotFound(request, reply))) return reply;
+    return reply.status(404).send({ message: say('notFound', lang) });
   });
+}
+
+const routedMethods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
+
+/** The methods that the routes take at this address. */
+function methodsOf(app: FastifyInstance, url: string): string[] {
+  const path = url.split('?')[0] ?? url;
+  return routedMethods.filter((method) => app.findRoute({ method, url: path }) !== null);
 }
 
 /**

@@ -45,6 +45,7 @@ import { WalkoutNotices } from '../../data/live/walkout-notices';
 import type { Subscription } from 'rxjs';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { FollowedMark } from '../../widgets/follow-star/followed-mark';
+import { nameLength } from './name-length';
 import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
@@ -94,11 +95,13 @@ interface FightRow {
   readonly live?: string;
 }
 
-/** The card with the results the live stream has told so far. */
+/** The card with the results the live stream has told so far; completed once it says the event is over. */
 export function withLiveResults(
   tournament: TournamentDetail,
   live: LiveState | undefined,
 ): TournamentDetail {
+  if (live && !live.onAir && !tournament.completed)
+    return withLiveResults({ ...tournament, completed: true }, { ...live, onAir: true });
   if (!live || live.results.size === 0) return tournament;
   const fights = tournament.fights.map((fight) => {
     const result = live.results.get(fight.id);
@@ -154,6 +157,8 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
   protected readonly liveTexts = extraTexts(LIVE_TEXTS);
   /** What the live stream has told, while the screen follows it. */
   protected readonly liveState = signal<LiveState | undefined>(undefined);
+  /** The stream is lost for a while: the live marker says so until it is back. */
+  protected readonly reconnecting = signal(false);
   private liveFollowing: Subscription | undefined;
   private shownNow = false;
   private readonly destroyRef = inject(DestroyRef);
@@ -167,6 +172,7 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
   readonly id = input<string>();
 
   protected readonly tabs = TABS;
+  protected readonly nameLength = nameLength;
   readonly tab = signal<CardTab>('main');
   /** The answer of `tournaments/<id>` as it came. */
   private readonly answer = signal<TournamentDetail | undefined>(undefined);
@@ -287,6 +293,7 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
     if (!this.shownNow || this.liveFollowing || !t || !t.started || t.completed) return;
     this.liveFollowing = this.liveFeed.follow(t.id).subscribe((update) => {
       this.liveState.set(update.state);
+      this.reconnecting.set(!!update.reconnecting);
       const started = update.started;
       if (!started) return;
       const fight = t.fights.find((f) => f.id === started.fight_id);
@@ -298,6 +305,7 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
   }
 
   private stopLive(): void {
+    this.reconnecting.set(false);
     this.liveFollowing?.unsubscribe();
     this.liveFollowing = undefined;
   }
