@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app-context.ts';
+import type { LiveContext } from './live-context.ts';
 import { countHit } from '../db/rate-counters.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
@@ -90,7 +90,7 @@ class RefusalLog {
  */
 export function installOperatorGuard(
   app: FastifyInstance,
-  ctx: AppContext,
+  ctx: LiveContext,
   settings: OperatorGuardSettings = operatorGuardDefaults,
 ): void {
   const budget = settings.requestsPerWindow * ctx.config.rateLimitFactor;
