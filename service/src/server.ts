@@ -38,6 +38,9 @@ import { LiveStreams } from './live/live-streams.ts';
 import { operatorKeyMatches } from './live/operator-key.ts';
 import { operatorKeyHeader, operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
+import { FanPicks } from './picks/fan-picks.ts';
+import { scorePicks } from './picks/pick-scoring.ts';
+import { picksRoutes } from './picks/picks-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
 import { siteAnswers } from './site/site-answers.ts';
 
@@ -137,11 +140,12 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     deviceTrust: new DeviceTrust(db, config.deviceTrustKey),
     outbox,
     live: {
-      changes: new LiveChanges(db, now),
+      changes: new LiveChanges(db, now, scorePicks),
       feed,
       streams,
       operatorKeyMatches: (given) => operatorKeyMatches(config.operatorKey, given),
     },
+    picks: new FanPicks(db, now, config.timeZone),
   };
 
   // An empty JSON body (a bare sign-out, say) reads as no body, instead of failing to parse.
@@ -219,6 +223,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   }
   app.register(authRoutes, { prefix: apiBase, ctx });
   app.register(profileRoutes, { prefix: apiBase, ctx });
+  app.register(picksRoutes, { prefix: apiBase, ctx });
   app.register(operatorRoutes, { prefix: apiBase, ctx });
   app.register(testOutboxRoute, { ctx });
   app.register(pageRoutes, { ctx });
