@@ -7,6 +7,7 @@ import type { Db } from './db/schema.ts';
 import type { LiveChanges } from './live/live-changes.ts';
 import type { LiveFeed } from './live/live-feed.ts';
 import type { LiveStreams } from './live/live-streams.ts';
+import type { Operator } from './live/operator-key.ts';
 
 /** What every route needs, built once per server. */
 export interface AppContext {
@@ -22,6 +23,7 @@ export interface AppContext {
     changes: LiveChanges;
     feed: LiveFeed;
     streams: LiveStreams;
-    operatorKeyMatches(given: string | undefined): boolean;
+    /** Whose operator key this is; undefined for a wrong or missing one. */
+    operatorOf(given: string | undefined): Operator | undefined;
   };
 }
