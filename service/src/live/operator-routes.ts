@@ -3,23 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveContext } from './live-context.ts';
 import { idParams } from '../content/view.ts';
 import { answers, InvalidOrRefused } from '../http/answer-schemas.ts';
-import { failure } from '../http/errors.ts';
-import { say } from '../http/messages.ts';
-import { readerLanguage } from '../base/reader-language.ts';
 import type { AppliedChange, ChangeTerms, ResultInput } from './live-changes.ts';
 import { maxRound } from './live-changes.ts';
 import { liveState } from './live-state.ts';
-import type { Operator } from './operator-key.ts';
+import { installOperatorGuard, operatorKeyHeader, operatorLanguage } from './operator-guard.ts';
 import { victoryMethodNames } from './victory-methods.ts';
 
-export const operatorKeyHeader = 'x-operator-key';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Set once the operator key is checked. */
-    operator?: Operator;
-  }
-}
+export { operatorKeyHeader } from './operator-guard.ts';
 
 /** The answers of every change: the state after it, or why it was refused. */
 const changeAnswers = {
@@ -101,25 +91,15 @@ export async function operatorRoutes(
 ): Promise<void> {
   const changes = ctx.live.changes;
 
-  // Operators' texts are English unless the console asks for another language.
-  const langOf = (request: FastifyRequest) =>
-    readerLanguage(request.headers['accept-language'], 'en');
-
-  app.addHook('onRequest', async (request) => {
-    const key = request.headers[operatorKeyHeader];
-    request.operator = ctx.live.operatorOf(typeof key === 'string' ? key : undefined);
-    if (!request.operator) {
-      request.log.warn(
-        { address: request.ip, url: request.url.split('?')[0] },
-        'operator key refused',
-      );
-      throw failure(401, say('operatorRefused', langOf(request)));
-    }
-  });
+  // Every route of this scope, those added later too, passes the key check and its budget first.
+  installOperatorGuard(app, ctx);
 
   const termsOf = (request: FastifyRequest): ChangeTerms => {
     const seen = seenEventId(request.headers['if-match']);
-    return { lang: langOf(request), ...(seen === undefined ? {} : { seenEventId: seen }) };
+    return {
+      lang: operatorLanguage(request),
+      ...(seen === undefined ? {} : { seenEventId: seen }),
+    };
   };
 
   const answer = async (request: FastifyRequest, reply: FastifyReply, applied: AppliedChange) => {
@@ -137,7 +117,12 @@ export async function operatorRoutes(
       'live change',
     );
     ctx.live.feed.committed(applied.tournamentId);
-    const state = await liveState(ctx.db, applied.tournamentId, langOf(request), ctx.now());
+    const state = await liveState(
+      ctx.db,
+      applied.tournamentId,
+      operatorLanguage(request),
+      ctx.now(),
+    );
     // What the next change sends back in If-Match. Read after the change, so it may be newer still.
     if (state) reply.header('etag', `"${state.event_id}"`);
     return state;

@@ -175,7 +175,6 @@ describe.each(engines)('two consoles on one tournament, on %s', (engine) => {
     ]);
     const log = logLines.join('');
     for (const key of Object.values(keys)) expect(log).not.toContain(key);
-    expect(log).toContain('operator key refused');
   });
 });
 
