@@ -20,6 +20,7 @@ import { contentRoutes } from './content/content-routes.ts';
 import { liveRoutes } from './live/live-routes.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { OutageLog } from './db/outage-log.ts';
 import { isDatabaseUnavailable, retryAfterSeconds } from './db/unavailable.ts';
 import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
@@ -145,7 +146,13 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     if ((body as string).trim() === '') return done(null, undefined);
     void parseJson(request, body as string, done);
   });
-  installErrorAnswers(app, { isUnavailable: isDatabaseUnavailable, retryAfterSeconds });
+  const outages = new OutageLog(app.log);
+  app.addHook('onClose', async () => outages.close());
+  installErrorAnswers(app, {
+    isUnavailable: isDatabaseUnavailable,
+    onUnavailable: (error) => outages.refusedFor(error),
+    retryAfterSeconds,
+  });
   app.register(async () => {
     await migrateToLatest(db);
   });
