@@ -33,7 +33,7 @@ function load(service: ServiceProcess, token: string, loops: number) {
           service.request('POST', '/mobile_api_v1/auth-send-sms-code', {
             body: { phone: `7900888${String(k % 10_000).padStart(4, '0')}` },
           }),
-      ][i % 4]!;
+      ][i % 4];
       answers.push(await ask());
       await sleep(10);
     }

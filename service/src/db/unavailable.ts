@@ -13,7 +13,7 @@ export function outageReason(error: unknown): string {
   const cause = causesOf(error).find(isOutage) ?? error;
   if (!(cause instanceof Error)) return String(cause);
   const code = codeOf(cause);
-  const text = cause.message.split('\n')[0]!.trim();
+  const text = cause.message.split('\n')[0].trim();
   if (!code || text.includes(code)) return text || code || cause.name;
   return text ? `${code}: ${text}` : code;
 }
