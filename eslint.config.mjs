@@ -1,5 +1,6 @@
 // Lint for the workspaces other than the app and the service (which have their own configurations, with their
-// layer rules): the contracts, the end-to-end tests, the benchmarks and the scripts (the app's build scripts too),
+// layer rules): the contracts, the end-to-end tests, the benchmarks and the scripts (the app's and the service's
+// build scripts too),
 // all with typescript-eslint's type-checked rules.
 import eslint from '@eslint/js';
 import globals from 'globals';
@@ -13,7 +14,8 @@ export default tseslint.config(
       // The app's build scripts are linted here, the rest of the app by its own configuration.
       'app/*',
       '!app/scripts',
-      'service/**',
+      'service/*',
+      '!service/scripts',
       '**/test-results/**',
       '**/playwright-report/**',
     ],

@@ -7,16 +7,56 @@ const angular = require('angular-eslint');
 // (start-up, menu, route table) sits on top and may import everything. Test beds in src/testing serve tests only.
 const LAYER_GUIDE = 'see docs/ARCHITECTURE.md';
 const folder = (names) => `(^|/)(${names.join('|')})(/|$)`;
-/** @type {Array<{ layer: string; forbidden: string[]; typesFrom?: string[]; siblings?: boolean }>} */
-const LAYERS = [
-  { layer: 'core', forbidden: ['shell', 'screens', 'account', 'widgets', 'data'] },
-  { layer: 'data', forbidden: ['shell', 'screens', 'account', 'widgets'] },
+/**
+ * What each folder of src/app may import besides itself; every folder must be named here. The shell imports
+ * everything.
+ * @type {Record<string, { allowed: string[]; typesFrom?: string[]; siblings?: boolean } | 'everything'>}
+ */
+const LAYER_TABLE = {
+  shell: 'everything',
+  core: { allowed: [] },
+  data: { allowed: ['core'] },
   // A widget may name a data record's type, never call a data service.
-  { layer: 'widgets', forbidden: ['shell', 'screens', 'account'], typesFrom: ['data'] },
+  widgets: { allowed: ['core'], typesFrom: ['data'] },
   // A screen's folder is its own: what two screens share is a widget or lives in data.
-  { layer: 'screens', forbidden: ['shell', 'account', 'screens'], siblings: false },
-  { layer: 'account', forbidden: ['shell', 'screens', 'account'], siblings: false },
-];
+  screens: { allowed: ['widgets', 'data', 'core'], siblings: false },
+  account: { allowed: ['widgets', 'data', 'core'], siblings: false },
+};
+// The folders on disk, so that a new folder is checked (and refused until the table names it).
+const FOLDERS = require('node:fs')
+  .readdirSync(require('node:path').join(__dirname, 'src/app'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+/** @type {Array<{ layer: string; forbidden: string[]; typesFrom?: string[]; siblings?: boolean }>} */
+const LAYERS = FOLDERS.flatMap((layer) => {
+  const entry = LAYER_TABLE[layer];
+  if (entry === 'everything' || !entry) return [];
+  const { allowed, typesFrom = [], siblings = true } = entry;
+  const forbidden = FOLDERS.filter(
+    (name) =>
+      !allowed.includes(name) &&
+      !typesFrom.includes(name) &&
+      LAYER_TABLE[name] !== 'everything' &&
+      (name !== layer || !siblings),
+  );
+  return [{ layer, forbidden: [...new Set(['shell', ...forbidden])], typesFrom, siblings }];
+});
+
+/** A folder the table does not name fails lint until it is given its place. */
+function unknownFolderRule(name) {
+  return {
+    files: [`src/app/${name}/**/*.ts`],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program',
+          message: `src/app/${name}/ is not in the layer table of app/eslint.config.js: name what it may import (${LAYER_GUIDE})`,
+        },
+      ],
+    },
+  };
+}
 
 function layerRules({ layer, forbidden, typesFrom = [], siblings = true }) {
   const message = `${layer}/ may not import from there: the layers run screens/account → widgets/data → core (${LAYER_GUIDE})`;
@@ -77,6 +117,7 @@ module.exports = tseslint.config(
     rules: { '@angular-eslint/component-selector': 'off' },
   },
   ...LAYERS.map(layerRules),
+  ...FOLDERS.filter((name) => !(name in LAYER_TABLE)).map(unknownFolderRule),
   {
     // Tests may use the test beds, but keep to their subject's layer otherwise.
     files: ['src/app/{core,data,widgets}/**/*.test.ts'],

@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import {
   appPort,
   appUrl,
@@ -75,6 +76,8 @@ export default defineConfig({
         ALLOWED_ORIGINS: `${appUrl},http://127.0.0.1:${appPort}`,
         PUBLIC_URL: `http://localhost:${servicePort}`,
         OPERATOR_KEY: process.env['E2E_OPERATOR_KEY'],
+        // The site serves this run's build (made by the app's web server below) at its screen addresses.
+        WEB_APP_DIR: path.join(buildDir, 'browser'),
       },
     },
     {

@@ -138,13 +138,8 @@ test.describe('a token that expires while the app is open', () => {
     await request.dispose();
   });
 
-  test.afterAll(() => {
-    // The whole process group started above: npm and the service under it.
-    if (service?.pid) process.kill(-service.pid, 'SIGTERM');
-    removeDatabase();
-  });
-
-  test('the signed-in user goes on working after one renewal', async ({ page }) => {
+  /** Sends the page's requests for the site to the short-lived service, recording each exchange. */
+  async function routeToShortService(page: Page): Promise<Exchange[]> {
     const exchanges: Exchange[] = [];
     await page.route(
       (url) => url.origin === serviceUrl,
@@ -164,23 +159,38 @@ test.describe('a token that expires while the app is open', () => {
         await route.fulfill({ response });
       },
     );
-    const first = await signInByApi(page.request, shortUrl);
-    await startSignedIn(page, first);
-    await page.goto('/home');
-    await expectScreen(page, 'app-home');
+    return exchanges;
+  }
 
-    // Wait until the service itself refuses the token as expired.
+  /** Waits until the service itself refuses the token as expired. */
+  async function expired(page: Page, token: string): Promise<void> {
     await expect
       .poll(
         async () =>
           (
             await page.request.get(`${shortUrl}/mobile_api_v1/profile`, {
-              headers: { authorization: `Bearer ${first}` },
+              headers: { authorization: `Bearer ${token}` },
             })
           ).status(),
         { timeout: (lifetimeSeconds + 5) * 1000, intervals: [500] },
       )
       .toBe(400);
+  }
+
+  test.afterAll(() => {
+    // The whole process group started above: npm and the service under it.
+    if (service?.pid) process.kill(-service.pid, 'SIGTERM');
+    removeDatabase();
+  });
+
+  test('the signed-in user goes on working after one renewal', async ({ page }) => {
+    const exchanges = await routeToShortService(page);
+    const first = await signInByApi(page.request, shortUrl);
+    await startSignedIn(page, first);
+    await page.goto('/home');
+    await expectScreen(page, 'app-home');
+
+    await expired(page, first);
 
     await openInApp(page, '/profile');
     await expectOpened(page, 'app-profile');
@@ -212,6 +222,84 @@ test.describe('a token that expires while the app is open', () => {
     // A live event stream opened by the home screen never ends; its routed fetch is dropped here.
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
+
+  test('a start with an expired token: every request carries it, one renewal, then the renewed one', async ({
+    page,
+  }) => {
+    const exchanges = await routeToShortService(page);
+    const first = await signInByApi(page.request, shortUrl);
+    await expired(page, first);
+    await startSignedIn(page, first);
+    await page.goto('/home');
+    const home = await expectScreen(page, 'app-home');
+    await expect(home.getByText(/^KVT \d+/).first()).toBeVisible();
+    await expect(home.locator('swiper-slide').first()).toBeVisible();
+    const renewed = await stored(page, TOKEN_KEY);
+    if (typeof renewed !== 'string') throw new Error(`no token stored: ${JSON.stringify(renewed)}`);
+    expect(renewed).not.toBe(first);
+    const apiExchanges = () => exchanges.filter((e) => e.path.includes('/mobile_api_v1/'));
+    expect(apiExchanges().filter((e) => e.authorization === undefined)).toEqual([]);
+    const of = (name: string) =>
+      exchanges
+        .filter((e) => e.path.endsWith(`/mobile_api_v1/${name}`))
+        .map((e) => [e.authorization, e.status]);
+    expect(of('auth-refresh-token')).toEqual([[`Bearer ${first}`, 200]]);
+    for (const name of ['tournaments/live', 'news', 'tournaments/next'])
+      expect(of(name), name).toEqual([
+        [`Bearer ${first}`, 400],
+        [`Bearer ${renewed}`, 200],
+      ]);
+
+    // A deep link started anew carries the renewed token from its first request, with no renewal.
+    exchanges.length = 0;
+    await page.goto('/fighters');
+    const fighters = await expectScreen(page, 'app-fighters');
+    await expect(fighters.locator('.card .name').first()).toBeVisible();
+    expect(of('fighters')).toEqual([[`Bearer ${renewed}`, 200]]);
+    expect(apiExchanges().every((e) => e.authorization === `Bearer ${renewed}`)).toBe(true);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+});
+
+test('a signed-in start under the service worker sends every request with the token, home and a deep link', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  const token = await signInByApi(page.request, serviceUrl);
+  await startSignedIn(page, token);
+  const sent: { path: string; authorization: string | undefined }[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    // A preflight carries no request headers of its own, by design.
+    if (request.method() === 'OPTIONS' || url.origin !== serviceUrl) return;
+    if (url.pathname.includes('mobile_api_v1/') && !liveStreamPath.test(url.pathname))
+      sent.push({ path: url.pathname, authorization: request.headers()['authorization'] });
+  });
+  await page.goto('/home');
+  await expectScreen(page, 'app-home');
+  // Once the worker has the page, starts go through it.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 40_000 })
+    .toBe(true);
+  for (const [address, screen] of [
+    ['/home', 'app-home'],
+    ['/fighters', 'app-fighters'],
+    ['/home', 'app-home'],
+  ] as const) {
+    await page.goto(address);
+    await expectScreen(page, screen);
+    await page.waitForLoadState('networkidle');
+  }
+  const paths = sent.map((s) => s.path);
+  for (const name of ['tournaments/live', 'news', 'tournaments/next', 'fighters'])
+    expect(
+      paths.some((p) => p.endsWith(`mobile_api_v1/${name}`)),
+      name,
+    ).toBe(true);
+  expect(sent.filter((s) => s.authorization !== `Bearer ${token}`)).toEqual([]);
+  await context.close();
 });
 
 test('a revoked token signs the user out onto the sign-in screen, in place of the current one', async ({

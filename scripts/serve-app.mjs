@@ -11,7 +11,8 @@ import { parseArgs } from 'node:util';
 const { values } = parseArgs({
   options: {
     dir: { type: 'string', default: 'app/dist/app/browser' },
-    port: { type: 'string', default: '8100' },
+    // Where `npm start` puts the app: APP_PORT, or 8100.
+    port: { type: 'string', default: process.env.APP_PORT || '8100' },
     host: { type: 'string', default: '127.0.0.1' },
     'tls-key': { type: 'string' },
     'tls-cert': { type: 'string' },

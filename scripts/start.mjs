@@ -36,7 +36,15 @@ const servers = [
     url: serviceUrl,
     probe: `http://localhost:${servicePort}/health`,
     command: ['npm', ['start', '--workspace', 'service']],
-    options: { env: { ...process.env, PORT: servicePort, ALLOWED_ORIGINS: allowedOrigins } },
+    options: {
+      env: {
+        ...process.env,
+        PORT: servicePort,
+        ALLOWED_ORIGINS: allowedOrigins,
+        // A shared link (the service's /news/<id>, …) opens the development app, not a release build.
+        WEB_APP_DEV_URL: `http://localhost:${appPort}`,
+      },
+    },
   },
   {
     name: 'app server',

@@ -210,7 +210,10 @@ async function singleRuns(label, bare) {
     const run = await load(`${name}${label}`, { url, connections, duration: seconds });
     figures.push(...figuresOf(run, bare));
     if (name.startsWith('search')) continue;
-    const etag = (await fetch(url)).headers.get('etag');
+    // The plain answer's tag: each encoding has its own, and the load sends no Accept-Encoding.
+    const etag = (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).headers.get(
+      'etag',
+    );
     const notModified = await load(
       `${name}${label}, 304`,
       { url, connections, duration: seconds, headers: { 'if-none-match': etag } },

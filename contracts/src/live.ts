@@ -29,6 +29,8 @@ export const LiveState = Type.Object({
   /** Id of the last change; a stream resumed after it misses nothing. */
   event_id: Type.Integer(),
   bout: Nullable(LiveBout),
+  /** The last names of the bout's two fighters, in the language of the path. */
+  fighter_names: Type.Optional(Type.Array(Type.String(), { minItems: 2, maxItems: 2 })),
   results: Type.Array(LiveResult),
 });
 export type LiveState = Static<typeof LiveState>;
@@ -39,6 +41,10 @@ export const LiveChange = Type.Object({
   bout: Nullable(LiveBout),
   /** A bout that starts: its two fighters, so that a follower needs no card to know who walks out. */
   fighter_ids: Type.Optional(Type.Array(Type.Integer(), { minItems: 2, maxItems: 2 })),
+  /** Their last names, in the language of the path. */
+  fighter_names: Type.Optional(Type.Array(Type.String(), { minItems: 2, maxItems: 2 })),
   result: Type.Optional(LiveResult),
+  /** Sent, as false, with the change that ends the event (`over`): the tournament is completed from then on. */
+  on_air: Type.Optional(Type.Boolean()),
 });
 export type LiveChange = Static<typeof LiveChange>;

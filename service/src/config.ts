@@ -55,6 +55,15 @@ export interface Config {
   liveHeartbeatSeconds: number;
   /** What the site tells phones about the native apps, so that its links open them. */
   appLinks: AppLinkSettings;
+  /** The web app the site serves at its screen addresses. */
+  webApp: WebAppSettings;
+}
+
+export interface WebAppSettings {
+  /** The release build's folder; while it holds no index.html the screen addresses answer 404. */
+  dir: string;
+  /** A development server of the app: screen addresses are sent there instead of the build. */
+  devUrl: string | undefined;
 }
 
 export interface AppLinkSettings {
@@ -65,8 +74,11 @@ export interface AppLinkSettings {
   iosAppIds: string[];
 }
 
-const defaultOrigins =
-  'http://localhost:8100,capacitor://localhost,http://localhost,https://localhost';
+/** The app's development and local release servers (on `APP_PORT`, as `npm start` moves them) and the web views. */
+function defaultOrigins(env: NodeJS.ProcessEnv): string {
+  const appPort = integer(env['APP_PORT'], 8100, 'APP_PORT', 1, 65535);
+  return `http://localhost:${appPort},http://127.0.0.1:${appPort},capacitor://localhost,http://localhost,https://localhost`;
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env['PORT'], 8787, 'PORT', 0, 65535);
@@ -107,7 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     smsTestOutbox,
     sms,
-    allowedOrigins: text(env['ALLOWED_ORIGINS'], defaultOrigins)
+    allowedOrigins: (text(env['ALLOWED_ORIGINS'], '') || defaultOrigins(env))
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
@@ -169,7 +181,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         ),
       ),
     },
+    webApp: {
+      dir: path.resolve(
+        text(env['WEB_APP_DIR'], path.join(serviceRoot, '..', 'app', 'dist', 'app', 'browser')),
+      ),
+      devUrl: webAppDevUrl(text(env['WEB_APP_DEV_URL'], '')),
+    },
   };
+}
+
+function webAppDevUrl(value: string): string | undefined {
+  if (value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`WEB_APP_DEV_URL must be an http(s) address, got "${value}"`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol))
+    throw new Error(`WEB_APP_DEV_URL must be an http(s) address, got "${value}"`);
+  return url.origin;
 }
 
 function smsSettings(env: NodeJS.ProcessEnv, production: boolean): Config['sms'] {

@@ -37,6 +37,7 @@ import { operatorKeyMatches } from './live/operator-key.ts';
 import { operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
+import { siteAnswers } from './site/site-answers.ts';
 
 export interface ServerDeps {
   /** An open database; when absent the server opens (and on close, closes) the one the config names. */
@@ -152,6 +153,8 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     isUnavailable: isDatabaseUnavailable,
     onUnavailable: (error) => outages.refusedFor(error),
     retryAfterSeconds,
+    // The web app beside the API: whatever no route answers may be one of its files or screens.
+    beforeNotFound: siteAnswers(ctx),
   });
   app.register(async () => {
     await migrateToLatest(db);

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -7,7 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceRoot } from './config.ts';
 import { api, engines, openTestDb, type TestDb } from './test-support/harness.ts';
 
-const tsx = path.join(serviceRoot, '..', 'node_modules', '.bin', 'tsx');
+// Production runs the built service, so these run it too: built once for the file.
+beforeAll(() => {
+  execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: serviceRoot, stdio: 'pipe' });
+}, 60_000);
 
 interface Running {
   child: ChildProcess;
@@ -15,9 +18,9 @@ interface Running {
   stop(): Promise<void>;
 }
 
-/** `npm start` as an operator runs it, on a port of the system's choosing; resolves once it listens. */
+/** The built service as an operator runs it, on a port of the system's choosing; resolves once it listens. */
 function startProcess(env: Record<string, string>): Promise<Running> {
-  const child = spawn(tsx, ['src/main.ts'], {
+  const child = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
     cwd: serviceRoot,
     env: {
       ...process.env,

@@ -79,20 +79,12 @@ export async function authRoutes(
     async (request) => {
       const token = request.body?.token?.trim() || bearerToken(request.headers.authorization ?? '');
       if (!token) throw failure(401, say('sessionRefused'));
-      const now = ctx.now();
-      const found = await ctx.sessions.inspect(token, now);
-      // Idle too long, or the chain of renewals too old: the app signs out, as for any refused token.
-      if (
-        found.state === 'refused' ||
-        now > found.session.expires_at + ctx.config.refreshGraceSeconds ||
-        now >= found.session.started_at + ctx.config.sessionMaxAgeSeconds
-      ) {
-        throw failure(401, say('sessionRefused'));
-      }
-      // Retire first: of two renewals racing with one token, only one gets a new token.
-      if (!(await ctx.sessions.revoke(found.session.id, now)))
-        throw failure(401, say('sessionRefused'));
-      const renewed = await ctx.sessions.open(found.session.user_id, now, found.session.started_at);
+      // Idle too long, the chain of renewals too old, or a token already traded: the app signs out.
+      const renewed = await ctx.sessions.renew(token, ctx.now(), {
+        idleSeconds: ctx.config.refreshGraceSeconds,
+        maxAgeSeconds: ctx.config.sessionMaxAgeSeconds,
+      });
+      if (renewed === undefined) throw failure(401, say('sessionRefused'));
       return { result: true, token: renewed, expires_in: ctx.config.accessTokenTtlSeconds };
     },
   );

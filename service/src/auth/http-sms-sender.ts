@@ -9,7 +9,7 @@ export interface HttpSmsGateway {
 }
 
 /**
- * Delivers codes through an HTTP SMS gateway: one JSON POST per message, `{"to": "+<digits>", "text": …}`,
+ * Delivers codes through an HTTP SMS gateway: one JSON POST per message, `{"to": <E.164>, "text": …}`,
  * any 2xx meaning accepted. The code travels only in the request body, never in a log line.
  */
 export class HttpSmsSender implements SmsSender {
@@ -27,7 +27,7 @@ export class HttpSmsSender implements SmsSender {
           'content-type': 'application/json',
           authorization: `Bearer ${this.gateway.key}`,
         },
-        body: JSON.stringify({ to: `+${phone}`, text: `KVT: ${code}` }),
+        body: JSON.stringify({ to: phone, text: `KVT: ${code}` }),
         signal: AbortSignal.timeout(this.gateway.timeoutMs),
         redirect: 'error',
       });

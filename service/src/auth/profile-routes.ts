@@ -26,7 +26,8 @@ async function profileOf(db: Db, userId: number) {
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) throw failure(401, say('sessionRefused'));
-  return { ...user, phone: `+${user.phone}` };
+  // Stored in E.164; a number older than that which could not be read as one kept its digits only.
+  return { ...user, phone: user.phone.startsWith('+') ? user.phone : `+${user.phone}` };
 }
 
 export async function profileRoutes(

@@ -110,12 +110,32 @@ describe.each(engines)('sessions on %s', (engine) => {
       }
     });
 
-    it('gives one new token when two renewals race with the same token', async () => {
+    it('gives one new token when two renewals race with the same token, and ends the chain', async () => {
       const old = await signIn(service, freshPhone());
       const answers = await Promise.all(
         [0, 1, 2].map(() => service.post(`${api}/auth-refresh-token`, { token: old })),
       );
       expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 401, 401]);
+      // The losers brought back a token already traded: the winner's new one is revoked with it.
+      const winner = answers.find((a) => a.statusCode === 200)!.json<Renewed>().token;
+      expect((await service.get(`${api}/profile`, bearer(winner))).statusCode).toBe(401);
+    });
+
+    it('ends the whole chain when a renewed token is used again, and no other chain', async () => {
+      const first = await signIn(service, freshPhone());
+      const other = await signIn(service, freshPhone());
+      const renew = async (token: string) =>
+        service.post(`${api}/auth-refresh-token`, { token }, bearer(token));
+      const second = json<Renewed>(await renew(first)).token;
+      const third = json<Renewed>(await renew(second)).token;
+      expect((await service.get(`${api}/profile`, bearer(third))).statusCode).toBe(200);
+
+      // An older token of the chain comes back (a copy taken before it was traded).
+      expect((await renew(first)).statusCode).toBe(401);
+      expect((await service.get(`${api}/profile`, bearer(third))).statusCode).toBe(401);
+      expect((await renew(third)).statusCode).toBe(401);
+      // Another sign-in of its own is untouched.
+      expect((await service.get(`${api}/profile`, bearer(other))).statusCode).toBe(200);
     });
 
     it.each([

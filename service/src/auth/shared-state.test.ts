@@ -58,7 +58,7 @@ describe.each(engines)('two servers on one %s database', (engine) => {
     const codes = await shared.dbs[0]
       .selectFrom('sms_codes')
       .select('id')
-      .where('phone', '=', '79007100000')
+      .where('phone', '=', '+79007100000')
       .execute();
     expect(codes).toHaveLength(1);
   });

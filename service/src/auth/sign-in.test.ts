@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, engines, json, startService, type TestService } from '../test-support/harness.ts';
 import type { ErrorAnswer, SignedIn, UserData } from '@kvt/contracts';
 import { ConsoleSmsSender, type SmsSender } from './sms-sender.ts';
-import { maskPhone, normalizePhone } from './phone.ts';
+import { maskPhone } from './phone.ts';
 
 const send = `${api}/auth-send-sms-code`;
 const check = `${api}/auth-check-sms-code`;
@@ -14,31 +14,19 @@ function fresh() {
   return {
     phone: `+7 (900) ${String(phoneSeq).padStart(3, '0')}-00-00`,
     digits: `7900${String(phoneSeq).padStart(3, '0')}0000`,
+    /** As the service keys it. */
+    number: `+7900${String(phoneSeq).padStart(3, '0')}0000`,
     ip: `10.1.${Math.floor(phoneSeq / 250)}.${phoneSeq % 250}`,
   };
 }
 
-describe('phone numbers', () => {
-  it.each([
-    ['+7 (921) 111-22-33', '79211112233'],
-    ['8 921 111 22 33', '89211112233'],
-    ['9211112233', '9211112233'],
-    ['  +375-29-123-45-67 ', '375291234567'],
-  ])('%s is accepted as %s', (typed, digits) => expect(normalizePhone(typed)).toBe(digits));
-
-  it.each(['', '123456789', '+7 (921) 111-22-3x', '++79211112233', '7921111223344556', 'phone'])(
-    '%j is refused',
-    (typed) => {
-      expect(normalizePhone(typed)).toBeUndefined();
-    },
-  );
-
-  it('the development sender prints the code but never the whole number', async () => {
+describe('the development sender', () => {
+  it('prints the code but never the whole number', async () => {
     const lines: string[] = [];
-    await new ConsoleSmsSender((line) => lines.push(line)).send('79211112233', '1234');
+    await new ConsoleSmsSender((line) => lines.push(line)).send('+79211112233', '1234');
     expect(lines.join('\n')).toContain('1234');
     expect(lines.join('\n')).not.toContain('79211112233');
-    expect(maskPhone('79211112233')).not.toContain('921111');
+    expect(maskPhone('+79211112233')).not.toContain('921111');
   });
 });
 
@@ -58,7 +46,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
   const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
   it('sends a 4-digit code, keeps only its hash, and signs in once with it', async () => {
-    const { phone, digits, ip } = fresh();
+    const { phone, number, ip } = fresh();
     expect(json(await sendCode(phone, ip))).toEqual({ result: true });
     const code = await outboxCode(phone);
     expect(code).toMatch(/^\d{4}$/);
@@ -66,7 +54,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
     const stored = await service.db
       .selectFrom('sms_codes')
       .selectAll()
-      .where('phone', '=', digits)
+      .where('phone', '=', number)
       .execute();
     expect(stored).toHaveLength(1);
     expect(JSON.stringify(stored)).not.toContain(`"${code}"`);
@@ -189,7 +177,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
   });
 
   it('sends one code for 30 parallel sends, and at most five an hour however they race', async () => {
-    const { phone, digits } = fresh();
+    const { phone, number } = fresh();
     let ok = 0;
     for (let round = 0; round < 7; round++) {
       const answers = await Promise.all(
@@ -205,7 +193,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
     const codes = await service.db
       .selectFrom('sms_codes')
       .select(['closed_at'])
-      .where('phone', '=', digits)
+      .where('phone', '=', number)
       .execute();
     expect(codes).toHaveLength(5);
     expect(codes.filter((c) => c.closed_at === null)).toHaveLength(1);
@@ -228,7 +216,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
   });
 
   it('backs off after six wrong codes, then locks the phone for at most a day after ten', async () => {
-    const { phone, digits, ip } = fresh();
+    const { phone, number, ip } = fresh();
     const wrongTry = async () => {
       const code = await outboxCode(phone);
       return checkCode(phone, wrongOf(code), ip);
@@ -249,7 +237,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
         await service.db
           .selectFrom('wrong_codes')
           .select('at')
-          .where('phone', '=', digits)
+          .where('phone', '=', number)
           .execute()
       ).length;
     const waits: number[] = [];

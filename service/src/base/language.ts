@@ -1,3 +1,5 @@
+import { timeZoneLabel } from './time-zone-label.ts';
+
 export const languages = ['ru', 'en'] as const;
 export type Lang = (typeof languages)[number];
 
@@ -19,7 +21,7 @@ export class DateFormat {
 
   constructor(
     readonly lang: Lang,
-    timeZone: string,
+    private readonly timeZone: string,
   ) {
     this.dateParts = new Intl.DateTimeFormat(lang, {
       day: 'numeric',
@@ -58,9 +60,13 @@ export class DateFormat {
     return this.remembered('d', seconds, (s) => this.formatDate(s));
   }
 
-  /** "19:00". */
+  /** "19:00 MSK": the time of day with its zone. */
   time(seconds: number): string {
-    return this.remembered('t', seconds, (s) => this.clock.format(s * 1000));
+    return this.remembered(
+      't',
+      seconds,
+      (s) => `${this.clock.format(s * 1000)} ${timeZoneLabel(this.timeZone, this.lang, s)}`,
+    );
   }
 
   dateTime(seconds: number): string {

@@ -34,7 +34,7 @@ export function tournamentCalendar(
   });
   const host = new URL(site).host;
   for (const t of tournaments) {
-    const onSale = t.ticket === 1 && !phaseAt(t.starts_at, now).started;
+    const onSale = t.ticket === 1 && !phaseAt(t, now).started;
     const ticketUrl = `${site}/mobile_api_v1/ticket/${t.id}`;
     calendar.createEvent({
       id: `tournament-${t.id}@${host}`,

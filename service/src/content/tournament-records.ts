@@ -7,9 +7,19 @@ import { onSite, type View } from './view.ts';
 /** How long an event is on air; after that it counts as completed. */
 export const eventLengthSeconds = 5 * 3600;
 
-/** On air from its start for the length of an event; decided now, so the data stays alive as days pass. */
-export function phaseAt(startsAt: number, now: number): { started: boolean; completed: boolean } {
-  return { started: now >= startsAt, completed: now >= startsAt + eventLengthSeconds };
+/**
+ * On air from its start for the length of an event, or until the operator says it is over; decided now, so
+ * the data stays alive as days pass.
+ */
+export function phaseAt(
+  t: Pick<TournamentTable, 'starts_at' | 'ended_at'>,
+  now: number,
+): { started: boolean; completed: boolean } {
+  const ended = t.ended_at !== null && now >= t.ended_at;
+  return {
+    started: now >= t.starts_at,
+    completed: ended || now >= t.starts_at + eventLengthSeconds,
+  };
 }
 
 export function tournamentRecord(
@@ -27,11 +37,11 @@ export function tournamentRecord(
     time_str: view.dates.time(row.starts_at),
     datetime_str: view.dates.dateTime(row.starts_at),
     datetime: row.starts_at,
-    ...phaseAt(row.starts_at, view.now),
+    ...phaseAt(row, view.now),
     ticket: row.ticket === 1,
     poster: row.poster,
     thumbnail: row.thumbnail,
-    broadcast_iframe: onSite(row.broadcast_iframe, view),
+    broadcast_iframe: broadcastPage(onSite(row.broadcast_iframe, view), view),
     broadcast_video: onSite(row.broadcast_video, view),
     fighter_1: headline ? fighterSummary(headline[0], view) : null,
     fighter_2: headline ? fighterSummary(headline[1], view) : null,
@@ -149,4 +159,12 @@ export async function tournamentDetail(
         }
       : {}),
   };
+}
+
+// The stand-in broadcast page names the event in the reader's language; Russian is its default. The wire
+// value is "<address>;<id>", so the language goes on the address part.
+function broadcastPage(value: string, view: View): string {
+  if (view.lang !== 'en' || !value.startsWith(`${view.site}/broadcast-pages/`)) return value;
+  const cut = value.indexOf(';');
+  return cut < 0 ? `${value}?lang=en` : `${value.slice(0, cut)}?lang=en${value.slice(cut)}`;
 }

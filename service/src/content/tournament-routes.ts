@@ -72,6 +72,7 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
       .select('id')
       .where('starts_at', '<=', now)
       .where('starts_at', '>', now - eventLengthSeconds)
+      .where((eb) => eb.or([eb('ended_at', 'is', null), eb('ended_at', '>', now)]))
       .orderBy('starts_at', 'desc')
       .limit(1)
       .executeTakeFirst();

@@ -74,6 +74,8 @@ export interface TournamentTable {
   arena_ru: string;
   arena_en: string;
   starts_at: number;
+  /** When the operator said the event is over; null: it ends by the clock. */
+  ended_at: number | null;
   ticket: number;
   poster: string;
   thumbnail: string;
@@ -167,7 +169,7 @@ export interface SearchTagTable {
 
 export interface UserTable {
   id: Generated<number>;
-  /** Digits only, as normalised at sign-in. */
+  /** E.164 ("+79211234567"), as normalised at sign-in. */
   phone: string;
   name: string;
   surname: string;
@@ -200,6 +202,8 @@ export interface SessionTable {
   revoked_at: number | null;
   /** When the first session of this chain of renewals was opened; renewals stop at a fixed age. */
   started_at: number;
+  /** Shared by a sign-in's session and every renewal of it. */
+  chain: string;
 }
 
 /** A fixed window of requests per key (a route and a hashed client address), shared by every process. */

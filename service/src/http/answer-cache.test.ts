@@ -113,7 +113,8 @@ describe.each(engines)('kept answers and HTTP caching on %s', (engine) => {
       });
       expect(gzip.headers['content-encoding']).toBe('gzip');
       expect(gunzipSync(gzip.rawPayload).toString()).toBe(identity.body);
-      expect(gzip.headers.etag).toBe(identity.headers.etag);
+      // Each encoding is a representation of its own, with its own validator.
+      expect(new Set([identity, br, gzip].map((answer) => answer.headers.etag)).size).toBe(3);
     }
   });
 

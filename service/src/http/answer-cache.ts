@@ -4,6 +4,7 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { withHook } from './route-hooks.ts';
+import { notModified } from './validators.ts';
 
 /**
  * How a route's answers may be kept:
@@ -19,6 +20,8 @@ export type AnswerPolicy = 'shared' | 'search' | 'private';
 declare module 'fastify' {
   interface FastifyContextConfig {
     answers?: AnswerPolicy;
+    /** Seconds any cache, a browser's too, may keep a shared answer (files that apps poll). */
+    keptFor?: number;
   }
   interface FastifyRequest {
     answerKey?: string;
@@ -43,7 +46,12 @@ export interface AnswerCacheSettings {
 interface Entry {
   /** The answer's bytes, encoded once rather than on every send. */
   body: Buffer;
+  /** The plain answer's tag; each compressed copy has a tag of its own (see `tagOf`). */
   etag: string;
+  /** Content-Type and the route's other representation headers, as its handler set them. */
+  meta: [string, string][];
+  /** Last-Modified as an HTTP date, where the route names one. */
+  lastModified?: string;
   /** Whole seconds. */
   storedAt: number;
   /** Compressed once, on the first reader that accepts it. */
@@ -65,12 +73,26 @@ const privateControl = 'private, no-store';
 const strongEtag = (body: string) =>
   `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
 
-/** If-None-Match compares weakly (RFC 9110 13.1.2): `W/"x"` matches `"x"`. */
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (!ifNoneMatch) return false;
-  if (ifNoneMatch.trim() === '*') return true;
-  return ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
-}
+type Encoding = 'br' | 'gzip' | null;
+
+/**
+ * Each encoding is its own representation with its own strong tag (RFC 9110 8.8.3), so that a cache
+ * holding the gzip bytes never revalidates them as the brotli ones, or as the plain ones.
+ */
+const tagOf = (etag: string, encoding: Encoding) =>
+  encoding ? `${etag.slice(0, -1)}-${encoding}"` : etag;
+
+/** Headers a handler sets that describe its body; a 304 carries none of them (RFC 9110 15.4.5). */
+const representationHeaders = [
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-disposition',
+  'content-language',
+  'last-modified',
+];
+/** What a kept answer keeps of its handler's headers, besides the body. */
+const keptHeaders = ['content-type', 'content-disposition', 'content-language'];
 
 function addVary(reply: FastifyReply, field: string): void {
   const current = String(reply.getHeader('vary') ?? '');
@@ -120,19 +142,31 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
 
   const storeOf = (policy: AnswerPolicy) => (policy === 'search' ? searches : content);
 
-  /** Headers of a kept answer, and its body as this reader takes it (compressed once, then reused). */
+  /**
+   * Headers of a kept answer, and its body as this reader takes it (compressed once, then reused);
+   * an empty body for a 304, whose headers `notModifiedOnly` then trims.
+   */
   function prepare(request: FastifyRequest, reply: FastifyReply, entry: Entry): Buffer | string {
-    reply.header('etag', entry.etag).header('cache-control', sharedControl);
-    if (cdnControl) reply.header('cdn-cache-control', cdnControl);
+    const accepted = request.headers['accept-encoding'];
+    const negotiated =
+      entry.body.length >= compressAbove && accepted ? encodings.negotiate(accepted) : null;
+    const encoding: Encoding = negotiated === 'br' || negotiated === 'gzip' ? negotiated : null;
+    const etag = tagOf(entry.etag, encoding);
+    const keptFor = request.routeOptions.config.keptFor;
+    reply.header('etag', etag);
+    if (keptFor !== undefined && keeping)
+      reply.header('cache-control', `public, max-age=${keptFor}`);
+    else {
+      reply.header('cache-control', sharedControl);
+      if (cdnControl) reply.header('cdn-cache-control', cdnControl);
+    }
     addVary(reply, 'accept-encoding');
-    if (matches(request.headers['if-none-match'], entry.etag)) {
+    if (notModified(request, etag, entry.lastModified)) {
       reply.code(304);
       return '';
     }
-    reply.type('application/json; charset=utf-8');
-    const accepted = request.headers['accept-encoding'];
-    const encoding =
-      entry.body.length >= compressAbove && accepted ? encodings.negotiate(accepted) : null;
+    for (const [name, value] of entry.meta) reply.header(name, value);
+    if (entry.lastModified) reply.header('last-modified', entry.lastModified);
     if (encoding === 'br') {
       entry.br ??= zlib.brotliCompressSync(entry.body, {
         params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 },
@@ -150,7 +184,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
 
   /** Looks the answer up; replies from memory when it is there, or marks the request to fill it. */
   function lookUp(request: FastifyRequest, reply: FastifyReply, policy: 'shared' | 'search') {
-    if (request.method !== 'GET' || !keeping) return undefined;
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || !keeping) return undefined;
     const key = policy === 'search' ? searchKey(request, settings.foldQuery) : request.url;
     const entry = storeOf(policy).get(key);
     if (entry) {
@@ -181,14 +215,31 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
       reply.header('cache-control', 'no-store');
       return payload;
     }
+    const lastModified = reply.getHeader('last-modified');
     const entry: Entry = {
       body: Buffer.from(payload),
       etag: strongEtag(payload),
+      meta: keptHeaders.flatMap((name): [string, string][] => {
+        const value = reply.getHeader(name);
+        return value === undefined ? [] : [[name, String(value)]];
+      }),
+      ...(lastModified === undefined ? {} : { lastModified: String(lastModified) }),
       storedAt: settings.now(),
     };
     if (request.answerKey !== undefined) storeOf(policy).set(request.answerKey, entry);
     return prepare(request, reply, entry);
   }
+
+  /** A 304 has no body and none of the headers that describe one, on every path that gives one. */
+  const notModifiedOnly = async (
+    _request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+  ) => {
+    if (reply.statusCode !== 304) return payload;
+    for (const name of representationHeaders) reply.removeHeader(name);
+    return null;
+  };
 
   const done = async (request: FastifyRequest) => {
     if (request.answerKey !== undefined) refreshing.delete(request.answerKey);
@@ -227,8 +278,15 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
       lookUp(request, reply, policy);
     if (policy === 'search') route.preHandler = withHook(route.preHandler, lookUpHook);
     else route.onRequest = withHook(route.onRequest, lookUpHook);
-    route.onSend = withHook(route.onSend, async (request, reply, payload) =>
-      keep(request, reply, payload, policy),
+    // First, so that a HEAD is kept and tagged as its GET, before Fastify drops its body (and
+    // measures the bytes this hook hands on).
+    route.onSend = withHook(
+      withHook(
+        route.onSend,
+        async (request, reply, payload) => keep(request, reply, payload, policy),
+        true,
+      ),
+      notModifiedOnly,
     );
     route.onResponse = withHook(route.onResponse, done);
   });

@@ -244,6 +244,10 @@ describe.each(engines)('the published contract on %s', (engine) => {
         expect(['bout', 'round', 'result']).toContain(change.event);
         checkBody('get', streamPath, 200, JSON.parse(change.data), change.event, eventStream);
       }
+      check('post', operatorPath('over'), await operator('over', undefined));
+      const over = await stream.next(5_000);
+      expect(over.event).toBe('over');
+      checkBody('get', streamPath, 200, JSON.parse(over.data), over.event, eventStream);
     } finally {
       stream.close();
     }

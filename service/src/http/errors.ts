@@ -69,11 +69,18 @@ export interface ErrorAnswerOptions {
   /** Told of each request so refused (an outage is logged as a whole, not request by request). */
   onUnavailable?: (error: unknown) => void;
   retryAfterSeconds?: number;
+  /** Answers an address no route has before it is a 404 (the site's files and screens); false: not one. */
+  beforeNotFound?: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
 }
 
 export function installErrorAnswers(
   app: FastifyInstance,
-  { isUnavailable = () => false, onUnavailable, retryAfterSeconds = 5 }: ErrorAnswerOptions = {},
+  {
+    isUnavailable = () => false,
+    onUnavailable,
+    retryAfterSeconds = 5,
+    beforeNotFound,
+  }: ErrorAnswerOptions = {},
 ): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const lang = langOfUrl(request.url);
@@ -111,8 +118,9 @@ export function installErrorAnswers(
       .send({ message: say(CLIENT_ERROR_TEXTS[status] ?? 'badRequest', lang) });
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ message: say('notFound', langOfUrl(request.url)) });
+  app.setNotFoundHandler(async (request, reply) => {
+    if (beforeNotFound && (await beforeNotFound(request, reply))) return reply;
+    return reply.status(404).send({ message: say('notFound', langOfUrl(request.url)) });
   });
 }
 

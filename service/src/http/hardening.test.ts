@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.ts';
 import {
   api,
   bearer,
@@ -103,6 +104,19 @@ describe.each(engines)('hardening on %s', (engine) => {
       expect(response.statusCode).toBeLessThan(300);
       expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8100');
       expect(String(response.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+    });
+
+    it.each([
+      [{}, 'http://localhost:8100'],
+      [{ APP_PORT: '9100' }, 'http://localhost:9100'],
+      [{ APP_PORT: '9100', ALLOWED_ORIGINS: 'https://fans.example' }, undefined],
+    ])('without ALLOWED_ORIGINS the app port follows APP_PORT: %j', (env, appOrigin) => {
+      const origins = loadConfig(env).allowedOrigins;
+      if (appOrigin)
+        expect(origins).toEqual(
+          expect.arrayContaining([appOrigin, appOrigin.replace('localhost', '127.0.0.1')]),
+        );
+      else expect(origins).toEqual(['https://fans.example']);
     });
 
     it('takes the allowlist from the setting', async () => {

@@ -22,7 +22,10 @@ const texts = {
     'Сессия недействительна. Войдите снова',
     'The session is not valid. Sign in again',
   ],
-  invalidPhone: ['Неверный номер телефона', 'Invalid phone number'],
+  invalidPhone: [
+    'Номер телефона не распознан. Введите его полностью, например +7 921 123-45-67',
+    'The phone number is not recognised. Type it in full, for example +7 921 123-45-67',
+  ],
   badAddress: ['Неверный адрес', 'Invalid address'],
   addressTooLong: ['Слишком длинный адрес', 'The address is too long'],
   invalidId: ['Неверная ссылка: такой записи нет', 'Invalid link: there is no such item'],

@@ -4,7 +4,13 @@ import type { Database, Db } from '../db/schema.ts';
 import { phaseAt } from '../content/tournament-records.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
-import { boutOf, type BoutPhase, type ChangeKind, type StoredChange } from './live-state.ts';
+import {
+  boutOf,
+  type BoutPhase,
+  type ChangeKind,
+  lastNamesOf,
+  type StoredChange,
+} from './live-state.ts';
 import { victoryMethods, type VictoryMethod } from './victory-methods.ts';
 
 export const liveChannel = 'kvt_live';
@@ -45,9 +51,11 @@ export class LiveChanges {
         throw failure(409, say('liveBoutInProgress', 'en'));
       const fight = await this.cardFight(trx, tournamentId, fightId);
       if (fight.winner_id !== null) throw failure(409, say('liveBoutFinished', 'en'));
+      const ids: [number, number] = [fight.fighter_1_id!, fight.fighter_2_id!];
       return {
         bout: { fight_id: fightId, round: 1, phase: 'under_way' },
-        fighter_ids: [fight.fighter_1_id!, fight.fighter_2_id!],
+        fighter_ids: ids,
+        fighter_names: await lastNamesOf(trx, ids),
       };
     });
   }
@@ -104,6 +112,19 @@ export class LiveChanges {
     });
   }
 
+  /** The event is over: no bout may be in progress, and every answer counts the tournament completed from now. */
+  endEvent(tournamentId: number): Promise<AppliedChange> {
+    return this.change(tournamentId, 'over', async (trx, current) => {
+      if (current && current.phase !== 'over') throw failure(409, say('liveBoutInProgress', 'en'));
+      await trx
+        .updateTable('tournaments')
+        .set({ ended_at: this.now() })
+        .where('id', '=', tournamentId)
+        .execute();
+      return { bout: current, ended: true };
+    });
+  }
+
   private async change(
     tournamentId: number,
     kind: ChangeKind,
@@ -113,11 +134,11 @@ export class LiveChanges {
     return this.db.transaction().execute(async (trx) => {
       const tournament = await trx
         .selectFrom('tournaments')
-        .select('starts_at')
+        .select(['starts_at', 'ended_at'])
         .where('id', '=', tournamentId)
         .executeTakeFirst();
       if (!tournament) throw failure(404, say('tournamentNotFound', 'en'));
-      const phase = phaseAt(tournament.starts_at, now);
+      const phase = phaseAt(tournament, now);
       if (!phase.started || phase.completed) throw failure(409, say('liveNotOnAir', 'en'));
       await trx
         .insertInto('live_bouts')

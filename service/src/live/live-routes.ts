@@ -45,7 +45,7 @@ export function liveRoutes(app: FastifyInstance, ctx: AppContext, lang: Lang): v
           200: {
             description:
               'Server-sent events: `state` (a LiveState) first, then one event per change ' +
-              '(`bout`, `round`, `result`), each a LiveChange',
+              '(`bout`, `round`, `result`, `over`), each a LiveChange',
             content: { 'text/event-stream': { schema: Type.Union([LiveState, LiveChange]) } },
           },
         },

@@ -1,17 +1,22 @@
 import type { LiveBout, LiveChange, LiveState } from '@kvt/contracts';
-import type { Db, LiveBoutTable } from '../db/schema.ts';
+import type { Transaction } from 'kysely';
+import type { Database, Db, LiveBoutTable } from '../db/schema.ts';
 import { col, type Lang } from '../base/language.ts';
 import { phaseAt } from '../content/tournament-records.ts';
 
 export type BoutPhase = LiveBout['phase'];
 
-export type ChangeKind = 'bout' | 'round' | 'result';
+export type ChangeKind = 'bout' | 'round' | 'result' | 'over';
 
 /** A change as kept: the bout after it, and the result it recorded, in both languages. */
 export interface StoredChange {
   bout: LiveBout | null;
   /** A bout that starts: its two fighters, so a follower needs no card to know who walks out. */
   fighter_ids?: [number, number];
+  /** Their last names in both languages, so a screen without the card can name the bout. */
+  fighter_names?: Record<Lang, [string, string]>;
+  /** The operator said the event is over. */
+  ended?: true;
   result?: {
     fight_id: number;
     winner_id: number | null;
@@ -30,6 +35,8 @@ export function changeIn(lang: Lang, tournamentId: number, stored: StoredChange)
     tournament_id: tournamentId,
     bout: stored.bout,
     ...(stored.fighter_ids ? { fighter_ids: stored.fighter_ids } : {}),
+    ...(stored.fighter_names ? { fighter_names: stored.fighter_names[lang] } : {}),
+    ...(stored.ended ? { on_air: false } : {}),
     ...(result
       ? {
           result: {
@@ -50,6 +57,24 @@ export function changeIn(lang: Lang, tournamentId: number, stored: StoredChange)
   };
 }
 
+/** The last names of two fighters, in both languages, in the order asked. */
+export async function lastNamesOf(
+  db: Db | Transaction<Database>,
+  ids: [number, number],
+): Promise<Record<Lang, [string, string]>> {
+  const rows = await db
+    .selectFrom('fighters')
+    .select(['id', 'lastname_ru', 'lastname_en'])
+    .where('id', 'in', ids)
+    .execute();
+  const of = (lang: Lang) =>
+    ids.map((id) => rows.find((row) => row.id === id)?.[col('lastname', lang)] ?? '') as [
+      string,
+      string,
+    ];
+  return { ru: of('ru'), en: of('en') };
+}
+
 /** The live state of a tournament now, or undefined when there is no such tournament. */
 export async function liveState(
   db: Db,
@@ -62,7 +87,7 @@ export async function liveState(
   const [tournament, bout] = await Promise.all([
     db
       .selectFrom('tournaments')
-      .select('starts_at')
+      .select(['starts_at', 'ended_at'])
       .where('id', '=', tournamentId)
       .executeTakeFirst(),
     db
@@ -72,7 +97,7 @@ export async function liveState(
       .executeTakeFirst(),
   ]);
   if (!tournament) return undefined;
-  const phase = phaseAt(tournament.starts_at, now);
+  const phase = phaseAt(tournament, now);
   const fights = await db
     .selectFrom('fights')
     .select([
@@ -89,11 +114,24 @@ export async function liveState(
     .where('fighter_2_id', 'is not', null)
     .orderBy('position')
     .execute();
+  const shownBout = boutOf(bout);
+  const pair = shownBout
+    ? await db
+        .selectFrom('fights')
+        .select(['fighter_1_id', 'fighter_2_id'])
+        .where('id', '=', shownBout.fight_id)
+        .executeTakeFirst()
+    : undefined;
+  const names =
+    pair?.fighter_1_id && pair.fighter_2_id
+      ? (await lastNamesOf(db, [pair.fighter_1_id, pair.fighter_2_id]))[lang]
+      : undefined;
   return {
     tournament_id: tournamentId,
     on_air: phase.started && !phase.completed,
     event_id: bout?.last_seq ?? 0,
-    bout: boutOf(bout),
+    bout: shownBout,
+    ...(names ? { fighter_names: names } : {}),
     results: fights.map((f) => ({
       fight_id: f.id,
       winner_id: f.winner_id,

@@ -255,11 +255,20 @@ describe.each(engines)('live fight night on %s', (engine) => {
       ['6', 'round'],
       ['7', 'result'],
     ]);
+    const ruFight = json<TournamentDetail>(await service.get(`${ru}/tournaments/${card.id}`))[
+      'fights'
+    ].find((f) => f['id'] === next['id'])!;
+    const ruNames = [ruFight['fighter_1']!['lastname'], ruFight['fighter_2']!['lastname']];
     expect(JSON.parse(events[0].data)).toEqual({
       tournament_id: card.id,
       bout: { fight_id: next['id'], round: 1, phase: 'under_way' },
       fighter_ids: [next['fighter_1']!['id'], next['fighter_2']!['id']],
+      fighter_names: ruNames,
     });
+    // The state names the bout too, for a screen that opens in the middle of it.
+    expect(
+      json<LiveState>(await service.get(`${en}/live/tournaments/${card.id}`))['fighter_names'],
+    ).toEqual([next['fighter_1']!['lastname'], next['fighter_2']!['lastname']]);
     expect((JSON.parse(events[2].data) as LiveChange)['result']).toEqual({
       fight_id: next['id'],
       winner_id: -1,
@@ -307,6 +316,45 @@ describe.each(engines)('live fight night on %s', (engine) => {
     for (const s of [...open, again]) s.close();
     expect((await service.get(`${en}/live/tournaments/99999`)).statusCode).toBe(404);
     expect((await openStream(`${base}${en}/live/tournaments/99999/events`)).status).toBe(404);
+  });
+
+  it('ends the event: completed in every tournaments answer at once, told to its streams', async () => {
+    const completedIn = async () => {
+      const lists = await Promise.all(
+        [`${en}/tournaments`, `${ru}/tournaments/recent`, `${en}/tournaments/${card.id}`].map(
+          async (path) => [json<Tournament | Tournament[]>(await service.get(path))].flat(),
+        ),
+      );
+      return lists.map((list) => list.find((t) => t['id'] === card.id)!['completed']);
+    };
+    const live = async () => json<{ live: boolean }>(await service.get(`${api}/tournaments/live`));
+    // Kept answers from before the end must not outlive it.
+    expect(await completedIn()).toEqual([false, false, false]);
+    expect((await live())['live']).toBe(true);
+
+    const last = card.open.at(-3)!;
+    json(await operator('bout', { fight_id: last['id'] }));
+    expect((await operator('over', undefined, {})).statusCode).toBe(401);
+    expect((await operator('over', undefined)).statusCode).toBe(409);
+    json(await operator('result', { fight_id: last['id'], winner_id: 0 }));
+
+    const watching = await stream(`${en}/live/tournaments/${card.id}/events`);
+    expect((await watching.next()).event).toBe('state');
+    const ended = json<LiveState>(await operator('over', undefined));
+    expect(ended['on_air']).toBe(false);
+    const told = await watching.next();
+    expect(told.event).toBe('over');
+    expect((JSON.parse(told.data) as LiveChange)['on_air']).toBe(false);
+    watching.close();
+
+    expect(await completedIn()).toEqual([true, true, true]);
+    expect(await live()).toEqual({ live: false });
+    expect(json<LiveState>(await service.get(`${ru}/live/tournaments/${card.id}`))['on_air']).toBe(
+      false,
+    );
+    // Over is over: no second end, no new bout.
+    expect((await operator('over', undefined)).statusCode).toBe(409);
+    expect((await operator('bout', { fight_id: card.open.at(-4)!['id'] })).statusCode).toBe(409);
   });
 });
 

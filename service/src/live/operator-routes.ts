@@ -53,7 +53,7 @@ const resultBody = {
 } as const;
 
 /**
- * The operator's side of an event on air: start a bout, move its round, record its result. Only with
+ * The operator's side of an event on air: start a bout, move its round, record its result, end the event. Only with
  * the operator key (a fan's token counts for nothing here); each change is logged without the key.
  */
 export async function operatorRoutes(
@@ -135,5 +135,26 @@ export async function operatorRoutes(
       },
     },
     async (request) => answer(request, await changes.recordResult(request.params.id, request.body)),
+  );
+
+  // Ends the event before its clock does, so no screen keeps showing it on air; clears the kept answers.
+  app.post<{ Params: { id: number } }>(
+    '/operator/tournaments/:id/over',
+    {
+      config: base,
+      schema: {
+        operationId: 'operatorEndEvent',
+        summary: 'The event is over',
+        description:
+          'Marks the tournament completed in every answer from now on and tells its live streams ' +
+          '(`over`, with `on_air` false). Refused with 409 while a bout is in progress or when the ' +
+          'event is not on air. Needs the operator key in `' +
+          operatorKeyHeader +
+          '`.',
+        params: idParams,
+        response: answers(LiveState, InvalidOrRefused),
+      },
+    },
+    async (request) => answer(request, await changes.endEvent(request.params.id)),
   );
 }

@@ -65,7 +65,7 @@ export async function pageRoutes(
     async (request, reply) => {
       const t = await tournament(request.params.id);
       if (!t) return notFound(reply);
-      const { completed } = phaseAt(t.starts_at, ctx.now());
+      const { completed } = phaseAt(t, ctx.now());
       const section = (lang: Lang) => {
         const ru = lang === 'ru';
         const place = eventPlace(t, lang);
@@ -90,19 +90,37 @@ export async function pageRoutes(
   );
 
   // Shown inside the app's web frame, so the app's origins may embed it.
-  app.get<{ Params: { id: number } }>(
+  app.get<{ Params: { id: number }; Querystring: { lang: Lang } }>(
     '/broadcast-pages/:id',
-    { schema: { params: idParams }, config: { token: 'ignore' } },
+    {
+      schema: {
+        params: idParams,
+        querystring: {
+          type: 'object',
+          properties: { lang: { type: 'string', enum: ['ru', 'en'], default: 'ru' } },
+        },
+      },
+      config: { token: 'ignore' },
+    },
     async (request, reply) => {
+      const { lang } = request.query;
       const t = await tournament(request.params.id);
       if (!t) return notFound(reply);
-      const { started, completed } = phaseAt(t.starts_at, ctx.now());
+      const { started, completed } = phaseAt(t, ctx.now());
       const live = started && !completed;
       const css = `html, body { margin: 0; height: 100%; background: #000; color: #fff; font-family: Arial, Helvetica, sans-serif; }
       video { width: 100%; height: 100%; object-fit: contain; display: block; }
       .caption { position: fixed; left: 12px; top: 10px; font-size: 14px; text-shadow: 0 1px 2px #000; }
       .live { color: #e3262f; font-weight: 700; margin-left: 6px; }`;
-      const caption = `${escapeHtml(eventTitle(t, 'ru'))}${live ? '<span class="live">● LIVE</span>' : ''}`;
+      const caption = `${escapeHtml(eventTitle(t, lang))}${live ? '<span class="live">● LIVE</span>' : ''}`;
+      const kind =
+        lang === 'ru'
+          ? live
+            ? 'прямая трансляция'
+            : 'запись трансляции'
+          : live
+            ? 'live broadcast'
+            : 'broadcast recording';
       return reply
         .header(
           'content-security-policy',
@@ -121,8 +139,8 @@ export async function pageRoutes(
         .type('text/html; charset=utf-8')
         .send(
           page(
-            'ru',
-            `${eventTitle(t, 'ru')} — ${live ? 'прямая трансляция' : 'запись трансляции'}`,
+            lang,
+            `${eventTitle(t, lang)} — ${kind}`,
             css,
             `<video id="player" controls autoplay muted playsinline loop data-src="${stream}"></video><div class="caption">${caption}</div>` +
               `<script src="/broadcast-pages/assets/hls.light.min.js"></script><script src="/broadcast-pages/assets/player.js"></script>`,

@@ -8,6 +8,7 @@ import {
   startService,
   type TestService,
 } from '../test-support/harness.ts';
+import { escapeHtml } from '../base/html.ts';
 import type {
   Fighter,
   MediaAlbum,
@@ -74,6 +75,21 @@ describe.each(engines)('site pages and files on %s', (engine) => {
         const asset = await service.get(script);
         expect(asset.statusCode).toBe(200);
         expect(asset.headers['content-type']).toMatch(/javascript/);
+      }
+    });
+
+    it("names the event in the answer's language", async () => {
+      const { id } = tournaments.find((t) => t.started && !t.completed && t.broadcast_iframe)!;
+      for (const lang of ['ru', 'en'] as const) {
+        const list = json<Tournament[]>(
+          await service.get(`${lang === 'ru' ? ru : en}/tournaments`),
+        );
+        const live = list.find((t) => t.id === id)!;
+        const address = onSite(live.broadcast_iframe.split(';')[0]);
+        expect(address.endsWith('?lang=en')).toBe(lang === 'en');
+        const page = (await service.get(address)).body;
+        expect(page).toContain(`<html lang="${lang}"`);
+        expect(page).toContain(escapeHtml(live.name));
       }
     });
 

@@ -100,6 +100,7 @@ export function generateTournaments(
       arena_ru: arena[0],
       arena_en: arena[1],
       starts_at: slot.startsAt,
+      ended_at: null,
       ticket: slot.phase === 'live' || (slot.phase === 'upcoming' && id < lastId - 2) ? 1 : 0,
       poster: picturePath('tournament-poster', id, pictureTag),
       thumbnail: picturePath('tournament-thumb', id, pictureTag),

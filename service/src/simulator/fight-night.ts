@@ -33,7 +33,7 @@ const walkoutSeconds = 480;
 
 /**
  * Plays a tournament's open bouts through the operator API, from the bottom of the card up to the
- * main event: each bout starts, goes round by round and ends with a result.
+ * main event: each bout starts, goes round by round and ends with a result; then the event is over.
  */
 export async function playFightNight(options: FightNightOptions): Promise<number> {
   const say = options.say ?? (() => undefined);
@@ -98,6 +98,11 @@ export async function playFightNight(options: FightNightOptions): Promise<number
       victory: { method, time: clock(ending.seconds), round: ending.round },
     });
     say(`bout ${fight.id}: ${method} in round ${ending.round} at ${clock(ending.seconds)}`);
+  }
+  // A night played to its end is over; one cut short by `bouts` stays on air.
+  if (bouts.length === open.length) {
+    await call('POST', `${operator}/over`);
+    say(`tournament ${id}: the event is over`);
   }
   return bouts.length;
 }

@@ -6,7 +6,11 @@ import { playFightNight } from './fight-night.ts';
 // The key comes from the environment, so it shows in no process list.
 const { values } = parseArgs({
   options: {
-    url: { type: 'string', default: process.env['SERVICE_URL'] ?? 'http://localhost:8787' },
+    // The service of `npm start`, on PORT where that moved it.
+    url: {
+      type: 'string',
+      default: process.env['SERVICE_URL'] ?? `http://localhost:${process.env['PORT'] || '8787'}`,
+    },
     speed: { type: 'string', default: '60' },
     tournament: { type: 'string' },
     bouts: { type: 'string' },

@@ -175,6 +175,8 @@ export async function startService(
     SMS_TEST_OUTBOX: 'true',
     PUBLIC_URL: 'http://site.test',
     TIME_ZONE: 'Europe/Moscow',
+    // Not the repository's own build, which comes and goes with the developer's work.
+    WEB_APP_DIR: path.join(os.tmpdir(), 'kvt-no-web-app'),
     ...options.env,
   });
   const silent: SmsSender = { send: async () => {} };

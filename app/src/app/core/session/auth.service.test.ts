@@ -34,6 +34,17 @@ describe('AuthService', () => {
     bed.http.verify();
   });
 
+  it('a request sent while the store is still opening (the first screen at start) carries the stored token', async () => {
+    vi.useFakeTimers();
+    const bed = await setUpSession({ stored: { token: 'abc' }, openDelayMs: 500 });
+    bed.client.get(`${API}tournaments/live`).subscribe();
+    await vi.advanceTimersByTimeAsync(100);
+    bed.http.expectNone(`${API}tournaments/live`);
+    await vi.advanceTimersByTimeAsync(1000);
+    const request = bed.http.expectOne(`${API}tournaments/live`);
+    expect(request.request.headers.get('authorization')).toBe('Bearer abc');
+  });
+
   it('sendSMSCode posts the phone as typed', async () => {
     const bed = await setUpSession();
     const outcome = consume(bed.auth.sendSMSCode('+7 (900) 123'));

@@ -48,9 +48,14 @@ export class AuthService {
     return run;
   }
 
-  /** The stored token; absent when none (or something other than a text) is stored. */
+  /**
+   * The stored token; absent when none (or something other than a text) is stored. A read asked while the store
+   * is still opening (the first screen's requests at start) waits for it: read before, it would find no token and
+   * the request would go out as if signed out.
+   */
   getToken(): Promise<string | undefined> {
     return this.inTurn(async () => {
+      await this.storage.whenOpen();
       const token = await this.storage.get('token');
       return typeof token === 'string' ? token : undefined;
     });
@@ -83,11 +88,10 @@ export class AuthService {
   }
 
   /**
-   * Signed in exactly when a non-empty token is stored; no request is made. Asked at start (a first address
-   * of /profile), before the store is open, the read would find no token, so it waits for the store.
+   * Signed in exactly when a non-empty token is stored; no request is made (asked at start, the read waits
+   * for the store).
    */
   async isUserAuthorized(): Promise<boolean> {
-    await this.storage.whenOpen();
     return nonEmptyText(await this.getToken());
   }
 

@@ -12,3 +12,19 @@ export function boutText(
     round: bout.round,
   });
 }
+
+/** The home tile's line: the round (or its end) and who is fighting; without names, the card's line. */
+export function tileBoutText(
+  bout: LiveBout,
+  names: readonly [string, string] | undefined,
+  texts: Readonly<Record<keyof typeof LIVE_TEXTS.en, string>>,
+): string {
+  if (!names) return boutText(bout, texts);
+  const text =
+    bout.phase === 'over'
+      ? texts.tileOver
+      : bout.phase === 'under_way'
+        ? texts.tileUnderWay
+        : texts.tileBetweenRounds;
+  return fillText(text, { round: bout.round, names: `${names[0]} vs ${names[1]}` });
+}

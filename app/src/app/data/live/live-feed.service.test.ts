@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../core/api/api.service';
 import { EVENT_SOURCE, EVENT_SOURCE_CLOSED, type EventSourceLike } from './event-source';
-import { LiveFeedService, type LiveUpdate } from './live-feed.service';
+import { LiveFeedService, type LiveUpdate, reconnectingAfterMs } from './live-feed.service';
 
 class FakeSource implements EventSourceLike {
   readyState = 1;
@@ -21,6 +21,11 @@ class FakeSource implements EventSourceLike {
   }
   fail(): void {
     this.readyState = EVENT_SOURCE_CLOSED;
+    this.onerror?.(new Event('error'));
+  }
+  /** A dropped connection that the browser opens again by itself. */
+  drop(): void {
+    this.readyState = 0;
     this.onerror?.(new Event('error'));
   }
   close(): void {
@@ -133,6 +138,59 @@ describe('LiveFeedService', () => {
     subscription.unsubscribe();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(sources).toHaveLength(3);
+  });
+
+  it('tells a loss of more than a few seconds, not a short one, and that it is back on the first sign', async () => {
+    const { updates, subscription } = await following();
+    const source = sources[0];
+    source.emit('state', opening);
+    const flags = () => updates.map((u) => !!u.reconnecting);
+    // A short drop passes unseen.
+    source.drop();
+    await vi.advanceTimersByTimeAsync(reconnectingAfterMs - 1);
+    source.emit('open', '');
+    await vi.advanceTimersByTimeAsync(reconnectingAfterMs);
+    expect(flags()).toEqual([false]);
+    // A long one is told once; the replayed change after it is no longer behind.
+    source.drop();
+    source.drop();
+    await vi.advanceTimersByTimeAsync(reconnectingAfterMs);
+    expect(flags()).toEqual([false, true]);
+    source.emit('round', { bout: { fight_id: 485, round: 3, phase: 'under_way' } });
+    expect(flags()).toEqual([false, true, false]);
+    expect(updates.at(-1)!.state.bout!.round).toBe(3);
+    // A refused stream, opened again after the wait, counts too, and its opening says it is back.
+    source.fail();
+    await vi.advanceTimersByTimeAsync(reconnectingAfterMs);
+    expect(flags().at(-1)).toBe(true);
+    sources[1].emit('open', '');
+    expect(flags().at(-1)).toBe(false);
+    subscription.unsubscribe();
+  });
+
+  it('folds the end of the event in and names the bout while it goes on', async () => {
+    const { updates, subscription } = await following();
+    const source = sources[0];
+    source.emit('state', { ...opening, fighter_names: ['Petrov', 'Ivanov'] });
+    source.emit('round', { bout: { fight_id: 485, round: 3, phase: 'under_way' } });
+    source.emit('bout', {
+      bout: { fight_id: 484, round: 1, phase: 'under_way' },
+      fighter_ids: [3, 4],
+      fighter_names: ['Orlov', 'Sokolov'],
+    });
+    source.emit('result', {
+      bout: { fight_id: 484, round: 1, phase: 'over' },
+      result: { fight_id: 484, winner_id: 3 },
+    });
+    source.emit('over', { bout: { fight_id: 484, round: 1, phase: 'over' }, on_air: false });
+    expect(updates.map((u) => [u.state.names, u.state.onAir])).toEqual([
+      [['Petrov', 'Ivanov'], true],
+      [['Petrov', 'Ivanov'], true],
+      [['Orlov', 'Sokolov'], true],
+      [['Orlov', 'Sokolov'], true],
+      [['Orlov', 'Sokolov'], false],
+    ]);
+    subscription.unsubscribe();
   });
 
   it('closes the stream while the app is in the background and opens it on return', async () => {

@@ -10,7 +10,12 @@ export interface LiveUpdate {
   readonly started?: LiveBout;
   /** The two fighters of that bout, when the service names them. */
   readonly fighterIds?: readonly number[];
+  /** The stream has been lost for a while and is being opened again: what is shown may be behind. */
+  readonly reconnecting?: boolean;
 }
+
+/** A stream lost for longer than this shows that it is reconnecting; a short drop passes unseen. */
+export const reconnectingAfterMs = 4000;
 
 /** First and longest wait before opening a stream again that the service ended or refused. */
 const retryFirstMs = 3000;
@@ -20,7 +25,8 @@ const retryMaxMs = 60_000;
  * The live state of a tournament on air, from the service's event stream. The stream is open while
  * the result is subscribed and the page is visible: hidden (the app in the background) it is closed,
  * and opened again on return. The browser resumes a dropped stream by itself with the last event id;
- * a stream the service ended or refused is opened again after a growing wait.
+ * a stream the service ended or refused is opened again after a growing wait. A stream lost for more
+ * than a few seconds is told (`reconnecting`) until it is back.
  */
 @Injectable({ providedIn: 'root' })
 export class LiveFeedService {
@@ -36,6 +42,27 @@ export class LiveFeedService {
       let state: LiveState | undefined;
       let stopped = false;
       let opening = false;
+      let lost: ReturnType<typeof setTimeout> | undefined;
+      let reconnecting = false;
+
+      const emit = (update: Omit<LiveUpdate, 'reconnecting'>) =>
+        subscriber.next(reconnecting ? { ...update, reconnecting } : update);
+      // Any sign of the stream says it is back; the first one after a long loss tells the screen.
+      const back = () => {
+        clearTimeout(lost);
+        lost = undefined;
+        if (!reconnecting) return false;
+        reconnecting = false;
+        return true;
+      };
+      const losing = () => {
+        if (lost !== undefined || reconnecting) return;
+        lost = setTimeout(() => {
+          lost = undefined;
+          reconnecting = true;
+          if (state) emit({ state });
+        }, reconnectingAfterMs);
+      };
 
       const parse = (event: MessageEvent<string>): unknown => {
         try {
@@ -68,21 +95,26 @@ export class LiveFeedService {
         if (stopped || source || this.document.hidden) return;
         const opened = this.createSource(address);
         source = opened;
+        opened.addEventListener('open', () => {
+          if (back() && state) emit({ state });
+        });
         opened.addEventListener('state', (event) => {
           const next = readState(parse(event));
           if (!next) return;
+          back();
           wait = retryFirstMs;
           state = next;
-          subscriber.next({ state });
+          emit({ state });
         });
-        for (const kind of ['bout', 'round', 'result']) {
+        for (const kind of ['bout', 'round', 'result', 'over']) {
           opened.addEventListener(kind, (event) => {
             if (!state) return;
+            back();
             const change = parse(event);
             state = applyChange(state, change);
-            if (kind !== 'bout' || !state.bout) return subscriber.next({ state });
+            if (kind !== 'bout' || !state.bout) return emit({ state });
             const ids = (change as { fighter_ids?: unknown } | undefined)?.fighter_ids;
-            subscriber.next({
+            emit({
               state,
               started: state.bout,
               ...(Array.isArray(ids) && ids.every(Number.isInteger) ? { fighterIds: ids } : {}),
@@ -90,21 +122,27 @@ export class LiveFeedService {
           });
         }
         opened.onerror = () => {
-          if (opened.readyState !== EVENT_SOURCE_CLOSED || source !== opened) return;
+          if (source !== opened) return;
+          losing();
+          if (opened.readyState !== EVENT_SOURCE_CLOSED) return;
           close();
           retry = setTimeout(() => void open(), wait);
           wait = Math.min(wait * 2, retryMaxMs);
         };
       };
       const onVisibility = () => {
-        if (this.document.hidden) close();
-        else void open();
+        if (this.document.hidden) {
+          close();
+          clearTimeout(lost);
+          lost = undefined;
+        } else void open();
       };
       this.document.addEventListener('visibilitychange', onVisibility);
       void open();
       return () => {
         stopped = true;
         close();
+        clearTimeout(lost);
         this.document.removeEventListener('visibilitychange', onVisibility);
       };
     });

@@ -19,8 +19,18 @@ export interface LiveResult {
 /** What the live stream says of a tournament, as the app keeps it: results by fight id. */
 export interface LiveState {
   readonly tournamentId: number;
+  /** False once the service says the event is over (or was never on air). */
+  readonly onAir: boolean;
   readonly bout: LiveBout | null;
+  /** The last names of the bout's two fighters, where the service names them. */
+  readonly names?: readonly [string, string];
   readonly results: ReadonlyMap<number, LiveResult>;
+}
+
+function readNames(value: unknown): [string, string] | undefined {
+  if (!Array.isArray(value) || value.length !== 2) return undefined;
+  const [first, second] = value as unknown[];
+  return typeof first === 'string' && typeof second === 'string' ? [first, second] : undefined;
 }
 
 const phases: readonly BoutPhase[] = ['under_way', 'between_rounds', 'over'];
@@ -69,24 +79,45 @@ export function readState(value: unknown): LiveState | undefined {
     const result = readResult(item);
     if (result) results.set(result.fight_id, result);
   }
-  return { tournamentId: value['tournament_id'], bout, results };
+  const names = bout ? readNames(value['fighter_names']) : undefined;
+  return {
+    tournamentId: value['tournament_id'],
+    onAir: value['on_air'] !== false,
+    bout,
+    ...(names ? { names } : {}),
+    results,
+  };
 }
 
-/** The state after one change (`bout`, `round` or `result`); the same state when the change is unreadable. */
+/**
+ * The state after one change (`bout`, `round`, `result` or `over`); the same state when the change is
+ * unreadable.
+ */
 export function applyChange(state: LiveState, value: unknown): LiveState {
   if (!isRecord(value)) return state;
   const bout = readBout(value['bout']);
   const result = value['result'] === undefined ? undefined : readResult(value['result']);
-  if (bout === undefined && !result) return state;
+  const ended = value['on_air'] === false;
+  if (bout === undefined && !result && !ended) return state;
   let results = state.results;
   if (result) {
     const next = new Map(results);
     next.set(result.fight_id, result);
     results = next;
   }
+  const nextBout = bout === undefined ? state.bout : bout;
+  // Names belong to their bout: kept while it goes on, replaced (or dropped) when another starts.
+  const names =
+    nextBout && nextBout.fight_id === state.bout?.fight_id
+      ? (readNames(value['fighter_names']) ?? state.names)
+      : nextBout
+        ? readNames(value['fighter_names'])
+        : undefined;
   return {
     tournamentId: state.tournamentId,
-    bout: bout === undefined ? state.bout : bout,
+    onAir: state.onAir && !ended,
+    bout: nextBout,
+    ...(names ? { names } : {}),
     results,
   };
 }

@@ -17,6 +17,7 @@ import type { LiveStatus } from '../../data/tournament/live-status';
 import type { Tournament } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { HomePage } from './home.page';
+import { LiveFeedService, type LiveUpdate } from '../../data/live/live-feed.service';
 import { PrecompiledTranslateCompiler } from '../../core/language/precompiled-translate-compiler';
 
 function tournament(fields: Partial<Tournament> = {}): Tournament {
@@ -51,8 +52,10 @@ describe('HomePage', () => {
   let next: Subject<Tournament[]>;
   let live: Subject<LiveStatus | null>;
   let tickets: (number | string)[];
+  let feed: Subject<LiveUpdate>;
 
   beforeEach(() => {
+    feed = new Subject();
     news = new Subject();
     next = new Subject();
     live = new Subject();
@@ -66,6 +69,7 @@ describe('HomePage', () => {
           compiler: provideTranslateCompiler(PrecompiledTranslateCompiler),
         }),
         { provide: NewsService, useValue: { getAll: () => news } },
+        { provide: LiveFeedService, useValue: { follow: () => feed } },
         {
           provide: TournamentService,
           useValue: {
@@ -148,6 +152,48 @@ describe('HomePage', () => {
       expect(tile.getAttribute('href')).toBe(href);
       expect(tile.classList.contains('live')).toBe(status.live);
       expect(screen.element.querySelectorAll('.tile')).toHaveLength(4);
+    },
+  );
+
+  it.each([
+    ['en', { fight_id: 5, round: 2, phase: 'under_way' }, 'Round 2 · Petrov vs Ivanov'],
+    [
+      'ru',
+      { fight_id: 5, round: 2, phase: 'between_rounds' },
+      'Перерыв после 2-го раунда · Petrov vs Ivanov',
+    ],
+    ['en', { fight_id: 5, round: 3, phase: 'over' }, 'Bout over · Petrov vs Ivanov'],
+  ] as const)(
+    '%s: the live tile names the bout in progress (%j): "%s"',
+    async (language, bout, line) => {
+      const screen = await open(language);
+      live.next({ live: true, id: 17 });
+      screen.fixture.componentInstance.ionViewDidEnter();
+      await screen.settle();
+      const update = (more: Partial<LiveUpdate> = {}, onAir = true): LiveUpdate => ({
+        state: {
+          tournamentId: 17,
+          onAir,
+          bout,
+          names: ['Petrov', 'Ivanov'],
+          results: new Map(),
+        },
+        ...more,
+      });
+      feed.next(update());
+      await screen.settle();
+      expect(screen.text('.live-bout')).toEqual([line]);
+      expect(screen.element.querySelector('.tile.live .aside.reconnecting')).toBeNull();
+      feed.next(update({ reconnecting: true }));
+      await screen.settle();
+      expect(
+        screen.element.querySelector('.tile.live .aside.reconnecting [role="status"]'),
+      ).not.toBeNull();
+      // The event is over: the tile is the list's again.
+      feed.next(update({}, false));
+      await screen.settle();
+      expect(screen.element.querySelector('.tile.live')).toBeNull();
+      expect(screen.element.querySelectorAll('.tile')[1].getAttribute('href')).toBe('/tournaments');
     },
   );
 

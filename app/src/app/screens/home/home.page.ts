@@ -25,7 +25,7 @@ import { searchOutline } from 'ionicons/icons';
 import { catchError, finalize, type Observable, of } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { extraTexts } from '../../core/language/extra-texts';
-import { boutText } from '../../data/live/bout-text';
+import { tileBoutText } from '../../data/live/bout-text';
 import { LiveFeedService } from '../../data/live/live-feed.service';
 import type { LiveBout } from '../../data/live/live-state';
 import { LIVE_TEXTS } from '../../data/live/live-texts';
@@ -82,11 +82,11 @@ export class HomePage {
   private readonly live = toSignal(orNothing(this.tournaments.getOnAirTournament()));
 
   protected readonly upcomingCount = computed(() => this.upcoming()?.length ?? 0);
-  /** No tournaments tile until the live answer has come, nor when it came empty. */
+  /** No tournaments tile until the live answer has come, nor when it came empty; the list once the event is over. */
   protected readonly liveTile = computed<'live' | 'list' | undefined>(() => {
     const status: LiveStatus | undefined = this.live();
     if (!isWireRecord(status) || !('live' in status)) return undefined;
-    return status.live ? 'live' : 'list';
+    return status.live && !this.ended() ? 'live' : 'list';
   });
   protected readonly liveId = computed(() => this.live()?.id);
 
@@ -95,10 +95,16 @@ export class HomePage {
   private readonly liveTexts = extraTexts(LIVE_TEXTS);
   private readonly shown = signal(false);
   private readonly bout = signal<LiveBout | null>(null);
+  private readonly boutNames = signal<readonly [string, string] | undefined>(undefined);
+  /** The stream said the event is over: the tile goes back to the list. */
+  private readonly ended = signal(false);
+  /** The stream is lost for a while: the tile's marker says so until it is back. */
+  protected readonly reconnecting = signal(false);
+  protected readonly reconnectingText = computed(() => this.liveTexts().reconnecting);
   /** The bout in progress of the tournament on air, while the live tile is shown. */
   protected readonly liveBout = computed(() => {
     const bout = this.bout();
-    return bout ? boutText(bout, this.liveTexts()) : undefined;
+    return bout ? tileBoutText(bout, this.boutNames(), this.liveTexts()) : undefined;
   });
 
   private readonly strip = viewChild<ElementRef<SwiperContainer>>('strip');
@@ -111,6 +117,9 @@ export class HomePage {
       if (!this.shown() || id === undefined || id === null) return;
       const following = this.liveFeed.follow(id).subscribe((update) => {
         this.bout.set(update.state.bout);
+        this.boutNames.set(update.state.names);
+        this.reconnecting.set(!!update.reconnecting);
+        if (!update.state.onAir) this.ended.set(true);
         if (update.started && update.fighterIds)
           this.walkouts.boutStarted(
             id,
@@ -119,7 +128,10 @@ export class HomePage {
             this.liveTexts(),
           );
       });
-      onCleanup(() => following.unsubscribe());
+      onCleanup(() => {
+        following.unsubscribe();
+        this.reconnecting.set(false);
+      });
     });
     // The strip starts once its slides are in the page and the first screen is ready (its code and set-up are
     // long tasks that would hold up the first paint of the pictures), or at once when touched before that.

@@ -387,8 +387,44 @@ describe('TournamentDetailPage on air', () => {
       completed: false,
       fights: [fight(10), fight(11, { is_main: true }), fight(12, { is_main: false })],
     });
-  const state = (bout: LiveBout | null, results: LiveResult[] = []): LiveUpdate => ({
-    state: { tournamentId: 57, bout, results: new Map(results.map((r) => [r.fight_id, r])) },
+  const state = (
+    bout: LiveBout | null,
+    results: LiveResult[] = [],
+    more: { onAir?: boolean; reconnecting?: boolean } = {},
+  ): LiveUpdate => ({
+    state: {
+      tournamentId: 57,
+      onAir: more.onAir ?? true,
+      bout,
+      results: new Map(results.map((r) => [r.fight_id, r])),
+    },
+    ...(more.reconnecting ? { reconnecting: true } : {}),
+  });
+
+  it('dims the live marker while the stream is lost, and shows the event over when the stream says so', async () => {
+    const screen = await render(
+      detail({ ...onAir(), broadcast_iframe: 'https://kvt.test/b/57', broadcast_video: 'v.mp4' }),
+    );
+    screen.fixture.componentInstance.ionViewDidEnter();
+    const marker = () => screen.element.querySelector('.headline .live');
+    updates.next(state({ fight_id: 10, round: 1, phase: 'under_way' }, [], { reconnecting: true }));
+    await screen.fixture.whenStable();
+    expect(marker()!.classList).toContain('reconnecting');
+    expect(marker()!.querySelector('[role="status"]')!.textContent.trim()).toBe('Reconnecting…');
+    updates.next(state({ fight_id: 10, round: 1, phase: 'under_way' }));
+    await screen.fixture.whenStable();
+    expect(marker()!.classList).not.toContain('reconnecting');
+    expect(screen.all('.buttons ion-button')).toEqual(['show broadcast ▸']);
+
+    updates.next(
+      state({ fight_id: 10, round: 5, phase: 'over' }, [{ fight_id: 10, winner_id: 1 }], {
+        onAir: false,
+      }),
+    );
+    await screen.fixture.whenStable();
+    expect(marker()).toBeNull();
+    expect(screen.element.querySelector('.on-air')).toBeNull();
+    expect(screen.all('.buttons ion-button')).toEqual(['show record ▸']);
   });
 
   it('follows the stream while shown: the bout in progress is marked, results and the headline arrive', async () => {

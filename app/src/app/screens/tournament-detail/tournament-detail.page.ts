@@ -93,11 +93,13 @@ interface FightRow {
   readonly live?: string;
 }
 
-/** The card with the results the live stream has told so far. */
+/** The card with the results the live stream has told so far; completed once it says the event is over. */
 export function withLiveResults(
   tournament: TournamentDetail,
   live: LiveState | undefined,
 ): TournamentDetail {
+  if (live && !live.onAir && !tournament.completed)
+    return withLiveResults({ ...tournament, completed: true }, { ...live, onAir: true });
   if (!live || live.results.size === 0) return tournament;
   const fights = tournament.fights.map((fight) => {
     const result = live.results.get(fight.id);
@@ -152,6 +154,8 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
   protected readonly liveTexts = extraTexts(LIVE_TEXTS);
   /** What the live stream has told, while the screen follows it. */
   protected readonly liveState = signal<LiveState | undefined>(undefined);
+  /** The stream is lost for a while: the live marker says so until it is back. */
+  protected readonly reconnecting = signal(false);
   private liveFollowing: Subscription | undefined;
   private shownNow = false;
   private readonly destroyRef = inject(DestroyRef);
@@ -285,6 +289,7 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
     if (!this.shownNow || this.liveFollowing || !t || !t.started || t.completed) return;
     this.liveFollowing = this.liveFeed.follow(t.id).subscribe((update) => {
       this.liveState.set(update.state);
+      this.reconnecting.set(!!update.reconnecting);
       const started = update.started;
       if (!started) return;
       const fight = t.fights.find((f) => f.id === started.fight_id);
@@ -296,6 +301,7 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
   }
 
   private stopLive(): void {
+    this.reconnecting.set(false);
     this.liveFollowing?.unsubscribe();
     this.liveFollowing = undefined;
   }

@@ -1,0 +1,18 @@
+import { type Lang, languages } from '../base/language.ts';
+
+/** The reader's language by Accept-Language (the first known one of highest weight); Russian otherwise. */
+export function readerLanguage(acceptLanguage: string | undefined): Lang {
+  let best: Lang = 'ru';
+  let bestWeight = 0;
+  for (const range of (acceptLanguage ?? '').split(',')) {
+    const [tag = '', ...params] = range.trim().split(';');
+    const primary = tag.trim().toLowerCase().split('-')[0];
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/i.exec(p)?.[1]).find(Boolean);
+    const weight = q === undefined ? 1 : Number(q);
+    if ((languages as readonly string[]).includes(primary) && weight > bestWeight) {
+      best = primary as Lang;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
