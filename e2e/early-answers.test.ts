@@ -67,8 +67,11 @@ test.describe('where the app would ask otherwise, the document asks for nothing'
     await expect(home.getByText(/KVT\s*\d/).first()).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(requests.filter((r) => r.by === 'fetch').map((r) => r.path)).toEqual([FIRST[0]]);
-    // The app asks itself, once, in the language it settles on (stored or device, by how soon the store opens).
+    // The app asks itself, once, in the stored language, however late the store opens.
     const next = requests.filter((r) => r.path.endsWith('/mobile_api_v1/tournaments/next'));
-    expect(next.map((r) => r.by)).toEqual(['xhr']);
+    expect(next.map((r) => [r.by, r.path])).toEqual([
+      ['xhr', '/ru/mobile_api_v1/tournaments/next'],
+    ]);
+    await expect(home.getByText(/МСК/).first()).toBeVisible();
   });
 });

@@ -51,44 +51,84 @@ const card = (page: Page, name: string) =>
     .filter({ has: page.getByText(name, { exact: true }) });
 
 test.describe('reminders on the web', () => {
-  test('the bell offers the tournament as a calendar file, on the card and on the detail screen', async ({
+  test('the bell offers the tournament as a calendar file, says what to do with it and stays lit', async ({
     page,
   }) => {
     const upcoming = await firstUpcoming(page);
+    const file = `${serviceUrl}/en/calendar/tournaments/${upcoming.id}.ics`;
     await page.goto('/tournaments');
     await expectScreen(page, 'app-tournaments');
     const bell = card(page, upcoming.name).getByRole('link', { name: 'Add to calendar' });
     await expect(bell).toBeVisible();
-    await expect(bell).toHaveAttribute(
-      'href',
-      `${serviceUrl}/en/calendar/tournaments/${upcoming.id}.ics`,
-    );
+    await expect(bell).toHaveAttribute('href', file);
     const [download] = await Promise.all([page.waitForEvent('download'), bell.click()]);
     expect(download.suggestedFilename()).toBe(`kvt-${upcoming.id}.ics`);
-    const file = await (await page.request.get(download.url())).text();
-    expect(file).toContain('BEGIN:VCALENDAR');
-    expect(file).toContain(`UID:tournament-${upcoming.id}@`);
+    const text = await (await page.request.get(download.url())).text();
+    expect(text).toContain('BEGIN:VCALENDAR');
+    expect(text).toContain(`UID:tournament-${upcoming.id}@`);
+    await expect(page.locator('ion-toast')).toContainText(
+      'Calendar file saved: open it to add the tournament, with a reminder 30 minutes before the start',
+    );
+    const lit = card(page, upcoming.name).getByRole('link', {
+      name: 'Added to calendar: download the file again',
+    });
+    await expect(lit).toHaveAttribute('href', file);
 
+    // Remembered on the device: lit after a restart, on the detail screen too.
+    await page.reload();
+    await expectScreen(page, 'app-tournaments');
+    await expect(lit).toBeVisible();
     await card(page, upcoming.name).getByText(upcoming.name, { exact: true }).click();
     const detail = await expectScreen(page, 'app-tournament-detail');
-    await expect(detail.getByRole('link', { name: 'Add to calendar' })).toHaveAttribute(
-      'href',
-      `${serviceUrl}/en/calendar/tournaments/${upcoming.id}.ics`,
-    );
+    await expect(
+      detail.getByRole('link', { name: 'Added to calendar: download the file again' }),
+    ).toHaveAttribute('href', file);
   });
 
-  test('the side menu offers the calendar feed below its items', async ({ page }) => {
+  test('the side menu offers the calendar feed below its items: the calendar app, Google Calendar or the address', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const feed = `${serviceUrl}/en/calendar/tournaments.ics`;
+    const webcal = feed.replace(/^http:/, 'webcal:');
+    // No other host is reached from here: a stand-in answers for the Google page.
+    await context.route('https://calendar.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>stand-in</title>' }),
+    );
     await page.goto('/home');
     await expectScreen(page, 'app-home');
-    const menu = await openMenu(page);
-    const items = menu.locator('ion-item');
-    await expect(items.last()).toHaveText('Subscribe to the calendar');
-    const [opened] = await Promise.all([
-      page.context().waitForEvent('request', (r) => r.url().includes('/calendar/')),
-      items.last().click(),
+    const choose = async () => {
+      const menu = await openMenu(page);
+      const items = menu.locator('ion-item');
+      await expect(items.last()).toHaveText('Subscribe to the calendar');
+      await items.last().click();
+      await expect(menu).not.toHaveClass(/show-menu/);
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet.getByText('Subscribe to the calendar')).toBeVisible();
+      return sheet;
+    };
+
+    let sheet = await choose();
+    await expect(sheet.getByRole('button')).toHaveText([
+      'Calendar app of this device',
+      'Google Calendar',
+      'Copy the address',
+      'Cancel',
     ]);
-    expect(opened.url()).toBe(`${serviceUrl}/en/calendar/tournaments.ics`);
-    await expect(menu).not.toHaveClass(/show-menu/);
+    const [google] = await Promise.all([
+      context.waitForEvent('page'),
+      sheet.getByRole('button', { name: 'Google Calendar' }).click(),
+    ]);
+    await expect
+      .poll(() => google.url())
+      .toBe(`https://calendar.google.com/calendar/r?cid=${encodeURIComponent(webcal)}`);
+    await google.close();
+
+    sheet = await choose();
+    await sheet.getByRole('button', { name: 'Copy the address' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Calendar address copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(feed);
   });
 });
 

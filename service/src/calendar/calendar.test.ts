@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, json, startService, type TestService } from '../test-support/harness.ts';
@@ -18,6 +19,12 @@ function parse(body: string) {
       summary: vevent.getFirstPropertyValue('summary'),
       location: vevent.getFirstPropertyValue('location'),
       url: vevent.getFirstPropertyValue('url'),
+      description: vevent.getFirstPropertyValue('description') as string | null,
+      stamp: (vevent.getFirstPropertyValue('dtstamp') as ICAL.Time).toUnixTime(),
+      alarms: vevent.getAllSubcomponents('valarm').map((valarm) => ({
+        action: valarm.getFirstPropertyValue('action'),
+        trigger: valarm.getFirstPropertyValue('trigger')?.toString(),
+      })),
     };
   });
   return {
@@ -27,6 +34,48 @@ function parse(body: string) {
     events,
   };
 }
+
+/** A second, independent reader: Python's icalendar (Debian's python3-icalendar), when installed. */
+const python = '/usr/bin/python3';
+const pythonReader = `
+import sys, json, icalendar
+calendar = icalendar.Calendar.from_ical(sys.stdin.buffer.read())
+errors = [str(e) for c in calendar.walk() for e in getattr(c, 'errors', [])]
+events = [{
+  'uid': str(e['UID']),
+  'summary': str(e['SUMMARY']),
+  'start': int(e.decoded('DTSTART').timestamp()),
+  'stamp': int(e.decoded('DTSTAMP').timestamp()),
+  'url': str(e.get('URL')),
+  'description': str(e.get('DESCRIPTION', '')),
+  'alarms': [int(a.decoded('TRIGGER').total_seconds()) for a in e.walk('VALARM')],
+} for e in calendar.walk('VEVENT')]
+print(json.dumps({'errors': errors, 'events': events}))
+`;
+const pythonICalendar = (() => {
+  try {
+    execFileSync(python, ['-c', 'import icalendar'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+const pythonRead = (body: string) =>
+  JSON.parse(execFileSync(python, ['-c', pythonReader], { input: body }).toString()) as {
+    errors: string[];
+    events: {
+      uid: string;
+      summary: string;
+      start: number;
+      stamp: number;
+      url: string;
+      description: string;
+      alarms: number[];
+    }[];
+  };
+
+/** Control characters but the CRLF of line ends. */
+const strayControls = (body: string) => body.replace(/\r\n/g, '').match(/[^\P{Cc}\t]/gu) ?? [];
 
 describe.each(engines)('calendar on %s', (engine) => {
   let service: TestService;
@@ -50,7 +99,7 @@ describe.each(engines)('calendar on %s', (engine) => {
     json<Tournament[]>(await service.get('/en/mobile_api_v1/tournaments/next'));
 
   it.each(['ru', 'en'])(
-    'one event (%s): stable UID, UTC start, title, venue and city, ticket link',
+    'one event (%s): stable UID, UTC start, title, venue and city, the card, its page, a reminder',
     async (lang) => {
       const [next] = await upcoming();
       const t = await detail(lang, next.id);
@@ -68,12 +117,27 @@ describe.each(engines)('calendar on %s', (engine) => {
         start: t.datetime,
         startIsUtc: true,
         end: t.datetime + 5 * 3600,
+        url: `http://site.test/tournaments/${t.id}`,
+        alarms: [{ action: 'DISPLAY', trigger: '-PT30M' }],
       });
       expect(event.summary).toContain(t.name);
       expect(event.summary).toContain(`KVT ${t.number}`);
       expect(event.location).toBe([t.arena, t.city].filter(Boolean).join(', '));
       expect(response.body).toMatch(/^DTSTART:\d{8}T\d{6}Z\r$/m);
-      expect(event.url).toBe(t.ticket ? `http://site.test/mobile_api_v1/ticket/${t.id}` : null);
+      const pair = (f: TournamentDetail['fights'][number]) =>
+        `${f.fighter_1!.name} — ${f.fighter_2!.name}`;
+      const main = t.fights.find((f) => f.is_main)!;
+      expect(t.fights.length).toBeGreaterThan(1);
+      expect(event.description?.split('\n')).toEqual([
+        `${lang === 'ru' ? 'Главный бой' : 'Main event'}: ${pair(main)}`,
+        `${lang === 'ru' ? 'Кард турнира' : 'Fight card'}:`,
+        ...t.fights.map(pair),
+        ...(t.ticket
+          ? [
+              `${lang === 'ru' ? 'Билеты' : 'Tickets'}: http://site.test/mobile_api_v1/ticket/${t.id}`,
+            ]
+          : []),
+      ]);
     },
   );
 
@@ -82,7 +146,8 @@ describe.each(engines)('calendar on %s', (engine) => {
     const begun = past.find((t) => t.started && t.ticket) ?? past.find((t) => t.started)!;
     const en = (await ics(`/en/calendar/tournaments/${begun.id}.ics`)).calendar.events[0];
     const ru = (await ics(`/ru/calendar/tournaments/${begun.id}.ics`)).calendar.events[0];
-    expect(en.url).toBeNull();
+    expect(en.description ?? '').not.toContain('/ticket/');
+    expect(en.url).toBe(`http://site.test/tournaments/${begun.id}`);
     expect(en.uid).toBe(ru.uid);
     expect(en.summary).not.toBe(ru.summary);
   });
@@ -122,12 +187,15 @@ describe.each(engines)('calendar on %s', (engine) => {
       (await ics(`/${lang}/calendar/tournaments.ics`)).calendar.events.find(
         (e) => e.uid === `tournament-${id}@site.test`,
       );
-    const move = (id: number, startsAt: number) =>
-      service.db
+    // Past the life of the kept files, so the next fetch renders them anew.
+    const move = async (id: number, startsAt: number) => {
+      await service.db
         .updateTable('tournaments')
         .set({ starts_at: startsAt })
         .where('id', '=', id)
         .execute();
+      service.clock.advance(3);
+    };
 
     expect((await event('en', first.id)).sequence).toBe(0);
     expect((await inFeed('ru', second.id))?.sequence).toBe(0);
@@ -144,6 +212,140 @@ describe.each(engines)('calendar on %s', (engine) => {
     expect((await inFeed('en', second.id))?.sequence).toBe(0);
     await move(first.id, first.datetime);
   });
+
+  it.each(['/calendar/tournaments.ics', '/en/calendar/tournaments.ics', 'one event'])(
+    '%s: the same bytes on every fetch, CRLF to the end, strong validators, 304s, a public lifetime',
+    async (which) => {
+      const path =
+        which === 'one event' ? `/ru/calendar/tournaments/${(await upcoming())[0].id}.ics` : which;
+      const first = (await ics(path)).response;
+      expect(first.body.endsWith('END:VCALENDAR\r\n')).toBe(true);
+      expect(first.body).not.toMatch(/\r(?!\n)|(?<!\r)\n/);
+      expect(first.headers.etag).toMatch(/^"[\w-]+"$/);
+      expect(first.headers['cache-control']).toBe('public, max-age=300');
+      const lastModified = String(first.headers['last-modified']);
+      expect(Date.parse(lastModified)).toBeLessThanOrEqual(service.clock.now * 1000);
+      // Rendered anew a minute later: nothing changed, so neither do the bytes.
+      service.clock.advance(60);
+      try {
+        const again = (await ics(path)).response;
+        expect(again.body).toBe(first.body);
+        expect(again.headers.etag).toBe(first.headers.etag);
+        expect(again.headers['last-modified']).toBe(lastModified);
+        const before = new Date(Date.parse(lastModified) - 1000).toUTCString();
+        for (const [headers, status] of [
+          [{ 'if-none-match': String(first.headers.etag) }, 304],
+          [{ 'if-modified-since': lastModified }, 304],
+          [{ 'if-modified-since': before }, 200],
+          [{ 'if-none-match': '"other"', 'if-modified-since': lastModified }, 200],
+        ] as const) {
+          const conditional = await service.get(path, headers);
+          expect(conditional.statusCode, JSON.stringify(headers)).toBe(status);
+          if (status === 304) expect(conditional.headers['content-type']).toBeUndefined();
+        }
+      } finally {
+        service.clock.advance(-60);
+      }
+      if (path === '/calendar/tournaments.ics')
+        expect(first.body).toBe((await ics('/ru/calendar/tournaments.ics')).response.body);
+    },
+  );
+
+  it('DTSTAMP and Last-Modified move to the moment an event changed, and only for that event', async () => {
+    const [first, second] = await upcoming();
+    const feed = async () => {
+      const { response, calendar } = await ics('/en/calendar/tournaments.ics');
+      const stamp = (id: number) =>
+        calendar.events.find((e) => e.uid === `tournament-${id}@site.test`)!.stamp;
+      return { response, stamp };
+    };
+    const before = await feed();
+    const saved = await service.db
+      .selectFrom('tournaments')
+      .select('city_en')
+      .where('id', '=', first.id)
+      .executeTakeFirstOrThrow();
+    service.clock.advance(600);
+    const changedAt = service.clock.now;
+    try {
+      await service.db
+        .updateTable('tournaments')
+        .set({ city_en: 'Elsewhere' })
+        .where('id', '=', first.id)
+        .execute();
+      const after = await feed();
+      expect(after.stamp(first.id)).toBe(changedAt);
+      expect(after.stamp(second.id)).toBe(before.stamp(second.id));
+      expect(after.response.headers['last-modified']).toBe(
+        new Date(changedAt * 1000).toUTCString(),
+      );
+      const stale = await service.get('/en/calendar/tournaments.ics', {
+        'if-modified-since': String(before.response.headers['last-modified']),
+      });
+      expect(stale.statusCode).toBe(200);
+    } finally {
+      await service.db
+        .updateTable('tournaments')
+        .set({ city_en: saved.city_en })
+        .where('id', '=', first.id)
+        .execute();
+      service.clock.advance(-600);
+    }
+  });
+
+  it('keeps control characters out of every text, and folds long multibyte lines whole', async () => {
+    const [next] = await upcoming();
+    const saved = await service.db
+      .selectFrom('tournaments')
+      .select(['name_ru', 'arena_ru'])
+      .where('id', '=', next.id)
+      .executeTakeFirstOrThrow();
+    const long = 'Жёсткая ночь 🥊 чемпионов '.repeat(4);
+    await service.db
+      .updateTable('tournaments')
+      .set({ name_ru: `Бой\u0007\r\nATTENDEE:x\u0085\t${long}`, arena_ru: 'Арена\u0001\u001b[2J' })
+      .where('id', '=', next.id)
+      .execute();
+    service.clock.advance(3);
+    try {
+      const { response, calendar } = await ics(`/ru/calendar/tournaments/${next.id}.ics`);
+      expect(strayControls(response.body)).toEqual([]);
+      expect(response.body).not.toMatch(/^ATTENDEE/m);
+      const [event] = calendar.events;
+      expect(event.summary).toBe(`KVT ${next.number} «БойATTENDEE:x\t${long}»`);
+      expect(event.location).toMatch(/^Арена\[2J/);
+      if (pythonICalendar) expect(pythonRead(response.body).events[0].summary).toBe(event.summary);
+    } finally {
+      await service.db.updateTable('tournaments').set(saved).where('id', '=', next.id).execute();
+      service.clock.advance(3);
+    }
+  });
+
+  it.skipIf(!pythonICalendar)(
+    `reads the same under a second parser (Python's icalendar${pythonICalendar ? '' : ': skipped, /usr/bin/python3 with the icalendar module (Debian python3-icalendar) is not installed'})`,
+    async () => {
+      const [next] = await upcoming();
+      for (const path of [
+        '/ru/calendar/tournaments.ics',
+        `/en/calendar/tournaments/${next.id}.ics`,
+      ]) {
+        const { response, calendar } = await ics(path);
+        const read = pythonRead(response.body);
+        expect(read.errors, path).toEqual([]);
+        expect(read.events, path).toEqual(
+          calendar.events.map((e) => ({
+            uid: e.uid,
+            summary: e.summary,
+            start: e.start,
+            stamp: e.stamp,
+            url: e.url,
+            description: e.description ?? '',
+            alarms: e.alarms.map(() => -1800),
+          })),
+        );
+      }
+    },
+  );
 
   it.each(['999999.ics', '0.ics', 'abc.ics', '7.ics.exe', '7', '07.ics', '99999999999.ics'])(
     'answers 404 for the event file %s',

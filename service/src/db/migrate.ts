@@ -6,6 +6,7 @@ import * as sharedGuards from './migrations/0004-shared-guards.ts';
 import * as sessionChains from './migrations/0006-session-chains.ts';
 import * as phoneNumbers from './migrations/0007-phone-numbers.ts';
 import * as eventOver from './migrations/0008-event-over.ts';
+import * as calendarChanges from './migrations/0009-calendar-changes.ts';
 import type { Db } from './schema.ts';
 
 // Listed here rather than read from a folder, so the runner works the same under tsx, vitest and a bundler.
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '0006-session-chains': sessionChains,
   '0007-phone-numbers': phoneNumbers,
   '0008-event-over': eventOver,
+  '0009-calendar-changes': calendarChanges,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -245,9 +245,14 @@ export interface LiveEventTable {
   created_at: number;
 }
 
-/** A tournament's start as calendars last saw it; `sequence` rises each time the start moves. */
+/**
+ * A tournament's event as calendars last saw it: `sequence` rises each time the start moves,
+ * `changed_at` is when anything it shows last changed (`fingerprint` tells).
+ */
 export interface CalendarRevisionTable {
   tournament_id: number;
   starts_at: number;
   sequence: number;
+  fingerprint: Generated<string>;
+  changed_at: Generated<number>;
 }

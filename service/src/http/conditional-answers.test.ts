@@ -56,6 +56,8 @@ describe.each(engines)('304 and HEAD answers on %s', (engine) => {
       `${en}/fighters-rating`,
       `${en}/search/fighters?query=a`,
       `${en}/search-tags`,
+      '/calendar/tournaments.ics',
+      `/en/calendar/tournaments/${tournament.id}.ics`,
     ];
   });
   afterAll(async () => service?.close());

@@ -3,11 +3,13 @@ import {
   Component,
   computed,
   inject,
+  Injector,
   input,
   output,
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -20,6 +22,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FirstScreenReady } from '../core/start-up/first-screen-ready';
 import { defineExtraTexts, extraTexts } from '../core/language/extra-texts';
+import { ShareSheet } from '../core/platform/share-sheet';
 import { SystemBrowser } from '../core/platform/system-browser';
 import { CalendarLinks } from '../data/calendar/calendar-links';
 import { SpoilerService } from '../data/spoilers/spoiler.service';
@@ -29,6 +32,26 @@ import { LanguageSelector } from './language-selector';
 export const SIDE_MENU_EXTRA_TEXTS = defineExtraTexts({
   en: { subscribe: 'Subscribe to the calendar' },
   ru: { subscribe: 'Подписаться на календарь' },
+});
+
+/** The browser's choice of where the calendar feed goes. */
+export const CALENDAR_CHOICE_TEXTS = defineExtraTexts({
+  en: {
+    calendarApp: 'Calendar app of this device',
+    google: 'Google Calendar',
+    copy: 'Copy the address',
+    copied: 'Calendar address copied',
+    notCopied: 'Could not copy the address',
+    cancel: 'Cancel',
+  },
+  ru: {
+    calendarApp: 'Календарь этого устройства',
+    google: 'Google Календарь',
+    copy: 'Скопировать адрес',
+    copied: 'Адрес календаря скопирован',
+    notCopied: 'Не удалось скопировать адрес',
+    cancel: 'Отмена',
+  },
 });
 
 interface MenuItem {
@@ -135,6 +158,8 @@ export class SideMenu {
   private readonly nav = inject(NavController);
   private readonly calendar = inject(CalendarLinks);
   private readonly browser = inject(SystemBrowser);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly injector = inject(Injector);
   private readonly menus = inject(MenuController);
   private readonly firstScreen = inject(FirstScreenReady);
   protected readonly opening = signal(false);
@@ -149,11 +174,51 @@ export class SideMenu {
   protected readonly spoilers = inject(SpoilerService);
   protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
   protected readonly extra = extraTexts(SIDE_MENU_EXTRA_TEXTS);
+  private readonly calendarChoiceTexts = extraTexts(CALENDAR_CHOICE_TEXTS);
 
-  /** The feed of upcoming tournaments goes to the calendar app (on the web, to the browser). */
+  /**
+   * The feed of upcoming tournaments goes to the calendar app on the phones; a browser cannot subscribe by
+   * itself, so it offers the device's calendar app, Google Calendar or the address to copy.
+   */
   protected subscribe(): void {
     void this.menus.close('main-menu');
-    this.browser.open(this.calendar.feed(), '_system').catch(() => undefined);
+    if (Capacitor.isNativePlatform()) {
+      this.browser.open(this.calendar.feed(), '_system').catch(() => undefined);
+      return;
+    }
+    this.offerCalendarChoice().catch(() => undefined);
+  }
+
+  private async offerCalendarChoice(): Promise<void> {
+    const [{ ActionSheetController }, { ToastController }] = await Promise.all([
+      import('@ionic/angular/action-sheet-controller'),
+      import('@ionic/angular/toast-controller'),
+    ]);
+    const texts = this.calendarChoiceTexts();
+    const choices = this.calendar.feedChoices();
+    const open = (url: string, windowName: string) => {
+      this.browser.open(url, windowName).catch(() => undefined);
+    };
+    const copy = async () => {
+      const copied = await this.shareSheet.copy(choices.address);
+      const toast = await this.injector.get(ToastController).create({
+        message: copied ? texts.copied : texts.notCopied,
+        position: 'bottom',
+        duration: 2000,
+      });
+      await toast.present();
+    };
+    const sheet = await this.injector.get(ActionSheetController).create({
+      header: this.extra().subscribe,
+      buttons: [
+        // A webcal address is handed to the device's calendar app; the page itself stays.
+        { text: texts.calendarApp, handler: () => open(choices.calendarApp, '_self') },
+        { text: texts.google, handler: () => open(choices.google, '_blank') },
+        { text: texts.copy, handler: () => void copy().catch(() => undefined) },
+        { text: texts.cancel, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
   }
 
   /** Opens the item's screen on top of the current one; on its own screen the item only closes the menu. */

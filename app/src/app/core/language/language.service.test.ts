@@ -94,23 +94,26 @@ describe('LanguageService.getCurrentLanguage', () => {
     expect(data.has('language') ? data.get('language') : undefined).toBe(stored['language']);
   });
 
-  it('before the store is open no stored choice is read: the device language is used', async () => {
+  it('asked before the store is open, it waits for the store: the stored choice wins over the device language', async () => {
+    let open!: () => void;
     const { language, serveFiles } = setUp({
       stored: { language: '"en"' },
       device: 'ru',
-      storeOpens: new Promise(() => undefined),
+      storeOpens: new Promise<void>((resolve) => (open = resolve)),
     });
     language.apply('ru');
     serveFiles();
+    let code: string | undefined;
+    void language.getCurrentLanguage().then((value) => (code = value));
     await tick();
-    expect(await language.getCurrentLanguage()).toBe('ru');
+    expect(code).toBeUndefined();
+    open();
+    await tick();
+    expect(code).toBe('en');
   });
 
   it('a request asking before the device file has arrived waits for it rather than settling on English', async () => {
-    const { language, serveFiles } = setUp({
-      device: 'ru',
-      storeOpens: new Promise(() => undefined),
-    });
+    const { language, serveFiles } = setUp({ device: 'ru' });
     language.apply('ru');
     let code: string | undefined;
     void language.getCurrentLanguage().then((value) => (code = value));

@@ -20,6 +20,9 @@ export class LanguageService {
 
   /** The language in force: the stored choice, else the device's language if its table loaded, else "en". */
   async getCurrentLanguage(): Promise<string> {
+    // A read before the store is open yields absent, which would take the device's language for the fan's
+    // choice: the first screen's content would come in the other language at every start.
+    await this.storage.whenOpen();
     const stored = await this.storage.get('language');
     let code: string;
     if (typeof stored === 'string' && stored !== '') {

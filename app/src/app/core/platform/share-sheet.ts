@@ -13,6 +13,8 @@ export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 @Injectable({ providedIn: 'root', useFactory: () => new PlatformShareSheet() })
 export abstract class ShareSheet {
   abstract share(link: SharedLink): Promise<ShareOutcome>;
+  /** Puts the text on the clipboard; false where the browser refuses. */
+  abstract copy(text: string): Promise<boolean>;
 }
 
 class PlatformShareSheet extends ShareSheet {
@@ -38,11 +40,15 @@ class PlatformShareSheet extends ShareSheet {
         // Refused (no user activation, a policy): the clipboard still works.
       }
     }
+    return (await this.copy(link.url)) ? 'copied' : 'failed';
+  }
+
+  async copy(text: string): Promise<boolean> {
     try {
-      await this.navigator!.clipboard.writeText(link.url);
-      return 'copied';
+      await this.navigator!.clipboard.writeText(text);
+      return true;
     } catch {
-      return 'failed';
+      return false;
     }
   }
 }

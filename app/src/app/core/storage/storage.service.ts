@@ -8,7 +8,8 @@ export type StorageKey =
   | 'user'
   | 'reminders'
   | 'followed-fighters'
-  | 'spoiler-free';
+  | 'spoiler-free'
+  | 'calendar-files';
 
 /**
  * The app's access to the device store. Until the store is open, reads yield absent, writes are dropped

@@ -25,6 +25,24 @@ export class CalendarLinks {
     return Capacitor.isNativePlatform() ? address.replace(/^https?:/, 'webcal:') : address;
   }
 
+  /**
+   * The ways a browser can subscribe to the feed: the device's calendar app through the webcal scheme, Google
+   * Calendar's subscribe-by-address page, or the plain address to paste anywhere.
+   */
+  feedChoices(): {
+    readonly calendarApp: string;
+    readonly google: string;
+    readonly address: string;
+  } {
+    const address = `${this.base()}/calendar/tournaments.ics`;
+    const webcal = address.replace(/^https?:/, 'webcal:');
+    return {
+      calendarApp: webcal,
+      google: `https://calendar.google.com/calendar/r?cid=${encodeURIComponent(webcal)}`,
+      address,
+    };
+  }
+
   private base(): string {
     const lang = this.language.getCurrentLanguage_() === 'ru' ? 'ru' : 'en';
     return `${this.env.siteUrl}/${lang}`;

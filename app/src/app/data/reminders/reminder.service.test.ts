@@ -14,7 +14,7 @@ const start = NOW / 1000 + 2 * HOUR;
 
 /** The notification plugin at its interface: what is pending on the "device". */
 class FakeNotices extends LocalNotices {
-  readonly available = true;
+  readonly available: boolean = true;
   readonly pending = new Map<number, LocalNotice>();
   scheduleCalls = 0;
   opened: ((id: number) => void) | undefined;
@@ -314,5 +314,34 @@ describe('ReminderService rules (notification plugin faked)', () => {
     schedule.mockRestore();
     await reminders.set(riga);
     expect(shown(on.notices)).toHaveLength(2);
+  });
+});
+
+describe('the bell on the web, where nothing can be scheduled', () => {
+  class NoNotices extends FakeNotices {
+    override readonly available: boolean = false;
+  }
+  const web = () => ({ data: new Map<string, string>(), notices: new NoNotices() });
+
+  it('is lit by a saved calendar file, kept across starts, not by a reminder set for a followed fighter', async () => {
+    const on = web();
+    let app = await startApp(on);
+    const ahead = Math.floor(Date.now() / 1000) + HOUR;
+    const upcoming = { id: 7, datetime: ahead, name: 'KVT 7' };
+    await app.reminders.set({ id: 8, datetime: ahead, name: 'KVT 8' });
+    expect(app.reminders.isBellOn(8)).toBe(false);
+    app.reminders.savedToCalendar(upcoming);
+    await settleRounds();
+    expect(app.reminders.isBellOn(7)).toBe(true);
+
+    app = await startApp(on);
+    await settleRounds();
+    expect(app.reminders.isBellOn(7)).toBe(true);
+
+    // Past its start, or damaged in the store, an entry is gone.
+    on.data.set('calendar-files', JSON.stringify([{ id: 9, datetime: 1 }, { id: 'x' }, null]));
+    app = await startApp(on);
+    await settleRounds();
+    expect([7, 9].map((id) => app.reminders.isBellOn(id))).toEqual([false, false]);
   });
 });

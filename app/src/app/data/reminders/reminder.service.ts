@@ -2,6 +2,7 @@ import { computed, DOCUMENT, inject, Injectable, signal, type Signal } from '@an
 import { extraTextsFor } from '../../core/language/extra-texts';
 import { type LocalNotice, LocalNotices } from '../../core/platform/local-notices';
 import { StorageService } from '../../core/storage/storage.service';
+import { SavedCalendarFiles } from '../calendar/saved-calendar-files';
 import { FollowedFightersService } from '../follow/followed-fighters.service';
 import type { Fight } from '../tournament/fight';
 import { followedFightTournaments, hasFollowed } from './followed-fights';
@@ -31,6 +32,7 @@ export class ReminderService {
   private readonly notices = inject(LocalNotices);
   private readonly followed = inject(FollowedFightersService);
   private readonly document = inject(DOCUMENT);
+  private readonly calendarFiles = inject(SavedCalendarFiles);
 
   private readonly list = signal<readonly Reminder[]>([]);
   private declined = new Set<number>();
@@ -77,6 +79,16 @@ export class ReminderService {
 
   isReminded(id: unknown): boolean {
     return this.remindedIds().has(Number(id));
+  }
+
+  /** The bell is lit: a reminder set on the phones, the calendar file saved on the web. */
+  isBellOn(id: unknown): boolean {
+    return this.canNotify ? this.isReminded(id) : this.calendarFiles.isSaved(id);
+  }
+
+  /** On the web, the bell handed out the tournament's calendar file. */
+  savedToCalendar(tournament: TournamentSighting): void {
+    void this.calendarFiles.note(tournament);
   }
 
   /** The bell: a tournament that has begun or is over takes no reminder. */
