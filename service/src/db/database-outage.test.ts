@@ -59,20 +59,23 @@ describe.runIf(postgresBin)('a database outage, as operators see it', () => {
     await pg.stop();
     const service = new ServiceProcess({ DATABASE_URL: pg.socketUrl, WORKERS: '2' });
     try {
-      await sleep(5000);
+      // Its first try comes once it has loaded (slow on a busy machine); then two more in 3.5 s.
+      const until = Date.now() + 30_000;
+      while (service.lines.length === 0 && !service.exited && Date.now() < until) await sleep(100);
+      await sleep(3500);
       const whileAway = service.lines;
       const aliveWhileAway = !service.exited;
       await pg.start();
       await service.listening(30_000).catch(() => undefined);
       const profile = await service.request('GET', '/en/mobile_api_v1/tournaments/next');
       console.info(
-        `start-up with the database away: ${whileAway.length} lines in 5 s ` +
+        `start-up with the database away: ${whileAway.length} lines in the first 3.5 s ` +
           `(${whileAway.filter((l) => stackLine.test(l)).length} of a stack), process ` +
           `${aliveWhileAway ? 'waiting' : 'ended'}; answer after the start: ${profile.status}`,
       );
       expect(aliveWhileAway).toBe(true);
       expect(whileAway.length).toBeGreaterThan(0);
-      expect(whileAway.length).toBeLessThan(6);
+      expect(whileAway.length).toBeLessThan(5);
       for (const line of whileAway) expect(line).toMatch(/database .*ENOENT.*again in \d+ s/);
       expect(service.lines.filter((l) => stackLine.test(l))).toEqual([]);
       expect(profile.status).toBe(200);
