@@ -47,6 +47,8 @@ export interface Config {
   cacheMaxMegabytes: number;
   /** `/health` also tells the process's memory and the answer cache's figures (for benchmarks). */
   healthDetails: boolean;
+  /** Whether /docs and /openapi.json describe the operator API too (in production only when published). */
+  describeOperatorApi: boolean;
   /** Key of the live operator API; unset, that API refuses every request. */
   operatorKey: string | undefined;
   /** Open live streams allowed per client address. */
@@ -142,6 +144,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     cacheStaleSeconds: integer(env['CACHE_STALE_SECONDS'], 5, 'CACHE_STALE_SECONDS', 0, 600),
     cacheMaxMegabytes: integer(env['CACHE_MAX_MB'], 64, 'CACHE_MAX_MB', 1, 4096),
     healthDetails: text(env['HEALTH_DETAILS'], 'false').toLowerCase() === 'true',
+    describeOperatorApi:
+      !production || text(env['PUBLISH_OPERATOR_API'], 'false').toLowerCase() === 'true',
     operatorKey: operatorKey(text(env['OPERATOR_KEY'], '')),
     liveStreamsPerAddress: integer(
       env['LIVE_STREAMS_PER_ADDRESS'],

@@ -14,7 +14,7 @@ import { Sessions } from './auth/sessions.ts';
 import { SignIn } from './auth/sign-in.ts';
 import { calendarRoutes } from './calendar/calendar-routes.ts';
 import { ConsoleSmsSender, type SmsSender, TestOutbox } from './auth/sms-sender.ts';
-import { installTokenCheck } from './auth/token-check.ts';
+import { installTokenCheck, tokenPolicyOf } from './auth/token-check.ts';
 import { type Config, serviceRoot } from './config.ts';
 import { contentRoutes } from './content/content-routes.ts';
 import { liveRoutes } from './live/live-routes.ts';
@@ -26,6 +26,7 @@ import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
 import { installAnswerCache } from './http/answer-cache.ts';
 import { installApiDocs } from './http/api-docs.ts';
+import { describedSitePages } from './site/described-pages.ts';
 import { answerClientError, answerFrameworkError, installErrorAnswers } from './http/errors.ts';
 import { healthRoutes } from './http/health-routes.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
@@ -34,7 +35,7 @@ import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
 import { LiveStreams } from './live/live-streams.ts';
 import { operatorKeyMatches } from './live/operator-key.ts';
-import { operatorRoutes } from './live/operator-routes.ts';
+import { operatorKeyHeader, operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
 import { siteAnswers } from './site/site-answers.ts';
@@ -198,7 +199,14 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     now,
     foldQuery: fold,
   });
-  installApiDocs(app, config.publicUrl);
+  installApiDocs(app, {
+    publicUrl: config.publicUrl,
+    describeOperatorApi: config.describeOperatorApi,
+    operatorPrefix: `${apiBase}/operator/`,
+    operatorKeyHeader,
+    tokenUseOf: tokenPolicyOf,
+    sitePages: describedSitePages,
+  });
 
   for (const [prefix, lang] of [
     [apiBase, 'ru'],

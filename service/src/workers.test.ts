@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -6,61 +6,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceRoot } from './config.ts';
 import { api, engines, openTestDb, type TestDb } from './test-support/harness.ts';
+import { type Running, startProcess } from './test-support/service-process.ts';
 
 // Production runs the built service, so these run it too: built once for the file.
 beforeAll(() => {
   execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: serviceRoot, stdio: 'pipe' });
 }, 60_000);
-
-interface Running {
-  child: ChildProcess;
-  base: string;
-  stop(): Promise<void>;
-}
-
-/** The built service as an operator runs it, on a port of the system's choosing; resolves once it listens. */
-function startProcess(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
-    cwd: serviceRoot,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      SMS_TEST_OUTBOX: 'true',
-      HEALTH_DETAILS: 'true',
-      WORKERS: '1',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-  };
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      void stop();
-      reject(new Error(`the service did not start:\n${output}`));
-    }, 60_000);
-    const listen = (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /KVT content service on http:\/\/localhost:(\d+)/.exec(output)?.[1];
-      if (port) {
-        clearTimeout(timer);
-        resolve({ child, base: `http://127.0.0.1:${port}`, stop });
-      }
-    };
-    child.stdout.on('data', listen);
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service ended with code ${code}:\n${output}`));
-    });
-  });
-}
 
 async function call(base: string, pathAndQuery: string, init: RequestInit = {}) {
   const response = await fetch(`${base}${pathAndQuery}`, {

@@ -1,3 +1,4 @@
+import { ErrorAnswer } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import type { AppLinkSettings } from '../config.ts';
@@ -39,13 +40,31 @@ export async function appLinkRoutes(
   app: FastifyInstance,
   { ctx }: { ctx: AppContext },
 ): Promise<void> {
-  const files: [string, object | undefined][] = [
-    ['/.well-known/assetlinks.json', assetLinks(ctx.config.appLinks)],
-    ['/.well-known/apple-app-site-association', appleAppSiteAssociation(ctx.config.appLinks)],
+  const files: [string, object | undefined, { operationId: string; summary: string }][] = [
+    [
+      '/.well-known/assetlinks.json',
+      assetLinks(ctx.config.appLinks),
+      { operationId: 'getAssetLinks', summary: 'The Android app links of the site' },
+    ],
+    [
+      '/.well-known/apple-app-site-association',
+      appleAppSiteAssociation(ctx.config.appLinks),
+      { operationId: 'getAppleAppSiteAssociation', summary: 'The iOS universal links of the site' },
+    ],
   ];
-  for (const [url, body] of files) {
+  for (const [url, body, about] of files) {
+    const schema = {
+      ...about,
+      response: {
+        200: { description: 'The file', content: { 'application/json': { schema: {} } } },
+        404: {
+          description: 'Not set up for this site',
+          content: { 'application/json': { schema: ErrorAnswer } },
+        },
+      },
+    };
     // Unset, the file does not exist: a phone then keeps the site's links in the browser.
-    app.get(url, async (_request, reply) => {
+    app.get(url, { schema }, async (_request, reply) => {
       if (!body) return reply.status(404).send({ message: 'Not found' });
       return reply
         .type('application/json')

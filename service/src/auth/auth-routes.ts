@@ -1,4 +1,5 @@
-import { Renewed, ResultAnswer, SignedIn } from '@kvt/contracts';
+import { ErrorAnswer, Renewed, ResultAnswer, SignedIn } from '@kvt/contracts';
+import Type from 'typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { answers } from '../http/answer-schemas.ts';
@@ -34,7 +35,12 @@ export async function authRoutes(
   app.post<{ Body: { phone: string } }>(
     '/auth-send-sms-code',
     {
-      schema: { body: phoneBody, response: answers(ResultAnswer) },
+      schema: {
+        operationId: 'sendSmsCode',
+        summary: 'Send a sign-in code by SMS to a phone number',
+        body: phoneBody,
+        response: answers(ResultAnswer),
+      },
       config: { token: 'ignore', ...perMinute(5) },
     },
     async (request) => {
@@ -47,6 +53,8 @@ export async function authRoutes(
     '/auth-check-sms-code',
     {
       schema: {
+        operationId: 'checkSmsCode',
+        summary: 'Sign in with the code from the SMS: a session token',
         body: {
           type: 'object',
           required: ['code', 'phone'],
@@ -71,6 +79,9 @@ export async function authRoutes(
     '/auth-refresh-token',
     {
       schema: {
+        operationId: 'renewToken',
+        summary: 'Exchange an expired token (in the body or the header) for a new one',
+        security: [{ bearer: [] }, {}],
         body: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } },
         response: answers(Renewed),
       },
@@ -93,7 +104,13 @@ export async function authRoutes(
   app.post(
     '/auth-logout',
     {
-      schema: { body: { type: ['object', 'null'] }, response: answers(ResultAnswer) },
+      schema: {
+        operationId: 'signOut',
+        summary: 'Sign out: the token sent, if any, no longer counts',
+        security: [{}, { bearer: [] }],
+        body: { type: ['object', 'null'] },
+        response: answers(ResultAnswer),
+      },
       config: { token: 'ignore', ...perMinute(30) },
     },
     async (request) => {
@@ -118,10 +135,16 @@ export async function testOutboxRoute(
     '/test-outbox/sms',
     {
       schema: {
+        operationId: 'getTestSmsCode',
+        summary: 'Tests only: the last code sent to a phone',
         querystring: {
           type: 'object',
           required: ['phone'],
           properties: { phone: { type: 'string', maxLength: 64 } },
+        },
+        response: {
+          200: Type.Object({ code: Type.String() }),
+          404: { description: 'No code was sent to this phone', ...ErrorAnswer },
         },
       },
       config: { token: 'ignore', answers: 'private' },

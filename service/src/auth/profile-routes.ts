@@ -37,7 +37,11 @@ export async function profileRoutes(
   app.get(
     '/profile',
     {
-      schema: { response: answers(UserData) },
+      schema: {
+        operationId: 'getProfile',
+        summary: 'The signed-in fan’s profile',
+        response: answers(UserData),
+      },
       config: { token: 'required', answers: 'private' },
     },
     async (request) => profileOf(ctx.db, request.session!.user_id),
@@ -47,6 +51,8 @@ export async function profileRoutes(
     '/profile/update',
     {
       schema: {
+        operationId: 'updateProfile',
+        summary: 'Change the signed-in fan’s name, nickname or e-mail',
         body: {
           type: 'object',
           required: ['data'],

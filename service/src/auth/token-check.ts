@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { failure } from '../http/errors.ts';
 import { withHook } from '../http/route-hooks.ts';
@@ -20,6 +20,10 @@ declare module 'fastify' {
   }
 }
 
+/** A route's policy: its own, else optional on the API and ignored elsewhere. */
+export const tokenPolicyOf = (route: Pick<RouteOptions, 'config' | 'url'>): TokenPolicy =>
+  route.config?.token ?? (route.url.includes('/mobile_api_v1/') ? 'optional' : 'ignore');
+
 export const tokenExpired = { message: 'Token expired' } as const;
 
 export function installTokenCheck(app: FastifyInstance, ctx: AppContext): void {
@@ -39,8 +43,7 @@ export function installTokenCheck(app: FastifyInstance, ctx: AppContext): void {
   const checks = { required: check('required'), optional: check('optional') };
   // Decided once per route, as it is added, rather than on every request.
   app.addHook('onRoute', (route) => {
-    const policy =
-      route.config?.token ?? (route.url.includes('/mobile_api_v1/') ? 'optional' : 'ignore');
+    const policy = tokenPolicyOf(route);
     if (policy === 'ignore') return;
     // First among the route's own hooks: nothing is answered before the token is looked at.
     route.onRequest = withHook(route.onRequest, checks[policy], true);

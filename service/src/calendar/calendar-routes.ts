@@ -9,6 +9,10 @@ import { eventChangedAt, tournamentCalendar, type CalendarContext } from './tour
 
 /** More than the promotion ever has ahead; bounds the feed whatever the data. */
 const feedLimit = 500;
+const calendarAnswer = (description: string) => ({
+  description,
+  content: { 'text/calendar': { schema: { type: 'string' } } },
+});
 const eventFile = /^([1-9][0-9]{0,9})\.ics$/;
 /** Calendar apps poll hourly; caches may keep a file this long, and revalidate it after. */
 const keptForSeconds = 300;
@@ -71,23 +75,43 @@ export async function calendarRoutes(
   };
 
   const config = { token: 'ignore', answers: 'shared', keptFor: keptForSeconds } as const;
+  const feedSchema = {
+    operationId: 'getTournamentsCalendar',
+    summary: 'Every tournament not yet over, as a calendar to subscribe to',
+    response: { 200: calendarAnswer('The calendar') },
+  };
+  const eventSchema = {
+    operationId: 'getTournamentCalendar',
+    summary: 'One tournament as a calendar file to import',
+    response: {
+      200: calendarAnswer('The calendar file'),
+      404: {
+        description: 'No such tournament',
+        content: { 'text/plain': { schema: { type: 'string' } } },
+      },
+    },
+  };
   for (const [prefix, lang] of prefixes) {
-    app.get(`${prefix}/calendar/tournaments.ics`, { config }, async (_, reply) => {
-      // An event on air stays in the feed until it is over, so a subscribed calendar keeps it meanwhile.
-      const rows = await ctx.db
-        .selectFrom('tournaments')
-        .selectAll()
-        .where('starts_at', '>', ctx.now() - eventLengthSeconds)
-        .orderBy('starts_at')
-        .orderBy('id')
-        .limit(feedLimit)
-        .execute();
-      return send(reply, lang, rows, true, 'kvt-tournaments.ics');
-    });
+    app.get(
+      `${prefix}/calendar/tournaments.ics`,
+      { config, schema: feedSchema },
+      async (_, reply) => {
+        // An event on air stays in the feed until it is over, so a subscribed calendar keeps it meanwhile.
+        const rows = await ctx.db
+          .selectFrom('tournaments')
+          .selectAll()
+          .where('starts_at', '>', ctx.now() - eventLengthSeconds)
+          .orderBy('starts_at')
+          .orderBy('id')
+          .limit(feedLimit)
+          .execute();
+        return send(reply, lang, rows, true, 'kvt-tournaments.ics');
+      },
+    );
 
     app.get<{ Params: { file: string } }>(
       `${prefix}/calendar/tournaments/:file`,
-      { config },
+      { config, schema: eventSchema },
       async (request, reply) => {
         const match = eventFile.exec(request.params.file);
         const id = match ? Number(match[1]) : NaN;

@@ -20,7 +20,8 @@ export async function contentRoutes(
   mediaRoutes(app, ctx.db, viewOf);
   fighterRoutes(app, ctx.db, viewOf);
 
-  app.get('/search-tags', sharedAnswer(SearchTags), async () => {
+  const tags = { operationId: 'listSearchTags', summary: 'Suggested searches' };
+  app.get('/search-tags', sharedAnswer(SearchTags, tags), async () => {
     const rows = await ctx.db
       .selectFrom('search_tags')
       .select(col('text', lang))

@@ -20,7 +20,8 @@ const searchLimit = 50;
 export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
   const collators = { ru: new Intl.Collator('ru'), en: new Intl.Collator('en') };
 
-  app.get('/fighters', sharedAnswer(FighterList), async () => {
+  const list = { operationId: 'listFighters', summary: 'Every fighter, by weight category' };
+  app.get('/fighters', sharedAnswer(FighterList, list), async () => {
     const view = viewOf();
     const rows = await db
       .selectFrom('fighters')
@@ -53,7 +54,12 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
   app.get<{ Params: { id: number } }>(
     '/fighters/:id',
     {
-      schema: { params: idParams, response: answers(Fighter) },
+      schema: {
+        operationId: 'getFighter',
+        summary: 'A fighter with the record, fights and linked news',
+        params: idParams,
+        response: answers(Fighter),
+      },
       config: { answers: 'shared' },
     },
     async (request) => {
@@ -128,7 +134,8 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
     },
   );
 
-  app.get('/fighters-rating', sharedAnswer(Rating), async () => {
+  const rating = { operationId: 'getFightersRating', summary: 'The rating by weight category' };
+  app.get('/fighters-rating', sharedAnswer(Rating, rating), async () => {
     const view = viewOf();
     const entries = await db
       .selectFrom('rating_entries')
@@ -170,7 +177,12 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
   app.get<{ Querystring: { query: string } }>(
     '/search/fighters',
     {
-      schema: { querystring: searchQuery, response: answers(FighterSearchHits) },
+      schema: {
+        operationId: 'searchFighters',
+        summary: 'Fighters whose name has the query',
+        querystring: searchQuery,
+        response: answers(FighterSearchHits),
+      },
       config: { answers: 'search' },
     },
     async (request) => {

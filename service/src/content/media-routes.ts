@@ -30,7 +30,12 @@ export function mediaRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void 
   app.get<{ Querystring: { page: number } }>(
     '/media',
     {
-      schema: { querystring: pageQuery, response: answers(MediaList) },
+      schema: {
+        operationId: 'listMediaAlbums',
+        summary: 'Photo albums and videos, newest first, a page at a time',
+        querystring: pageQuery,
+        response: answers(MediaList),
+      },
       config: { answers: 'shared' },
     },
     async (request) => {
@@ -50,7 +55,12 @@ export function mediaRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void 
   app.get<{ Params: { id: number; type: number } }>(
     '/media/:id/:type',
     {
-      schema: { params: albumParams, response: answers(MediaAlbumDetail) },
+      schema: {
+        operationId: 'getMediaAlbum',
+        summary: 'A photo album or a video, by its id and kind',
+        params: albumParams,
+        response: answers(MediaAlbumDetail),
+      },
       config: { answers: 'shared' },
     },
     async (request) => {

@@ -25,7 +25,12 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
   app.get<{ Querystring: { page: number; category: string } }>(
     '/news',
     {
-      schema: { querystring: newsQuery, response: answers(NewsList) },
+      schema: {
+        operationId: 'listNews',
+        summary: 'News of a category, newest first, a page at a time',
+        querystring: newsQuery,
+        response: answers(NewsList),
+      },
       config: { answers: 'shared' },
     },
     async (request) => {
@@ -46,7 +51,12 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
   app.get<{ Params: { id: number } }>(
     '/news/:id',
     {
-      schema: { params: idParams, response: answers(NewsItem) },
+      schema: {
+        operationId: 'getNewsItem',
+        summary: 'A news item with its body',
+        params: idParams,
+        response: answers(NewsItem),
+      },
       config: { answers: 'shared' },
     },
     async (request) => {
@@ -64,7 +74,12 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
   app.get<{ Querystring: { query: string; page: number } }>(
     '/search-with-total/news',
     {
-      schema: { querystring: searchQuery, response: answers(NewsSearchPage) },
+      schema: {
+        operationId: 'searchNews',
+        summary: 'News that has the query, a page at a time, with the total',
+        querystring: searchQuery,
+        response: answers(NewsSearchPage),
+      },
       config: { answers: 'search' },
     },
     async (request) => {

@@ -20,7 +20,12 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
   app.get<{ Querystring: { page: number } }>(
     '/tournaments',
     {
-      schema: { querystring: pageQuery, response: answers(TournamentList) },
+      schema: {
+        operationId: 'listTournaments',
+        summary: 'Past tournaments, newest first, a page at a time',
+        querystring: pageQuery,
+        response: answers(TournamentList),
+      },
       config: { answers: 'shared' },
     },
     async (request) => {
@@ -37,7 +42,8 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
     },
   );
 
-  app.get('/tournaments/next', sharedAnswer(TournamentList), async () => {
+  const next = { operationId: 'listNextTournaments', summary: 'Tournaments ahead, soonest first' };
+  app.get('/tournaments/next', sharedAnswer(TournamentList, next), async () => {
     const view = viewOf();
     const rows = await tournaments()
       .where('starts_at', '>', view.now)
@@ -48,7 +54,11 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
   });
 
   // The few events around now, newest first: those still to come and those just past.
-  app.get('/tournaments/recent', sharedAnswer(TournamentList), async () => {
+  const recent = {
+    operationId: 'listRecentTournaments',
+    summary: 'The tournaments around now: the next ones and the last ones',
+  };
+  app.get('/tournaments/recent', sharedAnswer(TournamentList, recent), async () => {
     const view = viewOf();
     const [ahead, behind] = await Promise.all([
       tournaments()
@@ -65,7 +75,8 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
     return tournamentList(db, [...ahead.reverse(), ...behind], view);
   });
 
-  app.get('/tournaments/live', sharedAnswer(LiveStatus), async () => {
+  const live = { operationId: 'getLiveStatus', summary: 'Whether a tournament is on air now' };
+  app.get('/tournaments/live', sharedAnswer(LiveStatus, live), async () => {
     const now = viewOf().now;
     const live = await db
       .selectFrom('tournaments')
@@ -82,7 +93,12 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
   app.get<{ Params: { id: number } }>(
     '/tournaments/:id',
     {
-      schema: { params: idParams, response: answers(TournamentDetail) },
+      schema: {
+        operationId: 'getTournament',
+        summary: 'A tournament with its fight card',
+        params: idParams,
+        response: answers(TournamentDetail),
+      },
       config: { answers: 'shared' },
     },
     async (request) => {
@@ -96,7 +112,12 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
   app.get<{ Querystring: { query: string } }>(
     '/search/tournaments',
     {
-      schema: { querystring: searchQuery, response: answers(TournamentList) },
+      schema: {
+        operationId: 'searchTournaments',
+        summary: 'Tournaments whose name or place has the query',
+        querystring: searchQuery,
+        response: answers(TournamentList),
+      },
       config: { answers: 'search' },
     },
     async (request) => {

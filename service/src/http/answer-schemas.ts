@@ -4,6 +4,7 @@ import Type, { type TSchema } from 'typebox';
 /**
  * A route's answers: the record it answers with, and the service's two error forms. `invalid` is
  * the form of its 422s: lists of texts, or (where a request is refused on its meaning) `message` too.
+ * The ranges serve the serializer; the description lists each status instead (described-answers.ts).
  */
 export const answers = (ok: TSchema, invalid: TSchema = InvalidAnswer) => ({
   200: ok,
@@ -12,9 +13,15 @@ export const answers = (ok: TSchema, invalid: TSchema = InvalidAnswer) => ({
   '5xx': ErrorAnswer,
 });
 
+/** What the published description says of a route: a name unique among its routes, and one line. */
+export interface About {
+  operationId: string;
+  summary: string;
+}
+
 /** Route options of a content answer: kept and shared (see answer-cache). */
-export const sharedAnswer = (ok: TSchema) => ({
-  schema: { response: answers(ok) },
+export const sharedAnswer = (ok: TSchema, about: About) => ({
+  schema: { ...about, response: answers(ok) },
   config: { answers: 'shared' as const },
 });
 

@@ -1,19 +1,28 @@
 import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 import type { LightMyRequestResponse } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStream } from '../test-support/event-stream.ts';
 import {
   api,
   bearer,
+  Clock,
   engines,
+  freshAddress,
   json,
+  openTestDb,
   startService,
   type TestService,
 } from '../test-support/harness.ts';
-import { apiDescriptionPath } from './api-docs.ts';
+import { apiDescriptionPath, apiDocsPath, describedPath, leftOut } from './api-docs.ts';
 
 type Schema = Record<string, unknown>;
 interface Operation {
+  operationId?: string;
+  summary?: string;
+  security?: Record<string, string[]>[];
   responses: Record<string, { content?: Record<string, { schema: Schema } | undefined> }>;
 }
 interface Description {
@@ -33,27 +42,54 @@ const prefixes = ['', '/ru', '/en'];
 const operatorKey = 'contract-operator-key-0123456789';
 const eventStream = 'text/event-stream';
 
+/** A web app build of one document, for the site's pages. */
+function webAppBuild(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvt-contract-app-'));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><title>KVT</title></head><body></body></html>',
+  );
+  return dir;
+}
+
 describe.each(engines)('the published contract on %s', (engine) => {
   let service: TestService;
   let description: Description;
   const validators = new Map<string, ValidateFunction>();
   const visited = new Set<string>();
 
+  const webApp = webAppBuild();
+
   beforeAll(async () => {
     // Answers as the handlers write them, so that nothing is silently dropped before the check.
     service = await startService(engine, {
       serializeAsIs: true,
-      env: { OPERATOR_KEY: operatorKey },
+      env: { OPERATOR_KEY: operatorKey, WEB_APP_DIR: webApp },
     });
     description = json<Description>(await service.get(apiDescriptionPath));
   });
-  afterAll(async () => service?.close());
+  afterAll(async () => {
+    await service?.close();
+    fs.rmSync(webApp, { recursive: true, force: true });
+  });
 
-  const ajv = new Ajv2020({ strict: false, allErrors: true });
+  const ajv = new Ajv2020({ strict: false, allErrors: true, formats: { binary: true } });
 
-  /** Checks an answer against the description of `method path` for its status; marks the path seen. */
+  /**
+   * Checks an answer against the description of `method path`: its status must be listed (there are no
+   * ranges), its media type described for that status, its body valid. Marks the path seen.
+   */
   function check(method: string, path: string, answer: LightMyRequestResponse, url = path) {
-    checkBody(method, path, answer.statusCode, answer.json(), url);
+    const mediaType = String(answer.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim();
+    const body: unknown =
+      answer.rawPayload.length === 0
+        ? undefined
+        : mediaType === 'application/json'
+          ? answer.json<unknown>()
+          : answer.body;
+    checkBody(method, path, answer.statusCode, body, url, mediaType);
   }
 
   function checkBody(
@@ -64,13 +100,29 @@ describe.each(engines)('the published contract on %s', (engine) => {
     url: string,
     mediaType = 'application/json',
   ) {
+    if (statusCode >= 500 && statusCode !== 503)
+      throw new Error(`${method} ${url} answered ${statusCode}: a fault of the service`);
     const operation = description.paths[path]?.[method];
     if (!operation) throw new Error(`${method} ${path} is not described`);
     const status = String(statusCode);
-    const described =
-      operation.responses[status] ?? operation.responses[`${status[0]}XX`] ?? undefined;
-    const schema = described?.content?.[mediaType]?.schema;
-    if (!schema) throw new Error(`${method} ${url}: no description of a ${status} answer`);
+    const described = operation.responses[status];
+    if (!described)
+      throw new Error(
+        `${method} ${url} answered ${status}, which its description lacks ` +
+          `(it lists ${Object.keys(operation.responses).join(', ')})`,
+      );
+    visited.add(`${method} ${path}`);
+    if (!described.content) {
+      if (body !== undefined)
+        throw new Error(`${method} ${url} (${status}): a body, described none`);
+      return;
+    }
+    const schema = described.content[mediaType]?.schema;
+    if (!schema)
+      throw new Error(
+        `${method} ${url} (${status}) answered ${mediaType || 'no type'}, described as ` +
+          Object.keys(described.content).join(', '),
+      );
     const key = `${method} ${path} ${status} ${mediaType}`;
     let validate = validators.get(key);
     if (!validate) {
@@ -83,7 +135,6 @@ describe.each(engines)('the published contract on %s', (engine) => {
         .map((e) => `${e.instancePath || '/'} ${e.message} ${JSON.stringify(e.params)}`);
       throw new Error(`${method} ${url} (${status}): ${why.join('; ')}`);
     }
-    visited.add(`${method} ${path}`);
   }
 
   async function getAll(path: string, urls: string[]) {
@@ -150,9 +201,51 @@ describe.each(engines)('the published contract on %s', (engine) => {
     }
   });
 
+  it('describes every route the service answers, each with an operationId, a summary and its security', () => {
+    const faults = service.app.servedRoutes
+      .filter((route) => leftOut(route) === undefined)
+      .flatMap(({ method, url }) => {
+        const operation = description.paths[describedPath(url)]?.[method.toLowerCase()];
+        if (!operation)
+          return [
+            `${method} ${url} is answered but not described: give its route a schema with ` +
+              'an operationId and a summary (see service/src/http/api-docs.ts)',
+          ];
+        return [
+          !operation.operationId && `${method} ${url} has no operationId in its route schema`,
+          !operation.summary && `${method} ${url} has no summary in its route schema`,
+          !operation.security && `${method} ${url} has no security`,
+          url.includes('/operator/') &&
+            !operation.security?.some((scheme) => 'operatorKey' in scheme) &&
+            `${method} ${url} is not described as needing the operator key`,
+        ].filter((fault) => typeof fault === 'string');
+      });
+    expect(faults).toEqual([]);
+  });
+
+  it('refuses an answer whose status or type the description lacks', () => {
+    expect(() => checkBody('get', '/health', 418, { message: 'x' }, '/health')).toThrow(
+      /answered 418, which its description lacks/,
+    );
+    expect(() =>
+      checkBody('get', `${api}/news/{id}`, 404, 'Not found', `${api}/news/1`, 'text/plain'),
+    ).toThrow(/answered text\/plain, described as application\/json/);
+    expect(() => checkBody('get', '/health', 500, { message: 'x' }, '/health')).toThrow(
+      /a fault of the service/,
+    );
+  });
+
   it('holds for error answers', async () => {
+    const long = 'x'.repeat(300);
     for (const prefix of prefixes) {
       const base = `${prefix}${api}`;
+      const detail = `${base}/tournaments/{id}`;
+      const first = await service.get(`${base}/tournaments/1`);
+      const etag = String(first.headers['etag']);
+      check('get', detail, await service.get(`${base}/tournaments/1`, { 'if-none-match': etag }));
+      check('get', detail, await service.get(`${base}/tournaments/${long}`));
+      check('get', `${base}/news/{id}`, await service.get(`${base}/news/%E0%A4%A`));
+      check('get', `${base}/news`, await service.get(`${base}/news?category=nothing`));
       check('get', `${base}/tournaments/{id}`, await service.get(`${base}/tournaments/999999`));
       check('get', `${base}/tournaments`, await service.get(`${base}/tournaments?page=0`));
       check('get', `${base}/fighters/{id}`, await service.get(`${base}/fighters/x`));
@@ -168,6 +261,68 @@ describe.each(engines)('the published contract on %s', (engine) => {
       `${api}/auth-send-sms-code`,
       await service.post(`${api}/auth-send-sms-code`, { phone: '12' }),
     );
+    check('get', `${api}/profile`, await service.get(`${api}/profile`));
+    const send = `${api}/auth-send-sms-code`;
+    for (const [body, headers] of [
+      ['{"phone":', { 'content-type': 'application/json' }],
+      ['phone=1', { 'content-type': 'application/x-www-form-urlencoded' }],
+      [JSON.stringify({ phone: 'x'.repeat(20_000) }), { 'content-type': 'application/json' }],
+    ] as const)
+      check(
+        'post',
+        send,
+        await service.inject({
+          method: 'POST',
+          url: send,
+          payload: body,
+          headers,
+          remoteAddress: freshAddress(),
+        }),
+      );
+    const address = freshAddress();
+    let answer: LightMyRequestResponse | undefined;
+    for (let i = 0; i < 10 && answer?.statusCode !== 429; i++)
+      answer = await service.post(send, { phone: `+7900555${1000 + i}` }, {}, address);
+    expect(answer?.statusCode).toBe(429);
+    check('post', send, answer!);
+    check('get', '/test-outbox/sms', await service.get('/test-outbox/sms?phone=%2B79009999999'));
+  });
+
+  it('holds for the pages, pictures, media, calendars, site files and this description', async () => {
+    const pages: [string, string[]][] = [
+      [`${api}/ticket/{id}`, [`${api}/ticket/1`, `${api}/ticket/999999`]],
+      ['/broadcast-pages/{id}', ['/broadcast-pages/1', '/broadcast-pages/999999']],
+      ['/broadcast-pages/assets/{file}', ['/broadcast-pages/assets/player.js']],
+      ['/pictures/{kind}/{file}', ['/pictures/fighter/1.svg', '/pictures/fighter/999999.svg']],
+      ['/media/{file}', ['/media/video/sample/index.m3u8', '/media/nothing.mp4']],
+      ['/.well-known/assetlinks.json', ['/.well-known/assetlinks.json']],
+      ['/.well-known/apple-app-site-association', ['/.well-known/apple-app-site-association']],
+      [apiDocsPath, [apiDocsPath]],
+      [apiDescriptionPath, [apiDescriptionPath]],
+      ...prefixes.flatMap((prefix): [string, string[]][] => [
+        [`${prefix}/calendar/tournaments.ics`, [`${prefix}/calendar/tournaments.ics`]],
+        [
+          `${prefix}/calendar/tournaments/{file}`,
+          [`${prefix}/calendar/tournaments/1.ics`, `${prefix}/calendar/tournaments/999999.ics`],
+        ],
+      ]),
+    ];
+    for (const screen of ['news', 'tournaments', 'fighters'])
+      pages.push([`/${screen}/{id}`, [`/${screen}/1`, `/${screen}/999999`]]);
+    pages.push(['/', ['/']]);
+    for (const [path, urls] of pages) await getAll(path, urls);
+    // Revalidated as calendar apps do, by either validator.
+    const feed = await service.get('/en/calendar/tournaments.ics');
+    for (const validator of <Record<string, string>[]>[
+      { 'if-none-match': String(feed.headers['etag']) },
+      { 'if-modified-since': String(feed.headers['last-modified']) },
+    ]) {
+      const answer = await service.get('/en/calendar/tournaments.ics', validator);
+      expect(answer.statusCode).toBe(304);
+      check('get', '/en/calendar/tournaments.ics', answer);
+    }
+    const video = await service.get('/media/video/sample.mp4', { range: 'bytes=0-99' });
+    check('get', '/media/{file}', video, '/media/video/sample.mp4');
   });
 
   it('holds for the sign-in, profile and health answers', async () => {
@@ -257,6 +412,39 @@ describe.each(engines)('the published contract on %s', (engine) => {
         `${prefix}${api}/live/tournaments/{id}`,
         await service.get(`${prefix}${api}/live/tournaments/${id}`),
       );
+  });
+
+  it('holds for the answers of a service whose database is gone', async () => {
+    const store = await openTestDb('sqlite');
+    let away = false;
+    // Every statement fails as it does while the database server cannot be reached.
+    const db = store.db.withPlugin({
+      transformQuery: (args) => {
+        if (away) throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const gone = await startService('sqlite', { seed: false, shared: { db, clock: new Clock() } });
+    away = true;
+    try {
+      for (const [path, url] of [
+        [`/en${api}/tournaments/{id}`, `/en${api}/tournaments/1`],
+        [`${api}/search/fighters`, `${api}/search/fighters?query=a`],
+        [`${api}/auth-send-sms-code`, `${api}/auth-send-sms-code`],
+        ['/ru/calendar/tournaments.ics', '/ru/calendar/tournaments.ics'],
+        ['/ready', '/ready'],
+      ]) {
+        const answer = path.endsWith('sms-code')
+          ? await gone.post(url, { phone: '+79005550199' })
+          : await gone.get(url);
+        expect(answer.statusCode, url).toBe(503);
+        check(path.endsWith('sms-code') ? 'post' : 'get', path, answer, url);
+      }
+    } finally {
+      await gone.close();
+      await store.close();
+    }
   });
 
   it('was checked on every route it describes', () => {

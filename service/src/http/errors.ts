@@ -119,9 +119,24 @@ export function installErrorAnswers(
   });
 
   app.setNotFoundHandler(async (request, reply) => {
+    const lang = langOfUrl(request.url);
+    const allowed = methodsOf(app, request.url);
+    // A path that some route takes with another method (OPTIONS alone is the preflight of every path).
+    if (!allowed.includes(request.method) && allowed.some((method) => method !== 'OPTIONS')) {
+      reply.status(405).header('allow', allowed.join(', '));
+      return reply.send({ message: say('methodNotAllowed', lang) });
+    }
     if (beforeNotFound && (await beforeNotFound(request, reply))) return reply;
-    return reply.status(404).send({ message: say('notFound', langOfUrl(request.url)) });
+    return reply.status(404).send({ message: say('notFound', lang) });
   });
+}
+
+const routedMethods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
+
+/** The methods that the routes take at this address. */
+function methodsOf(app: FastifyInstance, url: string): string[] {
+  const path = url.split('?')[0] ?? url;
+  return routedMethods.filter((method) => app.findRoute({ method, url: path }) !== null);
 }
 
 /**

@@ -21,7 +21,14 @@ export async function healthRoutes(
 
   app.get(
     '/health',
-    { ...common, schema: { response: { 200: HealthAnswer } } },
+    {
+      ...common,
+      schema: {
+        operationId: 'getHealth',
+        summary: 'Whether the process is alive',
+        response: { 200: HealthAnswer },
+      },
+    },
     async (_request, reply) => {
       reply.header('cache-control', noStore);
       if (!ctx.config.healthDetails) return { status: 'ok' };
@@ -41,7 +48,14 @@ export async function healthRoutes(
 
   app.get(
     '/ready',
-    { ...common, schema: { response: { 200: HealthAnswer, 503: HealthAnswer } } },
+    {
+      ...common,
+      schema: {
+        operationId: 'getReadiness',
+        summary: 'Whether the process reaches its database now',
+        response: { 200: HealthAnswer, 503: HealthAnswer },
+      },
+    },
     async (_request, reply) => {
       reply.header('cache-control', noStore);
       let timer: NodeJS.Timeout | undefined;

@@ -8,6 +8,10 @@ const texts = {
   albumNotFound: ['Альбом не найден', 'Album not found'],
   newsNotFound: ['Новость не найдена', 'News item not found'],
   badRequest: ['Неверный запрос', 'Bad request'],
+  methodNotAllowed: [
+    'Этот адрес не принимает такой метод запроса',
+    'This address does not take this request method',
+  ],
   unsupportedMedia: ['Неподдерживаемый формат запроса', 'Unsupported request format'],
   tooLarge: ['Слишком большой запрос', 'Request too large'],
   tooMany: ['Слишком много запросов. Повторите позже', 'Too many requests. Try again later'],

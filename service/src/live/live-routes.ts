@@ -1,4 +1,4 @@
-import { LiveChange, LiveState } from '@kvt/contracts';
+import { ErrorAnswer, LiveChange, LiveState } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { AppContext } from '../app-context.ts';
@@ -27,7 +27,14 @@ export function liveRoutes(app: FastifyInstance, ctx: AppContext, lang: Lang): v
 
   app.get<{ Params: { id: number } }>(
     '/live/tournaments/:id',
-    { schema: { params: idParams, response: answers(LiveState) } },
+    {
+      schema: {
+        operationId: 'getLiveState',
+        summary: 'The live state of a tournament: the bout on, its round, the results so far',
+        params: idParams,
+        response: answers(LiveState),
+      },
+    },
     async (request, reply) => {
       const state = await stateOf(request.params.id);
       reply.header('cache-control', 'no-store');
@@ -39,6 +46,8 @@ export function liveRoutes(app: FastifyInstance, ctx: AppContext, lang: Lang): v
     '/live/tournaments/:id/events',
     {
       schema: {
+        operationId: 'followLiveState',
+        summary: 'The live state as a stream of server-sent events',
         params: idParams,
         // Described for the API's readers; the stream is written by hand, not serialized.
         response: {
@@ -47,6 +56,10 @@ export function liveRoutes(app: FastifyInstance, ctx: AppContext, lang: Lang): v
               'Server-sent events: `state` (a LiveState) first, then one event per change ' +
               '(`bout`, `round`, `result`, `over`), each a LiveChange',
             content: { 'text/event-stream': { schema: Type.Union([LiveState, LiveChange]) } },
+          },
+          429: {
+            description: 'Too many open streams from this address',
+            content: { 'application/json': { schema: ErrorAnswer } },
           },
         },
       },

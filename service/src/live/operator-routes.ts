@@ -102,7 +102,13 @@ export async function operatorRoutes(
     '/operator/tournaments/:id/bout',
     {
       config,
-      schema: { params: idParams, body: boutBody, response: answers(LiveState, InvalidOrRefused) },
+      schema: {
+        operationId: 'startBout',
+        summary: 'A bout of the card starts',
+        params: idParams,
+        body: boutBody,
+        response: answers(LiveState, InvalidOrRefused),
+      },
     },
     async (request) =>
       answer(request, await changes.startBout(request.params.id, request.body.fight_id)),
@@ -115,7 +121,13 @@ export async function operatorRoutes(
     '/operator/tournaments/:id/round',
     {
       config,
-      schema: { params: idParams, body: roundBody, response: answers(LiveState, InvalidOrRefused) },
+      schema: {
+        operationId: 'setRound',
+        summary: 'The bout on moves to a round, under way or between rounds',
+        params: idParams,
+        body: roundBody,
+        response: answers(LiveState, InvalidOrRefused),
+      },
     },
     async (request) =>
       answer(
@@ -129,6 +141,8 @@ export async function operatorRoutes(
     {
       config: base,
       schema: {
+        operationId: 'recordResult',
+        summary: 'The official result of a bout',
         params: idParams,
         body: resultBody,
         response: answers(LiveState, InvalidOrRefused),

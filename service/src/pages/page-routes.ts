@@ -23,6 +23,16 @@ const style = `
   .status.open { color: #3ccf6e; }
   .kvt { color: #e3262f; font-weight: 700; }`;
 
+const textAnswer = (mediaType: string, description: string) => ({
+  description,
+  content: { [mediaType]: { schema: { type: 'string' } } },
+});
+
+const pageAnswers = {
+  200: textAnswer('text/html', 'The page'),
+  404: textAnswer('text/html', 'A page saying that there is no such tournament'),
+};
+
 function page(lang: Lang, title: string, css: string, body: string): string {
   return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>${css}</style></head><body>${body}</body></html>`;
 }
@@ -57,11 +67,18 @@ export async function pageRoutes(
         ),
       );
 
-  // Opened by the app in the system browser: names the event in both languages. A page, not JSON,
-  // so not part of the API's description.
+  // Opened by the app in the system browser: names the event in both languages.
   app.get<{ Params: { id: number } }>(
     '/mobile_api_v1/ticket/:id',
-    { schema: { params: idParams, hide: true }, config: { token: 'ignore' } },
+    {
+      schema: {
+        operationId: 'getTicketPage',
+        summary: 'The ticket page of a tournament, for the system browser',
+        params: idParams,
+        response: pageAnswers,
+      },
+      config: { token: 'ignore' },
+    },
     async (request, reply) => {
       const t = await tournament(request.params.id);
       if (!t) return notFound(reply);
@@ -94,11 +111,14 @@ export async function pageRoutes(
     '/broadcast-pages/:id',
     {
       schema: {
+        operationId: 'getBroadcastPage',
+        summary: 'The broadcast page of a tournament, for the app’s web frame',
         params: idParams,
         querystring: {
           type: 'object',
           properties: { lang: { type: 'string', enum: ['ru', 'en'], default: 'ru' } },
         },
+        response: pageAnswers,
       },
       config: { token: 'ignore' },
     },
@@ -153,10 +173,13 @@ export async function pageRoutes(
     '/broadcast-pages/assets/:file',
     {
       schema: {
+        operationId: 'getBroadcastPageScript',
+        summary: 'A script of the broadcast page',
         params: {
           type: 'object',
           properties: { file: { type: 'string', enum: Object.keys(assets) } },
         },
+        response: { 200: textAnswer('text/javascript', 'The script') },
       },
       config: { token: 'ignore' },
     },

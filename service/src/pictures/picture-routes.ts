@@ -75,6 +75,14 @@ export async function pictureRoutes(app: FastifyInstance, { db }: { db: Db }): P
     '/pictures/:kind/:file',
     {
       schema: {
+        operationId: 'getPicture',
+        summary: 'A picture of the content, drawn as SVG',
+        response: {
+          200: {
+            description: 'The picture',
+            content: { 'image/svg+xml': { schema: { type: 'string' } } },
+          },
+        },
         params: {
           type: 'object',
           required: ['kind', 'file'],

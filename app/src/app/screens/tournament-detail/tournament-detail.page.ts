@@ -45,6 +45,7 @@ import { WalkoutNotices } from '../../data/live/walkout-notices';
 import type { Subscription } from 'rxjs';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { FollowedMark } from '../../widgets/follow-star/followed-mark';
+import { nameLength } from './name-length';
 import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
@@ -169,6 +170,7 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
   readonly id = input<string>();
 
   protected readonly tabs = TABS;
+  protected readonly nameLength = nameLength;
   readonly tab = signal<CardTab>('main');
   /** The answer of `tournaments/<id>` as it came. */
   private readonly answer = signal<TournamentDetail | undefined>(undefined);
