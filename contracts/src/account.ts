@@ -21,6 +21,11 @@ export const SignedIn = Type.Object({
   access_token: Type.String(),
   /** Seconds. */
   expires_in: Type.Integer(),
+  /**
+   * This device's value for the phone, to be kept beside the session (sign-out included) and sent
+   * back in the `X-Device-Trust` header of both sign-in requests.
+   */
+  device_trust: Type.Optional(Type.String()),
 });
 export type SignedIn = Static<typeof SignedIn>;
 

@@ -1,3 +1,4 @@
+import type { DeviceTrust } from './auth/device-trust.ts';
 import type { SignIn } from './auth/sign-in.ts';
 import type { Sessions } from './auth/sessions.ts';
 import type { TestOutbox } from './auth/sms-sender.ts';
@@ -15,6 +16,7 @@ export interface AppContext {
   now: () => number;
   sessions: Sessions;
   signIn: SignIn;
+  deviceTrust: DeviceTrust;
   outbox: TestOutbox | undefined;
   live: {
     changes: LiveChanges;

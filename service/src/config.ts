@@ -51,6 +51,8 @@ export interface Config {
   describeOperatorApi: boolean;
   /** Key of the live operator API; unset, that API refuses every request. */
   operatorKey: string | undefined;
+  /** Key that signs the values of devices that signed in before; unset (development only), one is made. */
+  deviceTrustKey: string | undefined;
   /** Open live streams allowed per client address. */
   liveStreamsPerAddress: number;
   /** Seconds between the comment lines that keep an idle live stream open through proxies. */
@@ -94,6 +96,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   if (production && smsTestOutbox)
     throw new Error('SMS_TEST_OUTBOX is for tests only and refused with NODE_ENV=production');
+  const deviceTrustKey = secretKey(text(env['DEVICE_TRUST_KEY'], ''), 'DEVICE_TRUST_KEY', 32);
+  if (production && deviceTrustKey === undefined)
+    throw new Error(
+      'NODE_ENV=production needs DEVICE_TRUST_KEY (at least 32 random characters), the key of device values',
+    );
   return {
     port,
     host: text(env['HOST'], '127.0.0.1'),
@@ -146,7 +153,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     healthDetails: text(env['HEALTH_DETAILS'], 'false').toLowerCase() === 'true',
     describeOperatorApi:
       !production || text(env['PUBLISH_OPERATOR_API'], 'false').toLowerCase() === 'true',
-    operatorKey: operatorKey(text(env['OPERATOR_KEY'], '')),
+    operatorKey: secretKey(text(env['OPERATOR_KEY'], ''), 'OPERATOR_KEY', 24),
+    deviceTrustKey,
     liveStreamsPerAddress: integer(
       env['LIVE_STREAMS_PER_ADDRESS'],
       8,
@@ -271,10 +279,11 @@ function workers(value: string | undefined): number {
   return integer(value, 1, 'WORKERS', 1, 256);
 }
 
-function operatorKey(key: string): string | undefined {
+function secretKey(key: string, name: string, minLength: number): string | undefined {
   if (key === '') return undefined;
   // A short key is guessed by trying; refuse to start rather than run with one.
-  if (key.length < 24) throw new Error('OPERATOR_KEY must be at least 24 characters long');
+  if (key.length < minLength)
+    throw new Error(`${name} must be at least ${minLength} characters long`);
   return key;
 }
 

@@ -14,6 +14,7 @@ import { Sessions } from './auth/sessions.ts';
 import { SignIn } from './auth/sign-in.ts';
 import { calendarRoutes } from './calendar/calendar-routes.ts';
 import { ConsoleSmsSender, type SmsSender, TestOutbox } from './auth/sms-sender.ts';
+import { DEVICE_TRUST_HEADER, DeviceTrust } from './auth/device-trust.ts';
 import { installTokenCheck, tokenPolicyOf } from './auth/token-check.ts';
 import { type Config, serviceRoot } from './config.ts';
 import { contentRoutes } from './content/content-routes.ts';
@@ -26,6 +27,7 @@ import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
 import { installAnswerCache } from './http/answer-cache.ts';
 import { installApiDocs } from './http/api-docs.ts';
+import { installHeadAnswers } from './http/head-answers.ts';
 import { describedSitePages } from './site/described-pages.ts';
 import { answerClientError, answerFrameworkError, installErrorAnswers } from './http/errors.ts';
 import { healthRoutes } from './http/health-routes.ts';
@@ -133,6 +135,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     now,
     sessions,
     signIn: new SignIn(db, sessions, outbox ?? sender, app.log, config.rateLimitFactor),
+    deviceTrust: new DeviceTrust(db, config.deviceTrustKey),
     outbox,
     live: {
       changes: new LiveChanges(db, now),
@@ -180,14 +183,16 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(cors, {
     origin: config.allowedOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['authorization', 'content-type'],
+    allowedHeaders: ['authorization', 'content-type', DEVICE_TRUST_HEADER],
     maxAge: 600,
   });
-  app.register(compress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  app
+    .register(compress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    })
+    .after(() => installHeadAnswers(app));
   // Counted in the database, so a quota holds across every process that shares it.
   app.register(rateLimit, { global: false, store: sharedRateStore(db, now) });
   installTokenCheck(app, ctx);

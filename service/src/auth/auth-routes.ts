@@ -5,6 +5,7 @@ import type { AppContext } from '../app-context.ts';
 import { answers } from '../http/answer-schemas.ts';
 import { failure, invalid } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
+import { DEVICE_TRUST_HEADER } from './device-trust.ts';
 import { normalizePhone } from './phone.ts';
 import { sha256 } from './secrets.ts';
 import { bearerToken } from './sessions.ts';
@@ -28,6 +29,10 @@ export async function authRoutes(
   app: FastifyInstance,
   { ctx }: { ctx: AppContext },
 ): Promise<void> {
+  const trustedDevice = (request: FastifyRequest, phone: string) => {
+    const value = request.headers[DEVICE_TRUST_HEADER];
+    return ctx.deviceTrust.check(phone, typeof value === 'string' ? value : undefined);
+  };
   const perMinute = (max: number) => ({
     rateLimit: { max: max * ctx.config.rateLimitFactor, timeWindow: 60_000 },
     answers: 'private' as const,
@@ -44,7 +49,9 @@ export async function authRoutes(
       config: { token: 'ignore', ...perMinute(5) },
     },
     async (request) => {
-      await ctx.signIn.sendCode(phoneOf(request.body.phone), clientKey(request), ctx.now());
+      const phone = phoneOf(request.body.phone);
+      const device = await trustedDevice(request, phone);
+      await ctx.signIn.sendCode(phone, clientKey(request), ctx.now(), device?.id);
       return { result: true };
     },
   );
@@ -69,8 +76,21 @@ export async function authRoutes(
     },
     async (request) => {
       const phone = phoneOf(request.body.phone);
-      const token = await ctx.signIn.checkCode(phone, request.body.code.trim(), ctx.now());
-      return { result: true, access_token: token, expires_in: ctx.config.accessTokenTtlSeconds };
+      const device = await trustedDevice(request, phone);
+      const token = await ctx.signIn.checkCode(
+        phone,
+        request.body.code.trim(),
+        ctx.now(),
+        device?.id,
+      );
+      // A device keeps its value as long as it is good for the phone, and with it the counts of its line.
+      const trusted = device ?? (await ctx.deviceTrust.issue(phone));
+      return {
+        result: true,
+        access_token: token,
+        expires_in: ctx.config.accessTokenTtlSeconds,
+        device_trust: trusted.value,
+      };
     },
   );
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { guessingCaps, guessingWait } from './guessing-caps.ts';
+import { guessingCaps, guessingWait, trustedDeviceCaps } from './guessing-caps.ts';
 import { signInLimits } from './sign-in.ts';
 
 const day = 24 * 3600;
@@ -32,9 +32,12 @@ describe('caps on wrong codes across codes', () => {
     expect(guessingWait(moments, now)).toEqual(expected);
   });
 
-  it('keeps the chance to guess one phone in 30 days at or below 1 %', () => {
+  it.each([
+    ['one phone, from devices without its device value', guessingCaps, 0.01],
+    ['one device that signed in to the phone before', trustedDeviceCaps, 0.002],
+  ])('keeps the chance to guess %s in 30 days at or below %s', (_, caps, bound) => {
     const perCode = signInLimits.wrongTries / 10_000;
-    const codes = guessingCaps.per30Days / signInLimits.wrongTries;
-    expect(1 - (1 - perCode) ** codes).toBeLessThanOrEqual(0.01);
+    const codes = caps.per30Days / signInLimits.wrongTries;
+    expect(1 - (1 - perCode) ** codes).toBeLessThanOrEqual(bound);
   });
 });

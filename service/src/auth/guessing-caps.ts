@@ -16,6 +16,16 @@ export const guessingCaps = {
   windowSeconds: 30 * day,
 };
 
+export type GuessingCaps = typeof guessingCaps;
+
+/**
+ * The caps of one device that signed in to the phone before (its device value is bound to the phone),
+ * counted apart from the phone's: whoever pins the phone from elsewhere never reaches them. 20 wrong
+ * codes in 30 days bound one such device's chance to 1 − 0.9995^4 ≈ 0.2 %; the day's cap and back-off
+ * are the phone's, so a fan who mistypes meets the same short waits.
+ */
+export const trustedDeviceCaps: GuessingCaps = { ...guessingCaps, per30Days: 20 };
+
 export interface GuessingWait {
   seconds: number;
   /** True for a cap reached (no code of this phone can be checked or sent); false for a back-off. */
@@ -23,19 +33,23 @@ export interface GuessingWait {
 }
 
 /** How long a phone must wait before its next check, given the moments of its wrong codes (oldest first). */
-export function guessingWait(wrongAt: readonly number[], now: number): GuessingWait | undefined {
-  const month = wrongAt.filter((at) => at > now - guessingCaps.windowSeconds);
-  if (month.length >= guessingCaps.per30Days) {
-    const freedAt = month[month.length - guessingCaps.per30Days] + guessingCaps.windowSeconds;
+export function guessingWait(
+  wrongAt: readonly number[],
+  now: number,
+  caps: GuessingCaps = guessingCaps,
+): GuessingWait | undefined {
+  const month = wrongAt.filter((at) => at > now - caps.windowSeconds);
+  if (month.length >= caps.per30Days) {
+    const freedAt = month[month.length - caps.per30Days] + caps.windowSeconds;
     return { seconds: freedAt - now, locked: true };
   }
   const today = month.filter((at) => at > now - day);
-  if (today.length >= guessingCaps.perDay) {
-    const freedAt = today[today.length - guessingCaps.perDay] + day;
+  if (today.length >= caps.perDay) {
+    const freedAt = today[today.length - caps.perDay] + day;
     return { seconds: freedAt - now, locked: true };
   }
-  if (today.length >= guessingCaps.backOffFrom) {
-    const pause = guessingCaps.backOffSeconds * 2 ** (today.length - guessingCaps.backOffFrom);
+  if (today.length >= caps.backOffFrom) {
+    const pause = caps.backOffSeconds * 2 ** (today.length - caps.backOffFrom);
     const allowedAt = today.at(-1)! + pause;
     if (now < allowedAt) return { seconds: allowedAt - now, locked: false };
   }

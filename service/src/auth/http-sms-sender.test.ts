@@ -123,6 +123,7 @@ describe('SMS settings', () => {
     SMS_SENDER: 'http',
     SMS_GATEWAY_URL: 'https://sms.example/messages',
     SMS_GATEWAY_KEY: 'k',
+    DEVICE_TRUST_KEY: 'd'.repeat(32),
   };
   it.each([
     ['production with the console sender', { NODE_ENV: 'production' }, /SMS_SENDER=http/],

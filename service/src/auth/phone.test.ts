@@ -127,10 +127,11 @@ describe.each(engines)('numbers kept before E.164, on %s', (engine) => {
         .execute();
       await db
         .insertInto('wrong_codes')
+        // The table as it was before codes named their device.
         .values([
           { phone: '89211234567', at: 10 },
           { phone: '9211234567', at: 11 },
-        ])
+        ] as never)
         .execute();
       await migrateToLatest(db);
 

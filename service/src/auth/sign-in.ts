@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Transaction } from 'kysely';
+import type { SelectQueryBuilder, Transaction } from 'kysely';
 import type { Database, Db } from '../db/schema.ts';
 import { ApiError, failure, invalid } from '../http/errors.ts';
 import { codeSentRecently, codeWrong, say, tooManyWrongCodes } from '../http/messages.ts';
-import { guessingCaps, guessingWait } from './guessing-caps.ts';
+import { guessingCaps, guessingWait, trustedDeviceCaps } from './guessing-caps.ts';
 import type { Sessions } from './sessions.ts';
 import { hashCode, newSalt, newSmsCode, sameHash } from './secrets.ts';
 import { SmsDeliveryError, type SmsSender } from './sms-sender.ts';
@@ -41,6 +41,11 @@ interface CodeRow {
 /**
  * Every count and write of a sign-in step happens in one transaction that first locks a row per phone
  * (and per client for sends): parallel requests, in one process or many, are counted one after another.
+ *
+ * A phone has one line of codes for every device without a device value for it (`device` ''), and one
+ * line per device that signed in to it before (`device` the id of its value). Each line has its own
+ * codes, quotas and caps on wrong codes, so wrong codes typed elsewhere never lock a trusted device,
+ * and the per-address quota, which strangers behind one address share, holds only on the first line.
  */
 export class SignIn {
   constructor(
@@ -52,16 +57,20 @@ export class SignIn {
     private readonly clientQuotaFactor = 1,
   ) {}
 
-  async sendCode(phone: string, clientKey: string, now: number): Promise<void> {
+  async sendCode(phone: string, clientKey: string, now: number, device = ''): Promise<void> {
     const code = newSmsCode();
     const salt = newSalt();
     const outcome = await this.db.transaction().execute(async (trx): Promise<Refused | number> => {
       // Always the client first, then the phone: one order for all, so two sends never deadlock.
       await lock(trx, `client:${clientKey}`, now);
       await lock(trx, `phone:${phone}`, now);
-      const capped = guessingWait(await wrongCodeMoments(trx, phone, now), now);
+      const capped = guessingWait(
+        await wrongCodeMoments(trx, phone, device, now),
+        now,
+        capsOf(device),
+      );
       if (capped?.locked) return refuse(tooManyWrong(capped.seconds, false));
-      const latest = await latestCode(trx, phone);
+      const latest = await latestCode(trx, phone, device);
       // Only a code that can still be used holds the user back; after a dead one a new one goes at once.
       if (
         latest &&
@@ -80,24 +89,32 @@ export class SignIn {
       }
 
       const since = now - hour;
-      const byPhone = await countCodes(trx, 'phone', phone, since);
+      const byPhone = await countCodes(
+        trx.selectFrom('sms_codes').where('phone', '=', phone).where('device', '=', device),
+        since,
+      );
       if (byPhone >= signInLimits.sendsPerPhonePerHour)
         return refuse(failure(429, say('phoneQuota'), {}, { 'retry-after': String(hour) }));
-      const byClient = await countCodes(trx, 'client_key', clientKey, since);
-      if (byClient >= signInLimits.sendsPerClientPerHour * this.clientQuotaFactor)
+      const byClient = await countCodes(
+        trx.selectFrom('sms_codes').where('client_key', '=', clientKey),
+        since,
+      );
+      if (device === '' && byClient >= signInLimits.sendsPerClientPerHour * this.clientQuotaFactor)
         return refuse(failure(429, say('tooMany'), {}, { 'retry-after': String(hour) }));
 
-      // Only the newest code of a phone is ever good.
+      // Only the newest code of a line is ever good.
       await trx
         .updateTable('sms_codes')
         .set({ closed_at: now })
         .where('phone', '=', phone)
+        .where('device', '=', device)
         .where('closed_at', 'is', null)
         .execute();
       const inserted = await trx
         .insertInto('sms_codes')
         .values({
           phone,
+          device,
           code_hash: hashCode(code, salt),
           salt,
           client_key: clientKey,
@@ -150,13 +167,17 @@ export class SignIn {
   }
 
   /** Checks a typed code and, when it is right, opens a session for the phone's user. */
-  async checkCode(phone: string, typed: string, now: number): Promise<string> {
+  async checkCode(phone: string, typed: string, now: number, device = ''): Promise<string> {
     const outcome = await this.db.transaction().execute(async (trx): Promise<Refused | 'right'> => {
       await lock(trx, `phone:${phone}`, now);
-      const latest = await latestCode(trx, phone);
+      const latest = await latestCode(trx, phone, device);
       if (!latest || !isLive(latest, now))
         return refuse(failure(400, say('codeDead'), { code: signInCodes.codeDead }));
-      const capped = guessingWait(await wrongCodeMoments(trx, phone, now), now);
+      const capped = guessingWait(
+        await wrongCodeMoments(trx, phone, device, now),
+        now,
+        capsOf(device),
+      );
       if (capped) return refuse(tooManyWrong(capped.seconds, capped.locked));
 
       const attempts = latest.attempts + 1;
@@ -173,7 +194,7 @@ export class SignIn {
         .where('phone', '=', phone)
         .where('at', '<=', now - guessingCaps.windowSeconds)
         .execute();
-      await trx.insertInto('wrong_codes').values({ phone, at: now }).execute();
+      await trx.insertInto('wrong_codes').values({ phone, device, at: now }).execute();
       return refuse(
         exhausted
           ? failure(400, say('codeExhausted'), { code: signInCodes.codeDead })
@@ -206,6 +227,8 @@ export class SignIn {
 
 const refuse = (error: ApiError): Refused => ({ refused: error });
 
+const capsOf = (device: string) => (device === '' ? guessingCaps : trustedDeviceCaps);
+
 function tooManyWrong(seconds: number, locked: boolean): ApiError {
   return failure(
     429,
@@ -233,11 +256,12 @@ function isLive(code: CodeRow, now: number): boolean {
   );
 }
 
-function latestCode(trx: Trx, phone: string): Promise<CodeRow | undefined> {
+function latestCode(trx: Trx, phone: string, device: string): Promise<CodeRow | undefined> {
   return trx
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'salt', 'created_at', 'closed_at', 'attempts'])
     .where('phone', '=', phone)
+    .where('device', '=', device)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(1)
@@ -245,25 +269,27 @@ function latestCode(trx: Trx, phone: string): Promise<CodeRow | undefined> {
 }
 
 async function countCodes(
-  trx: Trx,
-  column: 'phone' | 'client_key',
-  value: string,
+  codes: SelectQueryBuilder<Database, 'sms_codes', object>,
   since: number,
 ): Promise<number> {
-  const row = await trx
-    .selectFrom('sms_codes')
+  const row = await codes
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
     .where('created_at', '>', since)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
-async function wrongCodeMoments(trx: Trx, phone: string, now: number): Promise<number[]> {
+async function wrongCodeMoments(
+  trx: Trx,
+  phone: string,
+  device: string,
+  now: number,
+): Promise<number[]> {
   const rows = await trx
     .selectFrom('wrong_codes')
     .select('at')
     .where('phone', '=', phone)
+    .where('device', '=', device)
     .where('at', '>', now - guessingCaps.windowSeconds)
     .orderBy('at')
     .execute();

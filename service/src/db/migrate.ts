@@ -7,6 +7,7 @@ import * as sessionChains from './migrations/0006-session-chains.ts';
 import * as phoneNumbers from './migrations/0007-phone-numbers.ts';
 import * as eventOver from './migrations/0008-event-over.ts';
 import * as calendarChanges from './migrations/0009-calendar-changes.ts';
+import * as deviceTrust from './migrations/0010-device-trust.ts';
 import type { Db } from './schema.ts';
 
 // Listed here rather than read from a folder, so the runner works the same under tsx, vitest and a bundler.
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '0007-phone-numbers': phoneNumbers,
   '0008-event-over': eventOver,
   '0009-calendar-changes': calendarChanges,
+  '0010-device-trust': deviceTrust,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

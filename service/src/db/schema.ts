@@ -182,6 +182,8 @@ export interface UserTable {
 export interface SmsCodeTable {
   id: Generated<number>;
   phone: string;
+  /** '' for codes asked by devices without a device value for the phone; else the trusted device's id. */
+  device: string;
   code_hash: string;
   salt: string;
   /** Hash of the requesting client's address, for per-address send quotas. */
@@ -222,6 +224,8 @@ export interface SignInLockTable {
 /** One row per wrong code typed, for the per-phone caps across codes. */
 export interface WrongCodeTable {
   phone: string;
+  /** As in `sms_codes`: whose caps the wrong code counts against. */
+  device: string;
   at: number;
 }
 

@@ -278,8 +278,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
       lookUp(request, reply, policy);
     if (policy === 'search') route.preHandler = withHook(route.preHandler, lookUpHook);
     else route.onRequest = withHook(route.onRequest, lookUpHook);
-    // First, so that a HEAD is kept and tagged as its GET, before Fastify drops its body (and
-    // measures the bytes this hook hands on).
+    // First among the route's own, so that a HEAD is kept and tagged as its GET whatever follows.
     route.onSend = withHook(
       withHook(
         route.onSend,

@@ -9,6 +9,7 @@ const production = {
   SMS_GATEWAY_KEY: 'gateway-key',
   SMS_TEST_OUTBOX: 'false',
   OPERATOR_KEY: 'docs-operator-key-0123456789',
+  DEVICE_TRUST_KEY: 'docs-device-trust-key-0123456789abcdef',
 };
 
 describe('the published description', () => {

@@ -127,6 +127,25 @@ describe.each(engines)('304 and HEAD answers on %s', (engine) => {
     }
   });
 
+  it('answers without validators (pictures, pages, files): HEAD as GET in each encoding', async () => {
+    const [tournament] = json<TournamentList>(await service.get(`${en}/tournaments/next`));
+    for (const url of [
+      tournament.poster,
+      `${api}/ticket/${tournament.id}`,
+      '/media/video/sample/index.m3u8',
+    ]) {
+      for (const [encoding, accept] of Object.entries(encodings)) {
+        const full = await ask('GET', url, accept);
+        const head = await ask('HEAD', url, accept);
+        expect(full.statusCode, url).toBe(200);
+        expect(head.rawPayload.length).toBe(0);
+        expect(pick(head, [...validatorFields, ...bodyFields]), `${encoding} ${url}`).toEqual(
+          pick(full, [...validatorFields, ...bodyFields]),
+        );
+      }
+    }
+  });
+
   it('a static file: HEAD as GET, a 304 without the headers of a body', async () => {
     const url = '/media/video/sample/index.m3u8';
     const full = await service.get(url);

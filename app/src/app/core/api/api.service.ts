@@ -46,6 +46,11 @@ export class ApiService {
 
   post<T = unknown>(path: string, body: object, options?: RequestOptions): Observable<T> {
     const address = withQuery(this.env.apiUrl + path, options?.params);
-    return defer(() => this.http.post<T>(address, body, { context: options?.context }));
+    return defer(() =>
+      this.http.post<T>(address, body, {
+        ...(options?.context ? { context: options.context } : {}),
+        ...(options?.headers ? { headers: options.headers } : {}),
+      }),
+    );
   }
 }

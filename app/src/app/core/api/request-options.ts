@@ -7,6 +7,8 @@ export interface RequestOptions {
   readonly params?: QueryParams;
   /** Handed to the request interceptors with a `post` (the session token read for "auth-logout"). */
   readonly context?: HttpContext;
+  /** Added to a `post` (the device value of the sign-in requests). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export function withQuery(address: string, params: QueryParams | undefined): string {

@@ -80,6 +80,36 @@ describe('AuthService', () => {
     },
   );
 
+  it('keeps the device value of a sign-in through sign-out and sends it with both sign-in requests', async () => {
+    const bed = await setUpSession();
+    const signInOnce = async (expected: string | null) => {
+      consume(bed.auth.sendSMSCode('+7 921 123-45-67'));
+      await settle();
+      const sent = bed.http.expectOne(`${API}auth-send-sms-code`);
+      expect(sent.request.headers.get('X-Device-Trust')).toBe(expected);
+      sent.flush({ result: true });
+      consume(bed.auth.checkCode('1234', '+7 921 123-45-67'));
+      await settle();
+      const checked = bed.http.expectOne(`${API}auth-check-sms-code`);
+      expect(checked.request.headers.get('X-Device-Trust')).toBe(expected);
+      checked.flush({ result: true, access_token: 'tok', device_trust: 'v1.device' });
+      await settle();
+    };
+    // A device that never signed in sends the requests as they ever were.
+    await signInOnce(null);
+    expect(bed.storedValue('device-trust')).toBe('v1.device');
+
+    const finished = bed.auth.logout();
+    await settle();
+    bed.http.expectOne(`${API}auth-logout`).flush({});
+    await finished;
+    expect(bed.store.has('token')).toBe(false);
+    expect(bed.storedValue('device-trust')).toBe('v1.device');
+
+    await signInOnce('v1.device');
+    bed.http.verify();
+  });
+
   it('refreshToken posts the stored token and stores the renewed one before yielding it', async () => {
     const bed = await setUpSession({ stored: { token: 'old' } });
     const renewed = firstValueFrom(bed.auth.refreshToken());

@@ -13,6 +13,8 @@ export interface SendCodeAnswer {
 export interface CheckCodeAnswer {
   access_token?: string;
   result?: boolean;
+  /** This device's value for the phone signed in to. */
+  device_trust?: string;
 }
 
 interface RefreshAnswer {
@@ -22,6 +24,12 @@ interface RefreshAnswer {
 /** Addresses, relative to the API base, of the two requests that the token interceptor treats specially. */
 export const REFRESH_TOKEN_PATH = 'auth-refresh-token';
 export const LOGOUT_PATH = 'auth-logout';
+
+/**
+ * Carries the value that the service handed this device at its last sign-in: with it, wrong codes typed
+ * for the same phone on other devices never lock this one out.
+ */
+export const DEVICE_TRUST_HEADER = 'X-Device-Trust';
 
 /** A read of the token made for one request: the interceptor sends that token instead of reading anew. */
 export const TOKEN_READ = new HttpContextToken<Promise<string | undefined> | null>(() => null);
@@ -73,17 +81,38 @@ export class AuthService {
   }
 
   sendSMSCode(phone: string): Observable<SendCodeAnswer> {
-    return this.api.post<SendCodeAnswer>('auth-send-sms-code', { phone });
+    return this.signInPost<SendCodeAnswer>('auth-send-sms-code', { phone });
   }
 
-  /** The answer of "auth-check-sms-code", handed on once its `access_token` (if any) is stored. */
+  /**
+   * The answer of "auth-check-sms-code", handed on once its `access_token` (if any) is stored, and its
+   * device value, which stays through sign-outs: it belongs to the device, not to the session.
+   */
   checkCode(code: string, phone: string): Observable<CheckCodeAnswer> {
-    return this.api.post<CheckCodeAnswer>('auth-check-sms-code', { code, phone }).pipe(
+    return this.signInPost<CheckCodeAnswer>('auth-check-sms-code', { code, phone }).pipe(
       concatMap((answer) => {
         const token: unknown = answer?.access_token;
-        const stored = nonEmptyText(token) ? this.setToken(token) : Promise.resolve();
+        const device: unknown = answer?.device_trust;
+        const stored = Promise.all([
+          nonEmptyText(token) ? this.setToken(token) : undefined,
+          nonEmptyText(device) ? this.storage.set('device-trust', device) : undefined,
+        ]);
         return from(stored).pipe(map(() => answer));
       }),
+    );
+  }
+
+  /** A sign-in request, with this device's value when it has one; without one, the request as ever. */
+  private signInPost<T>(path: string, body: object): Observable<T> {
+    // A store that cannot be read leaves the request as it is without a value.
+    return defer(() => this.storage.get('device-trust').catch(() => undefined)).pipe(
+      switchMap((device) =>
+        this.api.post<T>(
+          path,
+          body,
+          nonEmptyText(device) ? { headers: { [DEVICE_TRUST_HEADER]: device } } : undefined,
+        ),
+      ),
     );
   }
 

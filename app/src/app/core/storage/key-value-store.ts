@@ -8,8 +8,11 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-/** The session token is a credential: on native it lives in the Keychain / Keystore, not in plain preferences. */
-const PROTECTED_KEYS = new Set(['token']);
+/**
+ * The session token and the device value are credentials: on native they live in the Keychain / Keystore,
+ * not in plain preferences.
+ */
+const PROTECTED_KEYS = new Set(['token', 'device-trust']);
 
 async function openPreferences(): Promise<KeyValueStore> {
   const { Preferences } = await import('@capacitor/preferences');

@@ -1,11 +1,15 @@
 import { inject, Injectable } from '@angular/core';
 import { DEVICE_STORE_OPENER, type KeyValueStore } from './key-value-store';
 
-/** The session's and the interface's keys, then the device-only state of the features beside them. */
+/**
+ * The session's and the interface's keys, the device value the service handed this device at its last
+ * sign-in, then the device-only state of the features beside them.
+ */
 export type StorageKey =
   | 'token'
   | 'language'
   | 'user'
+  | 'device-trust'
   | 'reminders'
   | 'followed-fighters'
   | 'spoiler-free'
