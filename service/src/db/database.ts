@@ -37,10 +37,11 @@ export function postgresPoolOf(db: Db): pg.Pool | undefined {
 
 /**
  * How long serving waits for PostgreSQL, so that a request is answered (503 at worst) within about 3 s
- * whatever the server does: for a pooled connection or a new one, for a statement the server runs, and
- * for any answer at all (a frozen server runs no time-out of its own).
+ * whatever the server does: for a connection (lent by the pool or new), for a statement the server
+ * runs (its own time-out, lock waits included), and for any answer at all, counted from when the
+ * statement asked for its connection (a frozen server runs no time-out of its own).
  */
-export const servingBounds = { connectMs: 1000, statementMs: 1500, answerMs: 1800 };
+export const servingBounds = { connectMs: 2000, statementMs: 2000, answerMs: 2500 };
 
 /**
  * Serving: every wait on the database is bounded (above). Maintenance (migrations, seeding, tools):

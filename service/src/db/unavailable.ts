@@ -65,10 +65,13 @@ function isOutage(error: unknown): boolean {
   if (error instanceof DatabaseTimeoutError) return true;
   const code = codeOf(error);
   if (code) {
-    if (postgresCode.test(code) || socketCodes.has(code) || sqliteCode.test(code)) return true;
-    // A Unix socket whose file is gone (the server is down) or not reachable; only when connecting,
-    // so that a missing file of our own is not taken for an outage.
+    if (postgresCode.test(code) || sqliteCode.test(code)) return true;
+    // A reset only from a socket's own call: a client that went away mid-request says ECONNRESET
+    // too. A Unix socket whose file is gone (the server is down) only when connecting, so that a
+    // missing file of our own is not taken for an outage.
     const { syscall } = error as { syscall?: unknown };
+    if (socketCodes.has(code) && (code !== 'ECONNRESET' || typeof syscall === 'string'))
+      return true;
     if ((code === 'ENOENT' || code === 'EACCES') && syscall === 'connect') return true;
     // node:sqlite gives one code for all its errors and SQLite's own number beside it.
     const { errcode } = error as { errcode?: unknown };
