@@ -3,6 +3,17 @@ import { Nullable } from './nullable.js';
 import { NewsItem } from './news.js';
 import { Fight, Stat } from './tournament.js';
 
+/** A decided fight of the last two weeks, by its tournament: spoiler-free mode hides what it changed. */
+export const RecentResult = Type.Object({
+  tournament_id: Type.Integer(),
+  /** The tournament's start, whole seconds since the epoch (UTC). */
+  datetime: Type.Integer(),
+});
+export type RecentResult = Static<typeof RecentResult>;
+
+/** Present when the fighter's record (and rating move) includes fights of the last two weeks. */
+const recentResults = Type.Optional(Type.Array(RecentResult));
+
 /** An element of the `fighters` list. */
 export const FighterListItem = Type.Object({
   id: Type.Integer(),
@@ -13,6 +24,7 @@ export const FighterListItem = Type.Object({
   stat: Stat,
   club: Type.String(),
   city: Type.String(),
+  recent_results: recentResults,
 });
 export type FighterListItem = Static<typeof FighterListItem>;
 
@@ -73,6 +85,7 @@ export const RatingEntry = Type.Object({
   /** 0 when the fighter was not in the previous rating. */
   old_position: Type.Integer(),
   is_new: Type.Boolean(),
+  recent_results: recentResults,
 });
 export type RatingEntry = Static<typeof RatingEntry>;
 

@@ -14,6 +14,11 @@ export const NewsItem = Type.Object({
   duration: Type.String(),
   /** HTML. */
   full_text: Type.String(),
+  /**
+   * Present when the item reports results: the tournament they are of, and its short title ("KVT 83"), so
+   * that spoiler-free mode can hide the item until that tournament is revealed. Absent: no results in it.
+   */
+  result_of: Type.Optional(Type.Object({ tournament_id: Type.Integer(), title: Type.String() })),
 });
 export type NewsItem = Static<typeof NewsItem>;
 

@@ -61,6 +61,8 @@ export interface Config {
   appLinks: AppLinkSettings;
   /** The web app the site serves at its screen addresses. */
   webApp: WebAppSettings;
+  /** Where the raster pictures are kept once made; absent: in memory only. */
+  pictureCacheDir: string | undefined;
 }
 
 export interface WebAppSettings {
@@ -193,6 +195,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         ),
       ),
     },
+    pictureCacheDir: pictureCacheDir(env['PICTURE_CACHE_DIR']),
     webApp: {
       dir: path.resolve(
         text(env['WEB_APP_DIR'], path.join(serviceRoot, '..', 'app', 'dist', 'app', 'browser')),
@@ -200,6 +203,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       devUrl: webAppDevUrl(text(env['WEB_APP_DEV_URL'], '')),
     },
   };
+}
+
+// Unset: beside the SQLite file; "none": memory only.
+function pictureCacheDir(value: string | undefined): string | undefined {
+  const setting = text(value, path.join(serviceRoot, 'data', 'pictures'));
+  return setting === 'none' ? undefined : path.resolve(setting);
 }
 
 function webAppDevUrl(value: string): string | undefined {

@@ -228,7 +228,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(pageRoutes, { ctx });
   app.register(calendarRoutes, { ctx });
   app.register(appLinkRoutes, { ctx });
-  app.register(pictureRoutes, { db });
+  app.register(pictureRoutes, { db, cacheDir: config.pictureCacheDir });
   app.register(fastifyStatic, {
     root: path.join(serviceRoot, 'public', 'media'),
     prefix: '/media/',

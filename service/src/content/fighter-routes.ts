@@ -8,7 +8,8 @@ import { say } from '../http/messages.ts';
 import { ageAt } from './age.ts';
 import { fighterSummary, fightersById, summaryColumns } from './fighter-summary.ts';
 import { col } from '../base/language.ts';
-import { newsRecord } from './news-records.ts';
+import { newsRecords } from './news-records.ts';
+import { recentResultsByFighter, recentResultsField } from './recent-results.ts';
 import { fightRecord } from './tournament-records.ts';
 import { idParams, searchQuery, type ViewOf } from './view.ts';
 
@@ -23,10 +24,13 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
   const list = { operationId: 'listFighters', summary: 'Every fighter, by weight category' };
   app.get('/fighters', sharedAnswer(FighterList, list), async () => {
     const view = viewOf();
-    const rows = await db
-      .selectFrom('fighters')
-      .select([...summaryColumns, 'club_ru', 'club_en', 'city_ru', 'city_en'])
-      .execute();
+    const [rows, recent] = await Promise.all([
+      db
+        .selectFrom('fighters')
+        .select([...summaryColumns, 'club_ru', 'club_en', 'city_ru', 'city_en'])
+        .execute(),
+      recentResultsByFighter(db, view.now),
+    ]);
     const collator = collators[view.lang];
     return rows
       .map((row) => {
@@ -40,6 +44,7 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
           stat: summary.stat,
           club: row[col('club', view.lang)],
           city: row[col('city', view.lang)],
+          ...recentResultsField(recent, row.id),
         };
       })
       .sort(
@@ -129,7 +134,7 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
             datetime: fight.t_starts_at,
           },
         })),
-        news: news.map((item) => newsRecord(item, view)),
+        news: await newsRecords(db, news, view),
       };
     },
   );
@@ -137,6 +142,7 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
   const rating = { operationId: 'getFightersRating', summary: 'The rating by weight category' };
   app.get('/fighters-rating', sharedAnswer(Rating, rating), async () => {
     const view = viewOf();
+    const recent = await recentResultsByFighter(db, view.now);
     const entries = await db
       .selectFrom('rating_entries')
       .innerJoin('fighters', 'fighters.id', 'rating_entries.fighter_id')
@@ -169,6 +175,7 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
             new_position: entry.new_position,
             old_position: entry.old_position,
             is_new: entry.is_new === 1,
+            ...recentResultsField(recent, entry.id),
           };
         }),
     }));

@@ -78,6 +78,32 @@ describe.each(engines)('fighters on %s', (engine) => {
       expect(fighters.some((f) => f.poster === '')).toBe(true);
     });
 
+    it('names the tournaments of the last two weeks whose results a record includes, in the list and the rating', async () => {
+      const rating = await get<Rating>(`${en}/fighters-rating`);
+      const recent = fighters.filter((f) => f.recent_results);
+      expect(recent.length).toBeGreaterThan(0);
+      const sample = [...recent, ...fighters.filter((f) => !f.recent_results).slice(0, 20)];
+      const now = service.clock.now;
+      for (const f of sample) {
+        const detail = await get(`${en}/fighters/${f.id}`);
+        const expected = [
+          ...new Set(
+            detail.fights
+              .filter((fight) => fight.winner_id !== null)
+              .filter((fight) => fight.tournament.datetime <= now)
+              .filter((fight) => now - fight.tournament.datetime < 14 * 24 * 3600)
+              .map((fight) => fight.tournament.id),
+          ),
+        ];
+        expect(
+          (f.recent_results ?? []).map((r) => r.tournament_id).sort(),
+          `fighter ${f.id}`,
+        ).toEqual(expected.sort());
+        const entry = rating.flatMap((g) => g.fighters).find((e) => e.id === f.id);
+        if (entry) expect(entry.recent_results).toEqual(f.recent_results);
+      }
+    });
+
     it('lists the same fighters under /ru/ with Russian names', async () => {
       const russian = await get<FighterList>(`${ru}/fighters`);
       expect(new Set(russian.map((f) => f.id))).toEqual(new Set(fighters.map((f) => f.id)));

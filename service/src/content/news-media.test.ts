@@ -99,6 +99,27 @@ describe.each(engines)('news and media on %s', (engine) => {
       expect(await get(`${en}/news?category=77`)).toEqual([]);
     });
 
+    it('marks exactly the items that report results with their tournament, in both languages', async () => {
+      const [english, russian] = await Promise.all(
+        [en, ru].map((prefix) => allPages<NewsItem>(`${prefix}/news?category=all`)),
+      );
+      const reports = english.filter((n) => n.result_of);
+      expect(reports.length).toBeGreaterThan(5);
+      for (const item of reports) {
+        const t = json<{ number: number | null; name: string; completed: boolean }>(
+          await service.get(`${en}/tournaments/${item.result_of!.tournament_id}`),
+        );
+        expect(t.completed).toBe(true);
+        expect(item.result_of!.title).toBe(t.number ? `KVT ${t.number}` : t.name);
+        const same = russian.find((n) => n.id === item.id)!;
+        expect(same.result_of!.tournament_id).toBe(item.result_of!.tournament_id);
+      }
+      // What reads like a result report is marked; announcements, weigh-ins and interviews are not.
+      const readsLikeResult = (n: NewsItem) =>
+        n.category_id === 0 && /wins|submits|no contest|draw/.test(n.title);
+      expect(english.filter((n) => readsLikeResult(n) !== !!n.result_of)).toEqual([]);
+    });
+
     it('answers in the language of the path', async () => {
       const [enPage, ruPage] = await Promise.all([get(`${en}/news`), get(`${ru}/news`)]);
       expect(ruPage.map((n) => n.id)).toEqual(enPage.map((n) => n.id));

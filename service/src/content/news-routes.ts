@@ -6,7 +6,7 @@ import { col } from '../base/language.ts';
 import { answers } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
-import { interviewCategory, newsRecord } from './news-records.ts';
+import { interviewCategory, newsRecords } from './news-records.ts';
 import { idParams, pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
 
 const newsQuery = {
@@ -43,7 +43,7 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
         .limit(pageSize)
         .offset((page - 1) * pageSize)
         .execute();
-      return rows.map((row) => newsRecord(row, view));
+      return newsRecords(db, rows, view);
     },
   );
 
@@ -67,7 +67,7 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
         .where('id', '=', request.params.id)
         .executeTakeFirst();
       if (!row) throw failure(404, say('newsNotFound', view.lang));
-      return newsRecord(row, view);
+      return (await newsRecords(db, [row], view))[0];
     },
   );
 
@@ -99,7 +99,7 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
           .where(match)
           .executeTakeFirstOrThrow(),
       ]);
-      return { items: rows.map((row) => newsRecord(row, view)), total: Number(count.n), page };
+      return { items: await newsRecords(db, rows, view), total: Number(count.n), page };
     },
   );
 }

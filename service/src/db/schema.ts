@@ -119,6 +119,8 @@ export interface NewsTable {
   duration: string;
   search_ru: string;
   search_en: string;
+  /** The tournament whose results the item reports; null: it reports none. */
+  result_of: number | null;
 }
 
 export interface NewsFighterTable {

@@ -293,7 +293,7 @@ describe.each(engines)('the published contract on %s', (engine) => {
       [`${api}/ticket/{id}`, [`${api}/ticket/1`, `${api}/ticket/999999`]],
       ['/broadcast-pages/{id}', ['/broadcast-pages/1', '/broadcast-pages/999999']],
       ['/broadcast-pages/assets/{file}', ['/broadcast-pages/assets/player.js']],
-      ['/pictures/{kind}/{file}', ['/pictures/fighter/1.svg', '/pictures/fighter/999999.svg']],
+      ['/pictures/{kind}/{file}', ['/pictures/fighter/1.svg', '/pictures/fighter/999999.abc']],
       ['/media/{file}', ['/media/video/sample/index.m3u8', '/media/nothing.mp4']],
       ['/.well-known/assetlinks.json', ['/.well-known/assetlinks.json']],
       ['/.well-known/apple-app-site-association', ['/.well-known/apple-app-site-association']],
@@ -394,6 +394,13 @@ describe.each(engines)('the published contract on %s', (engine) => {
         }),
       );
       check('post', operatorPath('bout'), await operator('bout', { fight_id: 999_999 }));
+      const wrongKey = await service.post(
+        `${api}/operator/tournaments/${id}/bout`,
+        { fight_id: open.id },
+        { 'x-operator-key': 'not-the-operator-key-0123456789' },
+      );
+      expect(wrongKey.statusCode).toBe(401);
+      check('post', operatorPath('bout'), wrongKey);
       for (let i = 0; i < 3; i++) {
         const change = await stream.next(5_000);
         expect(['bout', 'round', 'result']).toContain(change.event);

@@ -8,6 +8,7 @@ import {
   startService,
   type TestService,
 } from '../test-support/harness.ts';
+import sharp from 'sharp';
 import { escapeHtml } from '../base/html.ts';
 import type {
   Fighter,
@@ -129,35 +130,61 @@ describe.each(engines)('site pages and files on %s', (engine) => {
   });
 
   describe('pictures', () => {
-    it('serves every picture path of the answers as SVG with long-lived cache headers', async () => {
-      const detail = json<Fighter>(
-        await service.get(`${en}/fighters/${tournaments.find((t) => t.fighter_1)!.fighter_1!.id}`),
-      );
-      const news = json<NewsItem[]>(await service.get(`${en}/news`))[0];
-      const album = json<MediaAlbum[]>(await service.get(`${en}/media`)).find((a) => a.type === 1)!;
-      const photos = json<MediaAlbumDetail>(await service.get(`${en}/media/${album.id}/1`))
-        .media[0];
-      const paths = [
-        tournaments[0].poster,
-        tournaments[0].thumbnail,
-        detail.poster,
-        detail.poster_big,
-        news.picture,
-        news.big_picture,
-        album.picture,
-        photos.picture,
-        photos.big_picture,
-      ].filter(Boolean);
-      expect(paths.length).toBeGreaterThan(6);
-      for (const path of paths) {
-        expect(path.startsWith('/')).toBe(true);
-        const response = await service.get(path);
-        expect(response.statusCode).toBe(200);
-        expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
-        expect(response.headers['cache-control']).toMatch(/max-age=31536000/);
-        expect(response.body).toMatch(/^<svg|^<\?xml/);
-        expect(response.body).not.toMatch(/<script/i);
-      }
+    const accepts = [
+      [
+        'a browser that takes WebP and AVIF',
+        'image/avif,image/webp,image/apng,image/*,*/*;q=0.8',
+        'image/webp',
+      ],
+      ['one that takes AVIF alone', 'image/avif,image/jpeg;q=0.5', 'image/avif'],
+      ['one that names neither', 'image/png,image/*;q=0.8', 'image/jpeg'],
+      ['no Accept at all', undefined, 'image/jpeg'],
+    ] as const;
+
+    it.each(accepts)(
+      'serves every picture path of the answers as a raster picture for %s, kept for good',
+      async (_who, accept, type) => {
+        const detail = json<Fighter>(
+          await service.get(
+            `${en}/fighters/${tournaments.find((t) => t.fighter_1)!.fighter_1!.id}`,
+          ),
+        );
+        const news = json<NewsItem[]>(await service.get(`${en}/news`))[0];
+        const album = json<MediaAlbum[]>(await service.get(`${en}/media`)).find(
+          (a) => a.type === 1,
+        )!;
+        const photos = json<MediaAlbumDetail>(await service.get(`${en}/media/${album.id}/1`))
+          .media[0];
+        const paths = [
+          tournaments[0].poster,
+          tournaments[0].thumbnail,
+          detail.poster,
+          detail.poster_big,
+          news.picture,
+          news.big_picture,
+          album.picture,
+          photos.picture,
+          photos.big_picture,
+        ].filter(Boolean);
+        expect(paths.length).toBeGreaterThan(6);
+        for (const path of paths) {
+          expect(path.startsWith('/')).toBe(true);
+          const response = await service.get(path, accept ? { accept } : {});
+          expect(response.statusCode).toBe(200);
+          expect(response.headers['content-type']).toBe(type);
+          expect(response.headers['vary']).toMatch(/Accept/);
+          expect(response.headers['cache-control']).toMatch(/max-age=31536000, immutable/);
+          const { format, width } = await sharp(response.rawPayload).metadata();
+          expect(`image/${format === 'heif' ? 'avif' : format}`).toBe(type);
+          expect(width).toBeGreaterThan(100);
+        }
+      },
+    );
+
+    it('answers an address of an earlier seeding, with ".svg", the same way', async () => {
+      const old = await service.get(`${tournaments[0].poster}.svg`, { accept: 'image/webp' });
+      expect(old.statusCode).toBe(200);
+      expect(old.headers['content-type']).toBe('image/webp');
     });
 
     it.each([

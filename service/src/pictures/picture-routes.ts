@@ -2,10 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
-import { type PictureKind, pictureFilePattern, pictureKinds } from './picture-path.ts';
+import { type PictureKind, pictureFile, pictureFilePattern, pictureKinds } from './picture-path.ts';
+import { formatFor, rasterFormats } from './raster-formats.ts';
+import { RasterPictures } from './raster-pictures.ts';
 import { fighterPoster, sceneArt, tournamentPoster } from './svg-art.ts';
 
-const cacheLimit = 4000;
+/** The encoded pictures kept in memory by each process: about a thousand of them. */
+const keptBytes = 16 * 1024 * 1024;
 
 /** Draws the picture at a site-relative path; undefined when its subject does not exist. */
 async function draw(db: Db, kind: PictureKind, id: number): Promise<string | undefined> {
@@ -67,20 +70,28 @@ async function draw(db: Db, kind: PictureKind, id: number): Promise<string | und
   }
 }
 
-export async function pictureRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
-  // Drawing is deterministic, so drawn pictures are kept; the map is bounded and drops its oldest entry.
-  const drawn = new Map<string, string>();
+export async function pictureRoutes(
+  app: FastifyInstance,
+  { db, cacheDir }: { db: Db; cacheDir: string | undefined },
+): Promise<void> {
+  const pictures = new RasterPictures(cacheDir, keptBytes);
+  void pictures.prune();
 
   app.get<{ Params: { kind: PictureKind; file: string } }>(
     '/pictures/:kind/:file',
     {
       schema: {
         operationId: 'getPicture',
-        summary: 'A picture of the content, drawn as SVG',
+        summary: 'A picture of the content, in the raster form the client accepts',
         response: {
           200: {
-            description: 'The picture',
-            content: { 'image/svg+xml': { schema: { type: 'string' } } },
+            description: 'The picture: WebP, AVIF or JPEG by Accept',
+            content: Object.fromEntries(
+              rasterFormats.map(({ type }) => [
+                type,
+                { schema: { type: 'string', format: 'binary' } },
+              ]),
+            ),
           },
         },
         params: {
@@ -96,22 +107,17 @@ export async function pictureRoutes(app: FastifyInstance, { db }: { db: Db }): P
     },
     async (request, reply) => {
       const { kind, file } = request.params;
-      const key = `${kind}/${file}`;
-      let svg = drawn.get(key);
-      if (svg === undefined) {
-        svg = await draw(db, kind, Number(file.split('.')[0]));
-        if (svg === undefined) throw failure(404, say('notFound'));
-        if (drawn.size >= cacheLimit) drawn.delete(drawn.keys().next().value!);
-        drawn.set(key, svg);
-      }
-      return (
-        reply
-          .header('content-type', 'image/svg+xml; charset=utf-8')
-          .header('cache-control', 'public, max-age=31536000, immutable')
-          // An SVG opened on its own is a document: it may run nothing.
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .send(svg)
+      const { id, tag } = pictureFile(file);
+      const format = formatFor(request.headers.accept);
+      const bytes = await pictures.get({ tag, name: `${kind}-${id}` }, format, () =>
+        draw(db, kind, id),
       );
+      if (bytes === undefined) throw failure(404, say('notFound'));
+      return reply
+        .header('content-type', format.type)
+        .header('vary', 'Accept')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(bytes);
     },
   );
 }

@@ -25,6 +25,8 @@ interface Draft {
   body: Pair;
   duration?: string;
   fighters?: number[];
+  /** The tournament whose results the item reports. */
+  resultOf?: number;
 }
 
 const p = (text: string) => `<p>${text}</p>`;
@@ -327,6 +329,7 @@ function tournamentNews(sources: NewsSources): Draft[] {
             ),
           ].join(''),
         ),
+        resultOf: t.row.id,
         fighters: [
           h1.id,
           h2f.id,
@@ -614,6 +617,7 @@ function assemble(now: number, pictureTag: string, drafts: Draft[]): NewsWorld {
       duration: draft.duration ?? '',
       search_ru: searchKey(draft.title[0]),
       search_en: searchKey(draft.title[1]),
+      result_of: draft.resultOf ?? null,
     });
     for (const fighterId of new Set(draft.fighters ?? []))
       links.push({ news_id: id, fighter_id: fighterId });

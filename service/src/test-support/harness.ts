@@ -177,6 +177,8 @@ export async function startService(
     TIME_ZONE: 'Europe/Moscow',
     // Not the repository's own build, which comes and goes with the developer's work.
     WEB_APP_DIR: path.join(os.tmpdir(), 'kvt-no-web-app'),
+    // Pictures made by a test stay in its memory.
+    PICTURE_CACHE_DIR: 'none',
     ...options.env,
   });
   const silent: SmsSender = { send: async () => {} };

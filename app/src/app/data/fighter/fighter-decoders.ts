@@ -16,6 +16,7 @@ import type { Fighter, FighterFight } from './fighter';
 import type { FighterListItem } from './fighter-list-item';
 import type { FighterRecord } from './fighter-record';
 import type { RatingEntry, RatingGroup } from './rating-group';
+import { decodeRecentResults } from '../spoilers/spoiler-marks';
 
 const count = optional(decodeNumber);
 const measure = optional(
@@ -40,6 +41,7 @@ export const decodeFighterListItem = record<FighterListItem>({
   id: decodeId,
   wc: optional(decodeId),
   stat: decodeStat,
+  recent_results: decodeRecentResults,
 });
 
 export const decodeFighterList = recordsOf(decodeFighterListItem);
@@ -52,6 +54,7 @@ const decodeRatingEntry = record<RatingEntry>({
   new_position: count,
   old_position: count,
   is_new: optional(decodeBoolean),
+  recent_results: decodeRecentResults,
 });
 
 export const decodeRating = listOf(

@@ -1,3 +1,4 @@
+import type { RecentResult } from '../spoilers/spoiler-marks';
 import type { FighterRecord } from './fighter-record';
 
 /** One element of the `fighters` list. */
@@ -10,4 +11,6 @@ export interface FighterListItem {
   stat: FighterRecord;
   club: string;
   city: string;
+  /** The tournaments of the last two weeks whose results the record includes. */
+  recent_results?: RecentResult[];
 }

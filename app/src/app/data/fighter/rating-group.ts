@@ -1,3 +1,4 @@
+import type { RecentResult } from '../spoilers/spoiler-marks';
 import type { FighterRecord } from './fighter-record';
 
 /** One element of the rating: a weight category and its ranked fighters, in the order delivered. */
@@ -22,4 +23,6 @@ export interface RatingEntry {
   /** Position in the previous rating; 0 when there was none. */
   old_position: number;
   is_new: boolean;
+  /** The tournaments of the last two weeks whose results the record and the move include. */
+  recent_results?: RecentResult[];
 }

@@ -9,11 +9,13 @@ import {
 } from '../../core/api/decode';
 import type { Holds, WireFits } from '../../core/api/wire-fit';
 import type { NewsItem, NewsSearchPage } from './news-item';
+import { decodeResultOf } from '../spoilers/spoiler-marks';
 
 export const decodeNewsItem = record<NewsItem>({
   id: decodeId,
   is_new: optional(decodeBoolean),
   type: optional(decodeNumber),
+  result_of: decodeResultOf,
 });
 
 export const decodeNewsList = recordsOf(decodeNewsItem);

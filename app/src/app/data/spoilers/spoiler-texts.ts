@@ -5,10 +5,12 @@ export const SPOILER_TEXTS = defineExtraTexts({
     switch: 'Spoiler-free',
     showResults: 'Show results',
     hidden: 'Result hidden',
+    newsHidden: '{tournament}: result hidden',
   },
   ru: {
     switch: 'Без спойлеров',
     showResults: 'Показать результаты',
     hidden: 'Результат скрыт',
+    newsHidden: '{tournament}: результат скрыт',
   },
 });

@@ -1,5 +1,6 @@
 import { computed, inject, Injectable, signal, type Signal } from '@angular/core';
 import { StorageService } from '../../core/storage/storage.service';
+import type { RecentResult, ResultOf } from './spoiler-marks';
 
 /** A fight counts as recent, and its outcome as a spoiler on a fighter's page, for this long after its start. */
 export const RECENT_FIGHT_SECONDS = 14 * 24 * 3600;
@@ -7,9 +8,11 @@ export const RECENT_FIGHT_SECONDS = 14 * 24 * 3600;
 type TournamentId = number | string;
 
 /**
- * Spoiler-free mode: while the switch is on, fight results stay hidden until the fan reveals a tournament.
- * The switch lives in the device store; a revealed tournament stays revealed everywhere for the rest of the run.
- * Every screen that shows a result asks `hidesResultsOf` (reactive in templates and computed signals).
+ * Spoiler-free mode, the one rule for results of every kind: while the switch is on, fight results stay
+ * hidden until the fan reveals a tournament — its card, the news that report it, the records and rating moves
+ * that include it, a fighter's outcomes there. The switch lives in the device store; a revealed tournament
+ * stays revealed everywhere for the rest of the run. Screens ask the methods below (reactive in templates and
+ * computed signals); `spoilerFreeNews` applies them to a list of news.
  */
 @Injectable({ providedIn: 'root' })
 export class SpoilerService {
@@ -59,6 +62,32 @@ export class SpoilerService {
   /** A signal form of `hidesResultsOf` for one tournament. */
   hidesResults(tournamentId: () => TournamentId | null | undefined): Signal<boolean> {
     return computed(() => this.hidesResultsOf(tournamentId()));
+  }
+
+  /** A fighter's fight: hidden while its tournament is, if it is recent (see `isRecent`). */
+  hidesOutcome(tournament: { id: number; datetime?: number } | null | undefined): boolean {
+    return !!tournament && this.hidesResultsOf(tournament.id) && this.isRecent(tournament.datetime);
+  }
+
+  /** A record (or a rating move) hides while any recent result it includes does. */
+  hidesRecord(recent: readonly RecentResult[] | undefined): boolean {
+    if (!this.on() || !recent) return false;
+    return recent.some((result) =>
+      this.hidesOutcome({ id: result.tournament_id, datetime: result.datetime }),
+    );
+  }
+
+  /** A news item that reports results, while their tournament is hidden. */
+  hidesNews(item: { result_of?: ResultOf }): boolean {
+    const of = item.result_of;
+    return (
+      !!of && this.hidesResultsOf(Number.isInteger(of.tournament_id) ? of.tournament_id : null)
+    );
+  }
+
+  /** Reveals the tournaments of every recent result a record includes. */
+  revealRecord(recent: readonly RecentResult[] | undefined): void {
+    for (const result of recent ?? []) this.reveal(result.tournament_id);
   }
 
   reveal(tournamentId: TournamentId): void {

@@ -3,6 +3,7 @@ import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -23,6 +24,7 @@ import { FollowStar } from '../../widgets/follow-star/follow-star';
 import { fightOutcomeKey, isUndecided } from './fight-outcome';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
+import { spoilerFreeNews } from '../../data/spoilers/spoiler-free-news';
 import { extraTexts } from '../../core/language/extra-texts';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
@@ -58,6 +60,7 @@ interface FightRow {
     ShareButton,
     HeaderButtonLabel,
     IonBackButton,
+    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
@@ -98,6 +101,8 @@ export class FighterDetailPage {
   protected readonly fights = computed(() =>
     fightRows(this.fighter(), (fight) => this.hidesOutcome(fight)),
   );
+  /** The linked news as spoiler-free mode lets them show. */
+  protected readonly linkedNews = spoilerFreeNews(() => this.fighter()?.news ?? []);
   /** The record and the win counts include every outcome, so they hide while any outcome does. */
   protected readonly totalsHidden = computed(() => this.fights().some((row) => row.hidden));
 
@@ -114,12 +119,12 @@ export class FighterDetailPage {
   }
 
   private hidesOutcome(fight: FighterFight): boolean {
-    const tournament = fight.tournament;
-    return (
-      !!tournament &&
-      this.spoilers.hidesResultsOf(tournament.id) &&
-      this.spoilers.isRecent(tournament.datetime)
-    );
+    return this.spoilers.hidesOutcome(fight.tournament);
+  }
+
+  /** Reveals the tournaments of the outcomes hidden here, everywhere for the run. */
+  protected showResults(): void {
+    for (const row of this.fights()) if (row.hidden) this.spoilers.reveal(row.tournament.id);
   }
 }
 

@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { trophy } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { FighterService } from '../../data/fighter/fighter.service';
+import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { sameId } from '../../data/fighter/same-id';
 import { WeightCategorySelection } from '../../data/fighter/weight-category-selection';
 import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
@@ -57,8 +58,14 @@ export class FightersRatingPage {
   protected readonly activeCategoryId = this.selection.activeCategoryId;
   protected readonly weightCategories = this.selection.categories;
   protected readonly group = this.selection.shown;
+  private readonly spoilers = inject(SpoilerService);
+  /** A record and a move that include a hidden result show as "–". */
   protected readonly rows = computed(() =>
-    (this.group()?.fighters ?? []).map((entry) => ({ entry, change: positionChange(entry) })),
+    (this.group()?.fighters ?? []).map((entry) => ({
+      entry,
+      change: positionChange(entry),
+      hidden: this.spoilers.hidesRecord(entry.recent_results),
+    })),
   );
 
   constructor() {

@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, map } from 'rxjs';
 import { FighterService } from '../../data/fighter/fighter.service';
 import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
+import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { sameId } from '../../data/fighter/same-id';
 import { WeightCategorySelection } from '../../data/fighter/weight-category-selection';
 import { type FollowedPortrait, FollowedStrip } from './followed-strip';
@@ -45,6 +46,7 @@ import { TranslucentHeader } from '../../widgets/translucent-header/translucent-
 export class FightersPage {
   private readonly fighterService = inject(FighterService);
   private readonly followed = inject(FollowedFightersService);
+  protected readonly spoilers = inject(SpoilerService);
 
   /** The held list narrowed to the selected category. */
   private readonly selection = new WeightCategorySelection((value) =>

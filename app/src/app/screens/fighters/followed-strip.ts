@@ -27,7 +27,14 @@ export interface FollowedPortrait {
           <li>
             <a class="portrait" [routerLink]="['/fighters', fighter.id]">
               @if (fighter.poster) {
-                <img [src]="fighter.poster" alt="" width="64" height="64" loading="lazy" />
+                <img
+                  [src]="fighter.poster"
+                  alt=""
+                  width="64"
+                  height="64"
+                  loading="lazy"
+                  decoding="async"
+                />
               } @else {
                 <span class="blank" aria-hidden="true">★</span>
               }

@@ -32,6 +32,7 @@ import { LIVE_TEXTS } from '../../data/live/live-texts';
 import { WalkoutNotices } from '../../data/live/walkout-notices';
 import { FirstScreenReady } from '../../core/start-up/first-screen-ready';
 import { NewsService } from '../../data/news/news.service';
+import { spoilerFreeNews } from '../../data/spoilers/spoiler-free-news';
 import { isWireRecord } from '../../core/api/wire-record';
 import type { LiveStatus } from '../../data/tournament/live-status';
 import type { Tournament } from '../../data/tournament/tournament';
@@ -76,7 +77,11 @@ export class HomePage {
     if (--this.pending === 0) this.firstScreen.markReady();
   };
 
-  protected readonly news = toSignal(orNothing(inject(NewsService).getAll(1, 'all'), this.settled));
+  private readonly newsAnswer = toSignal(
+    orNothing(inject(NewsService).getAll(1, 'all'), this.settled),
+  );
+  /** The strip's items as spoiler-free mode lets them show. */
+  protected readonly news = spoilerFreeNews(this.newsAnswer);
   protected readonly next = toSignal(orNothing(this.tournaments.getNextOne(), this.settled));
   private readonly upcoming = toSignal(orNothing(this.tournaments.getUpcoming()));
   private readonly live = toSignal(orNothing(this.tournaments.getOnAirTournament()));

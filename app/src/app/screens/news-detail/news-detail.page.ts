@@ -26,6 +26,7 @@ import { ENVIRONMENT } from '../../core/config/environment.token';
 import { extraTexts } from '../../core/language/extra-texts';
 import { SystemBrowser } from '../../core/platform/system-browser';
 import type { NewsItem } from '../../data/news/news-item';
+import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { NewsService } from '../../data/news/news.service';
 import { externalLinkTarget } from './external-link-target';
 import { cleanNewsBody } from './news-body';
@@ -59,6 +60,7 @@ export class NewsDetailPage implements OnInit {
   private readonly browser = inject(SystemBrowser);
   private readonly siteUrl = inject(ENVIRONMENT).siteUrl;
   private readonly destroyRef = inject(DestroyRef);
+  private readonly spoilers = inject(SpoilerService);
 
   readonly id = input<string>();
   protected readonly news = signal<NewsItem | undefined>(undefined);
@@ -79,7 +81,7 @@ export class NewsDetailPage implements OnInit {
     if (!id) return;
     const cached = this.newsService.getNewsById(id);
     if (cached) {
-      this.news.set(cached);
+      this.show(cached);
       return;
     }
     // Not loaded in this run (a shared link, a reload): the one item is asked for.
@@ -87,11 +89,18 @@ export class NewsDetailPage implements OnInit {
       .fetchNewsById(id)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (item) => this.news.set(item),
+        next: (item) => this.show(item),
         // Other failures have had the interceptor's notice; the screen stays empty below its header.
         error: (failure: unknown) =>
           this.unknown.set(!(failure instanceof HttpErrorResponse) || failure.status === 404),
       });
+  }
+
+  /** Opening a report of results is asking to see them: its tournament is revealed everywhere. */
+  private show(item: NewsItem): void {
+    const of = item.result_of;
+    if (of && Number.isInteger(of.tournament_id)) this.spoilers.reveal(of.tournament_id);
+    this.news.set(item);
   }
 
   /** A link inside the body leaves the app only for a web, mail or phone address; any other does nothing. */

@@ -28,6 +28,7 @@ import { camera, caretForward } from 'ionicons/icons';
 import type { MediaAlbum } from '../../data/media/media-album';
 import { MediaService } from '../../data/media/media.service';
 import type { NewsItem } from '../../data/news/news-item';
+import { spoilerFreeNews } from '../../data/spoilers/spoiler-free-news';
 import { NewsService } from '../../data/news/news.service';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
 import { PagedList } from '../../core/paging/paged-list';
@@ -84,10 +85,11 @@ export class NewsPage implements OnDestroy {
   );
   private readonly mediaTab = this.tabList<MediaAlbum>((page) => this.media.load(page));
 
-  protected readonly newsItems = computed(
+  private readonly tabNews = computed(
     () =>
       (this.currentTab() === 'interview' ? this.interview.items() : this.articles.items()) ?? [],
   );
+  protected readonly newsItems = spoilerFreeNews(this.tabNews);
   protected readonly mediaItems = computed(() => this.mediaTab.items() ?? []);
 
   /** The endless list's request for more, waiting for its page. */

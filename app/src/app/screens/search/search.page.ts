@@ -38,6 +38,7 @@ import {
 import { FighterService } from '../../data/fighter/fighter.service';
 import type { NewsItem, NewsSearchPage } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
+import { spoilerFreeNews } from '../../data/spoilers/spoiler-free-news';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { namedEntries, type SearchEntry } from './search-entry';
 import { SearchResultGroup } from './search-result-group';
@@ -123,8 +124,9 @@ export class SearchPage {
     const items = this.newsPages.items();
     return items && { total: this.newsTotal(), items: [...items] };
   });
+  private readonly shownNews = spoilerFreeNews(() => this.news()?.items ?? []);
   protected readonly newsEntries = computed(() =>
-    (this.news()?.items ?? []).map((item): SearchEntry => ({ id: item.id, text: item.title })),
+    this.shownNews().map((item): SearchEntry => ({ id: item.id, text: item.title })),
   );
 
   constructor() {
