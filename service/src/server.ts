@@ -36,7 +36,7 @@ import { sharedRateStore } from './auth/shared-rate-store.ts';
 import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
 import { LiveStreams } from './live/live-streams.ts';
-import { operatorKeyMatches } from './live/operator-key.ts';
+import { operatorOf } from './live/operator-key.ts';
 import { operatorKeyHeader, operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
@@ -141,7 +141,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
       changes: new LiveChanges(db, now),
       feed,
       streams,
-      operatorKeyMatches: (given) => operatorKeyMatches(config.operatorKey, given),
+      operatorOf: (given) => operatorOf(config.operatorKeys, given),
     },
   };
 
