@@ -21,6 +21,7 @@ import { contentRoutes } from './content/content-routes.ts';
 import { liveRoutes } from './live/live-routes.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { OutageLog } from './db/outage-log.ts';
 import { isDatabaseUnavailable, retryAfterSeconds } from './db/unavailable.ts';
 import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
@@ -150,8 +151,11 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     if ((body as string).trim() === '') return done(null, undefined);
     void parseJson(request, body as string, done);
   });
+  const outages = new OutageLog(app.log);
+  app.addHook('onClose', async () => outages.close());
   installErrorAnswers(app, {
     isUnavailable: isDatabaseUnavailable,
+    onUnavailable: (error) => outages.refusedFor(error),
     retryAfterSeconds,
     // The web app beside the API: whatever no route answers may be one of its files or screens.
     beforeNotFound: siteAnswers(ctx),
