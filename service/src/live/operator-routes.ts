@@ -1,6 +1,6 @@
 import { LiveState } from '@kvt/contracts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app-context.ts';
+import type { LiveContext } from './live-context.ts';
 import { idParams } from '../content/view.ts';
 import { answers, InvalidOrRefused } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
@@ -58,7 +58,7 @@ const resultBody = {
  */
 export async function operatorRoutes(
   app: FastifyInstance,
-  { ctx }: { ctx: AppContext },
+  { ctx }: { ctx: LiveContext },
 ): Promise<void> {
   const changes = ctx.live.changes;
 
