@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { en, json, ru, startService, type TestService } from '../../test-support/harness.ts';
+import { en, ru, startService, type TestService } from '../../test-support/harness.ts';
 import { deviceLanguage } from './device-language.ts';
 import { scriptJson } from './first-screen.ts';
 import { pluralText } from './texts.ts';

@@ -139,7 +139,10 @@ export class FirstScreen {
     const kept = this.texts.get(lang);
     if (kept?.hash === file.rep.hash) return kept.texts;
     try {
-      const texts = screenTexts(JSON.parse(file.rep.body.toString('utf8')), lang);
+      const texts = screenTexts(
+        JSON.parse(file.rep.body.toString('utf8')) as Parameters<typeof screenTexts>[0],
+        lang,
+      );
       this.texts.set(lang, { hash: file.rep.hash, texts });
       return texts;
     } catch {

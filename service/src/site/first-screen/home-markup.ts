@@ -31,8 +31,9 @@ export interface HomeParts {
   tile: undefined | 'list' | { live: number };
 }
 
+/** A field of an answer as text in markup: strings and numbers as they are, anything else as nothing. */
 const e = (value: unknown) =>
-  escapeHtml(value === undefined || value === null ? '' : String(value));
+  escapeHtml(typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 const searchIcon =
   '<svg viewBox="0 0 512 512" aria-hidden="true"><path d="M221.09 64a157.09 157.09 0 1 0 157.09 157.09A157.1 157.1 0 0 0 221.09 64Z" fill="none" stroke="currentColor" stroke-miterlimit="10" stroke-width="32"/><path d="M338.29 338.29 448 448" fill="none" stroke="currentColor" stroke-linecap="round" stroke-miterlimit="10" stroke-width="32"/></svg>';

@@ -130,7 +130,7 @@ describe('HomePage', () => {
       next.error(new Error('down'));
       await screen.settle();
       expect(sent.isConnected).toBe(true);
-      live.next({ live: false } as LiveStatus);
+      live.next({ live: false });
       live.complete();
       await screen.settle();
       expect(screen.text('.tile')).toEqual([
