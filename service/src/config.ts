@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { OperatorKey } from './live/operator-key.ts';
 
 export const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -53,8 +54,8 @@ export interface Config {
   healthDetails: boolean;
   /** Whether /docs and /openapi.json describe the operator API too (in production only when published). */
   describeOperatorApi: boolean;
-  /** Key of the live operator API; unset, that API refuses every request. */
-  operatorKey: string | undefined;
+  /** Keys of the live operator API (`OPERATOR_KEY`, `OPERATOR_KEYS`); none, that API refuses every request. */
+  operatorKeys: OperatorKey[];
   /** Key that signs the values of devices that signed in before; unset (development only), one is made. */
   deviceTrustKey: string | undefined;
   /** Open live streams allowed per client address. */
@@ -177,7 +178,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     healthDetails: text(env['HEALTH_DETAILS'], 'false').toLowerCase() === 'true',
     describeOperatorApi:
       !production || text(env['PUBLISH_OPERATOR_API'], 'false').toLowerCase() === 'true',
-    operatorKey: secretKey(text(env['OPERATOR_KEY'], ''), 'OPERATOR_KEY', 24),
+    operatorKeys: operatorKeys(
+      secretKey(text(env['OPERATOR_KEY'], ''), 'OPERATOR_KEY', 24),
+      text(env['OPERATOR_KEYS'], ''),
+    ),
     deviceTrustKey,
     liveStreamsPerAddress: integer(
       env['LIVE_STREAMS_PER_ADDRESS'],
@@ -323,6 +327,35 @@ function secretKey(key: string, name: string, minLength: number): string | undef
   if (key.length < minLength)
     throw new Error(`${name} must be at least ${minLength} characters long`);
   return key;
+}
+
+/**
+ * `OPERATOR_KEY` (one key without a label) and `OPERATOR_KEYS` (`label:key,label:key`), each key long
+ * enough not to be guessed, labels and keys each used once.
+ */
+function operatorKeys(single: string | undefined, labelled: string): OperatorKey[] {
+  const keys: OperatorKey[] = single ? [{ label: undefined, key: single }] : [];
+  for (const entry of labelled.split(',').map((part) => part.trim())) {
+    if (entry === '') continue;
+    const colon = entry.indexOf(':');
+    const label = colon < 0 ? '' : entry.slice(0, colon).trim();
+    if (!/^[A-Za-z0-9_.-]{1,40}$/.test(label))
+      throw new Error(
+        'OPERATOR_KEYS must be a list of label:key, each label of 1 to 40 letters, digits, ".", "_" or "-"',
+      );
+    const key = secretKey(
+      entry.slice(colon + 1).trim(),
+      `The key of "${label}" in OPERATOR_KEYS`,
+      24,
+    );
+    if (!key) throw new Error(`The key of "${label}" in OPERATOR_KEYS is empty`);
+    if (keys.some((other) => other.label === label))
+      throw new Error(`OPERATOR_KEYS names "${label}" twice`);
+    if (keys.some((other) => other.key === key))
+      throw new Error(`OPERATOR_KEYS gives "${label}" a key that is used already`);
+    keys.push({ label, key });
+  }
+  return keys;
 }
 
 /**

@@ -21,6 +21,7 @@ import { contentRoutes } from './content/content-routes.ts';
 import { liveRoutes } from './live/live-routes.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { OutageLog } from './db/outage-log.ts';
 import { isDatabaseUnavailable, retryAfterSeconds } from './db/unavailable.ts';
 import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
@@ -36,7 +37,7 @@ import { sharedRateStore } from './auth/shared-rate-store.ts';
 import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
 import { LiveStreams } from './live/live-streams.ts';
-import { operatorKeyMatches } from './live/operator-key.ts';
+import { operatorOf } from './live/operator-key.ts';
 import { operatorKeyHeader, operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
@@ -147,7 +148,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
       changes: new LiveChanges(db, now),
       feed,
       streams,
-      operatorKeyMatches: (given) => operatorKeyMatches(config.operatorKey, given),
+      operatorOf: (given) => operatorOf(config.operatorKeys, given),
     },
   };
 
@@ -157,8 +158,11 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     if ((body as string).trim() === '') return done(null, undefined);
     void parseJson(request, body as string, done);
   });
+  const outages = new OutageLog(app.log);
+  app.addHook('onClose', async () => outages.close());
   installErrorAnswers(app, {
     isUnavailable: isDatabaseUnavailable,
+    onUnavailable: (error) => outages.refusedFor(error),
     retryAfterSeconds,
     // The web app beside the API: whatever no route answers may be one of its files or screens.
     beforeNotFound: siteAnswers(ctx),
