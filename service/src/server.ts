@@ -26,6 +26,7 @@ import { isDatabaseUnavailable, retryAfterSeconds } from './db/unavailable.ts';
 import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
 import { installAnswerCache } from './http/answer-cache.ts';
+import { guardConnections } from './http/connection-guard.ts';
 import { installApiDocs } from './http/api-docs.ts';
 import { installHeadAnswers } from './http/head-answers.ts';
 import { describedSitePages } from './site/described-pages.ts';
@@ -113,6 +114,11 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
 
   if (deps.serializeAsIs) app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.server.maxConnections = config.maxConnections;
+  guardConnections(app.server, {
+    perAddress: config.connectionsPerAddress,
+    firstByteMs: config.firstByteSeconds * 1000,
+    trustProxy: config.trustProxy,
+  });
 
   const db = deps.db ?? openDatabase(config);
   if (!deps.db) app.addHook('onClose', async () => db.destroy());
@@ -125,6 +131,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   const feed = liveFeedFor(db, app.log);
   const streams = new LiveStreams(db, feed, {
     perAddress: config.liveStreamsPerAddress,
+    max: config.liveStreamsMax,
     heartbeatSeconds: config.liveHeartbeatSeconds,
   });
   // Open streams would hold the server's closing up; they end first (clients reconnect elsewhere).
