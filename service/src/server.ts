@@ -26,6 +26,7 @@ import { isDatabaseUnavailable, retryAfterSeconds } from './db/unavailable.ts';
 import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
 import { installAnswerCache } from './http/answer-cache.ts';
+import { guardConnections } from './http/connection-guard.ts';
 import { installApiDocs } from './http/api-docs.ts';
 import { installHeadAnswers } from './http/head-answers.ts';
 import { describedSitePages } from './site/described-pages.ts';
@@ -113,6 +114,11 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
 
   if (deps.serializeAsIs) app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.server.maxConnections = config.maxConnections;
+  guardConnections(app.server, {
+    perAddress: config.connectionsPerAddress,
+    firstByteMs: config.firstByteSeconds * 1000,
+    trustProxy: config.trustProxy,
+  });
 
   const db = deps.db ?? openDatabase(config);
   if (!deps.db) app.addHook('onClose', async () => db.destroy());
@@ -125,6 +131,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   const feed = liveFeedFor(db, app.log);
   const streams = new LiveStreams(db, feed, {
     perAddress: config.liveStreamsPerAddress,
+    max: config.liveStreamsMax,
     heartbeatSeconds: config.liveHeartbeatSeconds,
   });
   // Open streams would hold the server's closing up; they end first (clients reconnect elsewhere).
@@ -158,7 +165,20 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     onUnavailable: (error) => outages.refusedFor(error),
     retryAfterSeconds,
     // The web app beside the API: whatever no route answers may be one of its files or screens.
-    beforeNotFound: siteAnswers(ctx),
+    beforeNotFound: siteAnswers(ctx, async (path) => {
+      // Through the service's own routes, so home's first screen holds the very answers the app would get.
+      const answer = await app.inject({
+        method: 'GET',
+        url: path,
+        headers: { accept: 'application/json' },
+      });
+      const type = answer.headers['content-type'];
+      return {
+        status: answer.statusCode,
+        headers: typeof type === 'string' ? [['content-type', type]] : [],
+        body: answer.body,
+      };
+    }),
   });
   app.register(async () => {
     await migrateToLatest(db);
