@@ -206,6 +206,60 @@ test.describe('sign-in', () => {
     await expectScreen(page, 'app-home');
   });
 
+  test('a device that signed in before sends its value after a sign-out, and codes typed elsewhere never reach its own', async ({
+    page,
+  }) => {
+    const phone = freshPhone();
+    await askForCode(page, phone);
+    await codeField(page).fill(await sentCode(page, phone));
+    const accepted = answerOf(page, 'auth-check-sms-code');
+    await confirmButton(page).click();
+    const first = (await (await accepted).json()) as { access_token: string; device_trust: string };
+    expect(first.device_trust).toMatch(/^v1\./);
+    await expectScreen(page, 'app-home');
+
+    // Signed out (the session ended elsewhere): the token goes, the device value stays.
+    const ended = await page.request.post(`${serviceUrl}/mobile_api_v1/auth-logout`, {
+      headers: { authorization: `Bearer ${first.access_token}` },
+      data: {},
+    });
+    expect(ended.ok()).toBe(true);
+    await page.goto('/profile');
+    await expectScreen(page, 'app-auth');
+
+    const withValue = (path: string) =>
+      page.waitForRequest(
+        (r) => r.url().endsWith(`/mobile_api_v1/${path}`) && r.method() === 'POST',
+      );
+    const send = withValue('auth-send-sms-code');
+    await phoneField(page).fill(phone);
+    await sendButton(page).click();
+    expect((await send).headers()['x-device-trust']).toBe(first.device_trust);
+    await expect(codeField(page)).toBeVisible();
+    const own = await sentCode(page, phone);
+
+    // Someone else asks for a code to the number and spends it on wrong guesses: this device's code lives on.
+    const stranger = await page.request.post(`${serviceUrl}/mobile_api_v1/auth-send-sms-code`, {
+      data: { phone },
+    });
+    expect(stranger.ok()).toBe(true);
+    const theirs = await sentCode(page, phone);
+    for (let i = 0; i < 5; i++)
+      await page.request.post(`${serviceUrl}/mobile_api_v1/auth-check-sms-code`, {
+        data: { phone, code: wrongCode(theirs) },
+      });
+
+    await codeField(page).fill(own);
+    const check = withValue('auth-check-sms-code');
+    const again = answerOf(page, 'auth-check-sms-code');
+    await confirmButton(page).click();
+    expect((await check).headers()['x-device-trust']).toBe(first.device_trust);
+    expect(((await (await again).json()) as { device_trust: string }).device_trust).toBe(
+      first.device_trust,
+    );
+    await expectScreen(page, 'app-home');
+  });
+
   test('a second send within a minute of a live code answers code 4 and opens the code step', async ({
     page,
   }) => {

@@ -41,7 +41,10 @@ test('a second start needs no network for the shell; the service worker keeps no
   await page.goto('/fighters/rating');
   await expectScreen(page, 'app-fighters-rating');
 
+  // Back online, the screen that had nothing to show is shown anew.
+  const refreshed = page.waitForEvent('load');
   await context.setOffline(false);
+  await refreshed;
   // Content answers may be saved for a dead network (the saved-content test); the profile and sign-in never.
   expect(
     (await cachedUrls(page)).filter((url) => /mobile_api_v1\/(profile|auth-)/.test(url)),

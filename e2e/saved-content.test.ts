@@ -1,5 +1,5 @@
 import { expect, type BrowserContext, type Page, test } from '@playwright/test';
-import { expectScreen, openMenu, recordApiRequests, serviceUrl } from './support/app';
+import { expectScreen, openMenu, recordApiRequests, serviceUrl, visiblePage } from './support/app';
 
 // This file is about the service worker's saved content.
 test.use({ serviceWorkers: 'allow' });
@@ -115,8 +115,14 @@ test('a dead network shows the saved home and news with a notice; back online th
   await openNewsFromMenu(page);
   await expect(notice(page)).toBeVisible();
 
-  // Online again: the next answers come from the service, the notice goes, and the counts are those of before.
+  // Online again: the notice goes and the screen shown is shown anew; then the next answers come from the service,
+  // and the counts are those of before.
+  const refreshed = page.waitForEvent('load');
   await context.setOffline(false);
+  await expect(notice(page)).toHaveCount(0);
+  await refreshed;
+  await expectScreen(page, 'app-news');
+  await page.waitForLoadState('networkidle');
   pageRequests.length = 0;
   workerRequests.length = 0;
   await openHome(page);
@@ -180,4 +186,71 @@ test('choosing another language drops the saved answers of the other language on
       };
     })
     .toEqual({ englishNews: false, russianNews: true, live: true });
+});
+
+test('a first visit is saved as it is read: offline, home and news show from it; back online the notice goes in place', async ({
+  page,
+  context,
+}) => {
+  // A fresh profile: no worker yet, so the first answers pass none.
+  const pageRequests = recordApiRequests(page);
+  const workerRequests = recordWorkerRequests(context);
+  const homeSlides = await (await openHome(page)).locator('swiper-slide').count();
+  const news = await openNewsFromMenu(page);
+  const firstCard = (await news.locator('a.entry, .card, ion-item').first().textContent()) ?? '';
+  await workerReady(page);
+  const read = endpoints(pageRequests);
+  expect(read.filter((path) => HOME_REQUESTS.includes(path))).toEqual(HOME_REQUESTS);
+  await expect
+    .poll(async () => endpoints(await savedAnswers(page)))
+    .toEqual(expect.arrayContaining(read));
+  // Saved without asking again: each answer came once, and the worker fetched nothing of its own.
+  expect(endpoints(pageRequests)).toEqual(read);
+  expect(new Set(read).size).toBe(read.length);
+  expect(endpoints(workerRequests).every((path) => read.includes(path))).toBe(true);
+
+  await context.setOffline(true);
+  const home = await openHome(page);
+  await expect(home.locator('swiper-slide')).toHaveCount(homeSlides);
+  await expect(notice(page)).toHaveText('Offline — showing saved content');
+  const savedNews = await openNewsFromMenu(page);
+  await expect(savedNews.locator('a.entry, .card, ion-item').first()).toHaveText(firstCard);
+  await expect(notice(page)).toBeVisible();
+
+  // Back online: the line goes at once, and the same screen is shown anew from the service.
+  const refreshed = page.waitForEvent('load');
+  await context.setOffline(false);
+  await expect(notice(page)).toHaveCount(0);
+  await refreshed;
+  await expect(page).toHaveURL(/\/news$/);
+  await expectScreen(page, 'app-news');
+  await expect(visiblePage(page).locator('a.entry, .card, ion-item').first()).toBeVisible();
+  await expect(notice(page)).toHaveCount(0);
+});
+
+test('offline, a screen never saved shows the offline state with a retry; back online it shows its content', async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  await workerReady(page);
+  await context.setOffline(true);
+  const menu = await openMenu(page);
+  await menu.getByText('Fighters', { exact: true }).click();
+  await expectScreen(page, 'app-fighters');
+  const state = page.locator('.offline-state');
+  await expect(state).toContainText('No connection');
+  // Still offline, the retry starts the screen again into the same state.
+  const retried = page.waitForEvent('load');
+  await state.getByRole('button', { name: 'Retry' }).click();
+  await retried;
+  await expectScreen(page, 'app-fighters');
+  await expect(state).toBeVisible();
+
+  const refreshed = page.waitForEvent('load');
+  await context.setOffline(false);
+  await expect(state).toHaveCount(0);
+  await refreshed;
+  await expect(visiblePage(page).locator('.card .name').first()).toBeVisible();
+  await expect(page).toHaveURL(/\/fighters$/);
 });

@@ -7,6 +7,10 @@
  * the saved copy served, marked by the `x-saved-content` header so that the app can say so. Saved: successful GET
  * answers of the content requests, never one sent with a token, never the profile, sign-in or search answers.
  * Bounded by count, age and size; keyed by the address alone, so no request header is ever stored.
+ *
+ * The answers of the first visit came before this worker controlled the page, out of its sight: the app hands them
+ * over once it does (a message with each address, its body and when it came), and they are kept by the same rules,
+ * without a request of their own.
  */
 (function (scope) {
   'use strict';
@@ -62,18 +66,46 @@
     var length = Number(response.headers.get('content-length'));
     if (length > MAX_BYTES) return Promise.resolve();
     return response.blob().then(function (body) {
-      if (body.size > MAX_BYTES) return undefined;
-      var headers = new Headers();
-      headers.set('content-type', response.headers.get('content-type') || 'application/json');
-      headers.set(SAVED_AT, String(Date.now()));
-      return scope.caches.open(CACHE).then(function (cache) {
-        return cache
-          .put(keyOf(request), new Response(body, { status: 200, headers: headers }))
-          .then(function () {
-            return trim(cache);
-          });
+      return keep(keyOf(request), body, response.headers.get('content-type'), Date.now());
+    });
+  }
+
+  /** Stores one answer unless it is too large or a copy saved later is there already. */
+  function keep(key, body, type, at) {
+    if (body.size > MAX_BYTES) return Promise.resolve();
+    return scope.caches.open(CACHE).then(function (cache) {
+      return cache.match(key).then(function (saved) {
+        if (saved && Number(saved.headers.get(SAVED_AT)) > at) return undefined;
+        var headers = new Headers();
+        headers.set('content-type', type || 'application/json');
+        headers.set(SAVED_AT, String(at));
+        return cache.put(key, new Response(body, { status: 200, headers: headers })).then(function () {
+          return trim(cache);
+        });
       });
     });
+  }
+
+  /** The answers the page received before this worker controlled it, kept as if they had passed it. */
+  function keepHandedOver(answers) {
+    var now = Date.now();
+    var valid = answers.filter(function (answer) {
+      return (
+        answer &&
+        typeof answer.url === 'string' &&
+        /^https?:/.test(answer.url) &&
+        typeof answer.body === 'string' &&
+        typeof answer.at === 'number' &&
+        answer.at <= now &&
+        contentLanguage(answer.url) !== null
+      );
+    });
+    // One at a time, oldest first, so that the bound drops the oldest.
+    return valid.reduce(function (done, answer) {
+      return done.then(function () {
+        return keep(answer.url, new Blob([answer.body]), 'application/json', answer.at);
+      });
+    }, Promise.resolve());
   }
 
   /** Keys come back oldest write first: drop from the front past the bound. */
@@ -156,8 +188,11 @@
 
   scope.addEventListener('message', function (event) {
     var data = event.data;
-    if (!data || data.type !== 'saved-content:keep-language' || typeof data.lang !== 'string') return;
-    event.waitUntil(keepLanguage(data.lang));
+    if (!data) return;
+    if (data.type === 'saved-content:keep-language' && typeof data.lang === 'string')
+      event.waitUntil(keepLanguage(data.lang));
+    if (data.type === 'saved-content:keep-answers' && Array.isArray(data.answers))
+      event.waitUntil(keepHandedOver(data.answers.slice(0, MAX_ENTRIES)).catch(function () {}));
   });
 
   scope.savedContent = { contentLanguage: contentLanguage, isSaved: isSaved, CACHE: CACHE };

@@ -35,6 +35,12 @@ export const LiveState = Type.Object({
 });
 export type LiveState = Static<typeof LiveState>;
 
+/**
+ * The kinds of change, each the name of its event on `live/tournaments/<id>/events`: a bout starts, a round
+ * or phase changes, a result is recorded, the event is over. The one list both ends take them from.
+ */
+export type LiveChangeKind = 'bout' | 'round' | 'result' | 'over';
+
 /** One change, as `live/tournaments/<id>/events` sends it. */
 export const LiveChange = Type.Object({
   tournament_id: Type.Integer(),

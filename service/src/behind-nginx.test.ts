@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -104,6 +105,7 @@ function request(
   });
 }
 
+const operatorKey = randomBytes(24).toString('hex');
 const indexHtml =
   '<!doctype html><html lang="ru"><head><meta charset="utf-8" /><title>KVT</title></head><body><app-root></app-root></body></html>';
 
@@ -170,6 +172,7 @@ describe.skipIf(!nginx || !postgres)('two service processes on one PostgreSQL be
       WEB_APP_DIR: webApp,
       LIVE_HEARTBEAT_SECONDS: '60',
       RATE_LIMIT_FACTOR: '10',
+      OPERATOR_KEY: operatorKey,
     };
     // The first seeds the empty database; the second starts on the seeded one.
     first = await startProcess(env, { from: 'source' });
@@ -341,31 +344,78 @@ describe.skipIf(!nginx || !postgres)('two service processes on one PostgreSQL be
     }
   });
 
-  it('passes the live stream through unbuffered: its first event arrives at once', async () => {
-    const [tournament] = JSON.parse((await request(first.base, `/en${api}/tournaments`)).text) as {
-      id: number;
-    }[];
-    const started = Date.now();
-    const event = await new Promise<{ type: string; text: string }>((resolve, reject) => {
-      const sent = http.get(
-        `${base}/en${api}/live/tournaments/${tournament.id}/events`,
-        (response) => {
-          let text = '';
-          response.on('data', (chunk: Buffer) => {
-            text += chunk.toString();
-            if (text.includes('event: state')) {
-              resolve({ type: String(response.headers['content-type']), text });
-              sent.destroy();
-            }
-          });
-        },
-      );
-      sent.on('error', (error) => (error.message === 'socket hang up' ? undefined : reject(error)));
-      setTimeout(() => reject(new Error('no event within 5 s')), 5000).unref();
+  it('passes the live stream through unbuffered: its first event, and a change made through the other door, at once', async () => {
+    const status = JSON.parse((await request(first.base, `/en${api}/tournaments/live`)).text) as {
+      live: boolean;
+      id?: number;
+    };
+    expect(status.live, 'a seeded tournament on air').toBe(true);
+    const id = status.id!;
+    const card = JSON.parse((await request(first.base, `/en${api}/tournaments/${id}`)).text) as {
+      fights: { id: number; winner_id: number | null }[];
+    };
+
+    const events: { event: string; data: string }[] = [];
+    const waiting: (() => void)[] = [];
+    let type = '';
+    const stream = http.get(`${base}/en${api}/live/tournaments/${id}/events`, (response) => {
+      type = String(response.headers['content-type']);
+      let text = '';
+      response.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        let end: number;
+        while ((end = text.indexOf('\n\n')) >= 0) {
+          const block = text.slice(0, end);
+          text = text.slice(end + 2);
+          const field = (name: string) => new RegExp(`^${name}: (.*)$`, 'm').exec(block)?.[1] ?? '';
+          if (field('event')) events.push({ event: field('event'), data: field('data') });
+        }
+        for (const wake of waiting.splice(0)) wake();
+      });
     });
-    // Heartbeats come only once a minute here, so a buffering proxy would have held the event back.
-    expect(Date.now() - started).toBeLessThan(3000);
-    expect(event.type).toBe('text/event-stream; charset=utf-8');
+    stream.on('error', () => undefined);
+    /** How long until the stream has an event of this name (at most 5 s). */
+    const arrival = async (name: string) => {
+      const from = Date.now();
+      while (!events.some((event) => event.event === name)) {
+        if (Date.now() - from > 5000) throw new Error(`no ${name} event within 5 s`);
+        await new Promise<void>((resolve) => {
+          waiting.push(resolve);
+          setTimeout(resolve, 100);
+        });
+      }
+      return Date.now() - from;
+    };
+    try {
+      // Heartbeats come only once a minute here, so a buffering proxy would hold the events back.
+      expect(await arrival('state')).toBeLessThan(3000);
+      expect(type).toBe('text/event-stream; charset=utf-8');
+      const state = JSON.parse(events[0].data) as {
+        bout: { round: number; phase: string } | null;
+      };
+      const bout = state.bout;
+      const [kind, body] =
+        bout && bout.phase !== 'over'
+          ? [
+              'round',
+              {
+                round: bout.round,
+                phase: bout.phase === 'under_way' ? 'between_rounds' : 'under_way',
+              },
+            ]
+          : ['bout', { fight_id: card.fights.find((fight) => fight.winner_id === null)!.id }];
+      // Through nginx, so that either process may take it; the stream hears of it through PostgreSQL.
+      const changed = await via(
+        `${api}/operator/tournaments/${id}/${kind}`,
+        { 'x-operator-key': operatorKey },
+        'POST',
+        body,
+      );
+      expect(changed.status).toBe(200);
+      expect(await arrival(kind)).toBeLessThan(3000);
+    } finally {
+      stream.destroy();
+    }
     await logged(1);
   });
 

@@ -1,6 +1,6 @@
 import { ErrorAnswer } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app-context.ts';
+import type { ServiceContext } from '../service-context.ts';
 import type { AppLinkSettings } from '../config.ts';
 
 /** The screens whose site addresses the native apps open (the app's shared links). */
@@ -38,7 +38,7 @@ export function appleAppSiteAssociation(settings: AppLinkSettings): object | und
 
 export async function appLinkRoutes(
   app: FastifyInstance,
-  { ctx }: { ctx: AppContext },
+  { ctx }: { ctx: ServiceContext },
 ): Promise<void> {
   const files: [string, object | undefined, { operationId: string; summary: string }][] = [
     [

@@ -1,7 +1,7 @@
 import { ErrorAnswer, Renewed, ResultAnswer, SignedIn } from '@kvt/contracts';
 import Type from 'typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app-context.ts';
+import type { AuthContext } from './auth-context.ts';
 import { answers } from '../http/answer-schemas.ts';
 import { failure, invalid } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
@@ -27,7 +27,7 @@ const clientKey = (request: FastifyRequest) => sha256(`client:${request.ip}`).sl
 
 export async function authRoutes(
   app: FastifyInstance,
-  { ctx }: { ctx: AppContext },
+  { ctx }: { ctx: AuthContext },
 ): Promise<void> {
   const trustedDevice = (request: FastifyRequest, phone: string) => {
     const value = request.headers[DEVICE_TRUST_HEADER];
@@ -147,7 +147,7 @@ export async function authRoutes(
 /** Only exists when the test outbox setting is on: lets tests read the code they were "sent". */
 export async function testOutboxRoute(
   app: FastifyInstance,
-  { ctx }: { ctx: AppContext },
+  { ctx }: { ctx: AuthContext },
 ): Promise<void> {
   const outbox = ctx.outbox;
   if (!outbox) return;

@@ -1,7 +1,7 @@
 import { ProfileUpdated, UserData } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import { answers } from '../http/answer-schemas.ts';
-import type { AppContext } from '../app-context.ts';
+import type { ServiceContext } from '../service-context.ts';
 import type { Db } from '../db/schema.ts';
 import { failure, invalid } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
@@ -32,7 +32,7 @@ async function profileOf(db: Db, userId: number) {
 
 export async function profileRoutes(
   app: FastifyInstance,
-  { ctx }: { ctx: AppContext },
+  { ctx }: { ctx: ServiceContext },
 ): Promise<void> {
   app.get(
     '/profile',

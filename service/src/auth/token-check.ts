@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
-import type { AppContext } from '../app-context.ts';
+import type { AuthContext } from './auth-context.ts';
 import { failure } from '../http/errors.ts';
 import { withHook } from '../http/route-hooks.ts';
 import { say } from '../http/messages.ts';
@@ -26,7 +26,7 @@ export const tokenPolicyOf = (route: Pick<RouteOptions, 'config' | 'url'>): Toke
 
 export const tokenExpired = { message: 'Token expired' } as const;
 
-export function installTokenCheck(app: FastifyInstance, ctx: AppContext): void {
+export function installTokenCheck(app: FastifyInstance, ctx: AuthContext): void {
   const check = (policy: 'required' | 'optional') => async (request: FastifyRequest) => {
     const header = request.headers.authorization?.trim() ?? '';
     if (header === '') {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../app-context.ts';
+import type { ServiceContext } from '../service-context.ts';
 import type { Lang } from '../base/language.ts';
 import { eventLengthSeconds } from '../content/tournament-records.ts';
 import type { TournamentTable } from '../db/schema.ts';
@@ -30,7 +30,7 @@ const prefixes = [
  */
 export async function calendarRoutes(
   app: FastifyInstance,
-  { ctx }: { ctx: AppContext },
+  { ctx }: { ctx: ServiceContext },
 ): Promise<void> {
   const send = async (
     reply: FastifyReply,

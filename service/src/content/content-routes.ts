@@ -1,7 +1,7 @@
 import { SearchTags } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import { sharedAnswer } from '../http/answer-schemas.ts';
-import type { AppContext } from '../app-context.ts';
+import type { ServiceContext } from '../service-context.ts';
 import { fighterRoutes } from './fighter-routes.ts';
 import { col, type Lang } from '../base/language.ts';
 import { mediaRoutes } from './media-routes.ts';
@@ -12,7 +12,7 @@ import { viewFactory } from './view.ts';
 /** Every content request, answered in one language; registered once per API base. */
 export async function contentRoutes(
   app: FastifyInstance,
-  { ctx, lang }: { ctx: AppContext; lang: Lang },
+  { ctx, lang }: { ctx: ServiceContext; lang: Lang },
 ): Promise<void> {
   const viewOf = viewFactory(ctx, lang);
   tournamentRoutes(app, ctx.db, viewOf);

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app-context.ts';
+import type { ServiceContext } from '../service-context.ts';
 import { DateFormat, type Lang } from '../base/language.ts';
 
 /** How one answer is written: its language, its moment and the site address for full addresses. */
@@ -11,7 +11,7 @@ export interface View {
 
 export type ViewOf = () => View;
 
-export function viewFactory(ctx: AppContext, lang: Lang): ViewOf {
+export function viewFactory(ctx: ServiceContext, lang: Lang): ViewOf {
   const dates = new DateFormat(lang, ctx.config.timeZone);
   return () => ({ lang, now: ctx.now(), site: ctx.config.publicUrl, dates });
 }

@@ -1,25 +1,26 @@
 import type { Db } from './schema.ts';
 
 /**
- * Counts one hit of `key` in a fixed window that opens at the key's first hit, in one statement, so
- * that processes sharing the database count together and never lose a hit to a race.
+ * Counts one hit of `key` (or `weight` hits) in a fixed window that opens at the key's first hit, in
+ * one statement, so that processes sharing the database count together and never lose a hit to a race.
  */
 export async function countHit(
   db: Db,
   key: string,
   windowSeconds: number,
   now: number,
+  weight = 1,
 ): Promise<{ hits: number; windowEnds: number }> {
   const row = await db
     .insertInto('rate_counters')
-    .values({ key, hits: 1, window_ends: now + windowSeconds })
+    .values({ key, hits: weight, window_ends: now + windowSeconds })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet((eb) => ({
         hits: eb
           .case()
           .when('rate_counters.window_ends', '<=', now)
-          .then(1)
-          .else(eb('rate_counters.hits', '+', 1))
+          .then(weight)
+          .else(eb('rate_counters.hits', '+', weight))
           .end(),
         window_ends: eb
           .case()

@@ -27,7 +27,9 @@ describe.each(engines)('kept answers and HTTP caching on %s', (engine) => {
   afterAll(async () => service?.close());
 
   const cacheFigures = async () =>
-    json<{ cache: { hits: number; misses: number } }>(await service.get('/health')).cache;
+    json<{ cache: { hits: number; misses: number; entries: number; bytes: number } }>(
+      await service.get('/health'),
+    ).cache;
 
   it('gives content a strong ETag, a shared Cache-Control and a Vary for CORS and encodings', async () => {
     const plain = await service.get(`${en}/tournaments/next`, { origin: 'http://localhost:8100' });
@@ -176,6 +178,42 @@ describe.each(engines)('kept answers and HTTP caching on %s', (engine) => {
     const after = await cacheFigures();
     expect(after.hits - before.hits).toBe(2);
     for (const answer of variants) expect(answer.body).toBe(first.body);
+  });
+
+  it.each([
+    [
+      `${en}/news?page=1&category=all`,
+      [
+        '?category=all&page=1',
+        '?page=001&category=all',
+        '?category=all',
+        '?page=1&category=all&utm=x',
+      ],
+    ],
+    [`${api}/tournaments/live`, ['?x=1', '?a=b&c=' + 'd'.repeat(2000)]],
+    [`${en}/fighters/3`, ['?page=2']],
+    [`${en}/search/tournaments?query=kvt`, ['?query=KVT&junk=1', '?junk=2&query=%20kvt']],
+  ])('keeps one answer for %s whatever else the query holds', async (url, others) => {
+    const first = await service.get(url);
+    const before = await cacheFigures();
+    const base = url.split('?')[0];
+    const variants = await Promise.all(others.map((query) => service.get(`${base}${query}`)));
+    const after = await cacheFigures();
+    expect(after.hits - before.hits).toBe(others.length);
+    expect(after.entries).toBe(before.entries);
+    for (const answer of variants) expect(answer.body).toBe(first.body);
+  });
+
+  it('counts every encoding it keeps', async () => {
+    const url = `${en}/fighters`;
+    // Past the life of any copy kept so far: rendered anew, with no compressed copy yet.
+    service.clock.advance(10);
+    await service.get(url);
+    const before = await cacheFigures();
+    const br = await service.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    const after = await cacheFigures();
+    expect(after.bytes - before.bytes).toBeGreaterThanOrEqual(br.rawPayload.length);
   });
 });
 

@@ -8,10 +8,11 @@ import { notModified } from './validators.ts';
 
 /**
  * How a route's answers may be kept:
- * - `shared`: the same for every reader (content). Kept in memory by language, path and query, with a
- *   strong ETag, and open to shared caches even when the request carries `authorization` (`public`
- *   says so: a token is sent with content requests, but it never changes their answers).
- * - `search`: as `shared`, keyed by the folded query, in a smaller store of its own.
+ * - `shared`: the same for every reader (content). Kept in memory by route and what the route reads
+ *   (its path parameters and the query fields its schema names, as validated), with a strong ETag,
+ *   and open to shared caches even when the request carries `authorization` (`public` says so: a
+ *   token is sent with content requests, but it never changes their answers).
+ * - `search`: as `shared`, with the query text folded, in a smaller store of its own.
  * - `private`: personal (profile, sign-in): never kept by anyone.
  * Routes without a policy (pages, pictures, streams) are left alone.
  */
@@ -33,9 +34,9 @@ export interface AnswerCacheSettings {
   ttlSeconds: number;
   /** Seconds a shared cache may serve an answer past its life while it asks again. */
   staleSeconds: number;
-  /** Bound of the content store, in bytes of kept text. */
+  /** Bound of everything kept (keys, headers, every encoding of every body), in bytes. */
   maxBytes: number;
-  /** Bound of the search store, in answers. */
+  /** Bound of the search store, in answers (it also takes a share of `maxBytes`). */
   maxSearches: number;
   /** Now, in whole seconds: the clock that also decides `started`, `completed` and the lists. */
   now: () => number;
@@ -67,6 +68,10 @@ export interface AnswerCacheStats {
 }
 
 const compressAbove = 1024;
+/** What one kept answer holds beyond its texts: the entry, its buffers and the store's own slots. */
+const entryOverhead = 320;
+/** The search store's share of the byte bound. */
+const searchShare = 1 / 8;
 const encodings = new Negotiator({ supportedValues: ['br', 'gzip'] });
 const privateControl = 'private, no-store';
 
@@ -104,17 +109,66 @@ function addVary(reply: FastifyReply, field: string): void {
     reply.header('vary', [...fields, field].join(', '));
 }
 
-/** The search key: route, then each query field sorted, the query text folded as the search folds it. */
-function searchKey(request: FastifyRequest, fold: (text: string) => string): string {
-  const query = (request.query ?? {}) as Record<string, unknown>;
-  const fields = Object.keys(query)
-    .sort()
-    .map((name) => {
-      const value = query[name];
-      return `${name}=${name === 'query' && typeof value === 'string' ? fold(value) : String(value)}`;
-    });
-  return `${request.routeOptions.url}?${fields.join('&')}`;
+/** The query fields a route reads: those its schema names. Any other changes nothing in the answer. */
+function queryFieldsOf(schema: unknown): string[] {
+  const properties = (schema as { querystring?: { properties?: object } } | undefined)?.querystring
+    ?.properties;
+  return properties ? Object.keys(properties).sort() : [];
 }
+
+const keyPart = (value: unknown) =>
+  encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value));
+
+/**
+ * The key of an answer: its route (with the language prefix), its path parameters and the query
+ * fields it reads, as validated, so `page=01` and `page=1` (or no page) share one entry and
+ * unknown fields never make a new one; a search's text folded as the search folds it.
+ */
+function answerKey(
+  request: FastifyRequest,
+  queryFields: string[],
+  fold: ((text: string) => string) | undefined,
+): string {
+  const params = (request.params ?? {}) as Record<string, unknown>;
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  let key = request.routeOptions.url ?? '';
+  for (const [name, value] of Object.entries(params)) key += `;${name}=${keyPart(value)}`;
+  key += '?';
+  for (const name of queryFields) {
+    const value = query[name];
+    if (value === undefined) continue;
+    key += `${name}=${keyPart(fold && name === 'query' && typeof value === 'string' ? fold(value) : value)}&`;
+  }
+  return key;
+}
+
+/** Every byte an entry keeps: its key, its texts and each encoding of its body. */
+function keptBytes(entry: Entry, key: string): number {
+  let bytes = entryOverhead + key.length * 2;
+  for (const value of Object.values(entry) as unknown[]) {
+    if (typeof value === 'string') bytes += value.length * 2;
+    else if (Buffer.isBuffer(value)) bytes += value.buffer.byteLength;
+    else if (Array.isArray(value)) bytes += JSON.stringify(value).length * 2;
+  }
+  return bytes;
+}
+
+/**
+ * A buffer that owns exactly its bytes. Small buffers are slices of a shared pool, and zlib's are
+ * slices of its chunks: kept, either would hold far more memory than it counts.
+ */
+function ownBytes(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
+}
+
+const textBytes = (text: string) => {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return bytes;
+};
 
 /**
  * Content answers from memory, with ETag/304 and Cache-Control. An answer lives `ttlSeconds` on the
@@ -124,12 +178,16 @@ function searchKey(request: FastifyRequest, fold: (text: string) => string): str
  */
 export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSettings) {
   const keeping = settings.ttlSeconds > 0;
+  const searchBytes = Math.floor(settings.maxBytes * searchShare);
   const content = new LRUCache<string, Entry>({
-    maxSize: settings.maxBytes,
-    // Room for the compressed copies made later, each a fraction of the body.
-    sizeCalculation: (entry) => Math.max(1, entry.body.length * 2),
+    maxSize: settings.maxBytes - searchBytes,
+    sizeCalculation: keptBytes,
   });
-  const searches = new LRUCache<string, Entry>({ max: settings.maxSearches });
+  const searches = new LRUCache<string, Entry>({
+    max: settings.maxSearches,
+    maxSize: searchBytes,
+    sizeCalculation: keptBytes,
+  });
   const refreshing = new Set<string>();
   const stats = { hits: 0, misses: 0 };
   // Browsers keep nothing fresh (max-age=0): the app asks each time, and a 304 saves the body.
@@ -142,11 +200,22 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
 
   const storeOf = (policy: AnswerPolicy) => (policy === 'search' ? searches : content);
 
+  /** Puts an entry back once it holds a new compressed copy, so that its store counts those bytes. */
+  const recount = (policy: AnswerPolicy, key: string | undefined, entry: Entry) => {
+    const store = storeOf(policy);
+    if (key !== undefined && store.peek(key) === entry) store.set(key, { ...entry });
+  };
+
   /**
    * Headers of a kept answer, and its body as this reader takes it (compressed once, then reused);
    * an empty body for a 304, whose headers `notModifiedOnly` then trims.
    */
-  function prepare(request: FastifyRequest, reply: FastifyReply, entry: Entry): Buffer | string {
+  function prepare(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    entry: Entry,
+    grew: () => void,
+  ): Buffer | string {
     const accepted = request.headers['accept-encoding'];
     const negotiated =
       entry.body.length >= compressAbove && accepted ? encodings.negotiate(accepted) : null;
@@ -168,14 +237,22 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
     for (const [name, value] of entry.meta) reply.header(name, value);
     if (entry.lastModified) reply.header('last-modified', entry.lastModified);
     if (encoding === 'br') {
-      entry.br ??= zlib.brotliCompressSync(entry.body, {
-        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 },
-      });
+      if (!entry.br) {
+        entry.br = ownBytes(
+          zlib.brotliCompressSync(entry.body, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 },
+          }),
+        );
+        grew();
+      }
       reply.header('content-encoding', 'br');
       return entry.br;
     }
     if (encoding === 'gzip') {
-      entry.gzip ??= zlib.gzipSync(entry.body);
+      if (!entry.gzip) {
+        entry.gzip = ownBytes(zlib.gzipSync(entry.body));
+        grew();
+      }
       reply.header('content-encoding', 'gzip');
       return entry.gzip;
     }
@@ -183,9 +260,18 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
   }
 
   /** Looks the answer up; replies from memory when it is there, or marks the request to fill it. */
-  function lookUp(request: FastifyRequest, reply: FastifyReply, policy: 'shared' | 'search') {
+  function lookUp(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    policy: 'shared' | 'search',
+    queryFields: string[],
+  ) {
     if ((request.method !== 'GET' && request.method !== 'HEAD') || !keeping) return undefined;
-    const key = policy === 'search' ? searchKey(request, settings.foldQuery) : request.url;
+    const key = answerKey(
+      request,
+      queryFields,
+      policy === 'search' ? settings.foldQuery : undefined,
+    );
     const entry = storeOf(policy).get(key);
     if (entry) {
       const age = settings.now() - entry.storedAt;
@@ -194,7 +280,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
       const servable = fresh || (refreshing.has(key) && age < 2 * settings.ttlSeconds);
       if (servable) {
         stats.hits++;
-        return reply.send(prepare(request, reply, entry));
+        return reply.send(prepare(request, reply, entry, () => recount(policy, key, entry)));
       }
     }
     stats.misses++;
@@ -217,7 +303,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
     }
     const lastModified = reply.getHeader('last-modified');
     const entry: Entry = {
-      body: Buffer.from(payload),
+      body: textBytes(payload),
       etag: strongEtag(payload),
       meta: keptHeaders.flatMap((name): [string, string][] => {
         const value = reply.getHeader(name);
@@ -226,8 +312,9 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
       ...(lastModified === undefined ? {} : { lastModified: String(lastModified) }),
       storedAt: settings.now(),
     };
-    if (request.answerKey !== undefined) storeOf(policy).set(request.answerKey, entry);
-    return prepare(request, reply, entry);
+    const key = request.answerKey;
+    if (key !== undefined) storeOf(policy).set(key, entry);
+    return prepare(request, reply, entry, () => recount(policy, key, entry));
   }
 
   /** A 304 has no body and none of the headers that describe one, on every path that gives one. */
@@ -245,9 +332,8 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
     if (request.answerKey !== undefined) refreshing.delete(request.answerKey);
   };
 
-  // Hooks go only on the routes that name a policy, so no other request pays for them. Content is
-  // looked up as the request arrives, by its address as sent (a different spelling of the same query
-  // is another entry, within the bound); a search after validation, by its folded query.
+  // Hooks go only on the routes that name a policy, so no other request pays for them. Answers are
+  // looked up after validation, by what the route reads: no spelling of a query makes a new entry.
   app.addHook('onRoute', (route) => {
     const policy = route.config?.answers;
     // A write that may change content (any but the personal ones) is seen at once by the process
@@ -274,10 +360,10 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
       });
       return;
     }
-    const lookUpHook = async (request: FastifyRequest, reply: FastifyReply) =>
-      lookUp(request, reply, policy);
-    if (policy === 'search') route.preHandler = withHook(route.preHandler, lookUpHook);
-    else route.onRequest = withHook(route.onRequest, lookUpHook);
+    const queryFields = queryFieldsOf(route.schema);
+    route.preHandler = withHook(route.preHandler, async (request, reply) =>
+      lookUp(request, reply, policy, queryFields),
+    );
     // First among the route's own, so that a HEAD is kept and tagged as its GET whatever follows.
     route.onSend = withHook(
       withHook(
@@ -295,7 +381,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
       hits: stats.hits,
       misses: stats.misses,
       entries: content.size + searches.size,
-      bytes: content.calculatedSize,
+      bytes: content.calculatedSize + searches.calculatedSize,
     }),
     clear(): void {
       content.clear();

@@ -21,6 +21,7 @@ import { apiDescriptionPath, apiDocsPath, describedPath, leftOut } from './api-d
 type Schema = Record<string, unknown>;
 interface Operation {
   operationId?: string;
+  tags?: string[];
   summary?: string;
   security?: Record<string, string[]>[];
   responses: Record<string, { content?: Record<string, { schema: Schema } | undefined> }>;
@@ -221,6 +222,21 @@ describe.each(engines)('the published contract on %s', (engine) => {
         ].filter((fault) => typeof fault === 'string');
       });
     expect(faults).toEqual([]);
+  });
+
+  it('answers another method on each described path 405, with Allow naming what it takes', async () => {
+    for (const [path, operations] of Object.entries(description.paths)) {
+      // The site's pages are no routes: what the site does not serve is a 404 there.
+      if (Object.values(operations).some((operation) => operation.tags?.includes('Site'))) continue;
+      const url = path.replace(/\{(\w+)\}/g, (_, name: string) =>
+        name === 'kind' ? 'fighter' : '1',
+      );
+      const answer = await service.inject({ method: 'DELETE', url });
+      expect(answer.statusCode, url).toBe(405);
+      const allowed = String(answer.headers['allow']).split(', ');
+      for (const method of Object.keys(operations))
+        expect(allowed, url).toContain(method.toUpperCase());
+    }
   });
 
   it('refuses an answer whose status or type the description lacks', () => {

@@ -1,7 +1,7 @@
 import { HealthAnswer } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import type { AppContext } from '../app-context.ts';
+import type { ServiceContext } from '../service-context.ts';
 import type { AnswerCacheStats } from './answer-cache.ts';
 
 /** How long readiness waits for the database before it says the process is not ready. */
@@ -15,7 +15,7 @@ const noStore = 'no-store';
  */
 export async function healthRoutes(
   app: FastifyInstance,
-  { ctx, cacheStats }: { ctx: AppContext; cacheStats: () => AnswerCacheStats },
+  { ctx, cacheStats }: { ctx: ServiceContext; cacheStats: () => AnswerCacheStats },
 ): Promise<void> {
   const common = { config: { token: 'ignore' as const } };
 

@@ -1,7 +1,7 @@
 import { ErrorAnswer, LiveChange, LiveState } from '@kvt/contracts';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
-import type { AppContext } from '../app-context.ts';
+import type { LiveContext } from './live-context.ts';
 import type { Lang } from '../base/language.ts';
 import { idParams } from '../content/view.ts';
 import { answers } from '../http/answer-schemas.ts';
@@ -10,7 +10,7 @@ import { say } from '../http/messages.ts';
 import { liveState } from './live-state.ts';
 
 /** The live state of a tournament, once or as a stream of server-sent events; in one language. */
-export function liveRoutes(app: FastifyInstance, ctx: AppContext, lang: Lang): void {
+export function liveRoutes(app: FastifyInstance, ctx: LiveContext, lang: Lang): void {
   const tournamentExists = async (id: number) => {
     const row = await ctx.db
       .selectFrom('tournaments')

@@ -1,4 +1,4 @@
-import type { LiveBout, LiveChange, LiveState } from '@kvt/contracts';
+import type { LiveBout, LiveChange, LiveChangeKind, LiveState } from '@kvt/contracts';
 import type { Transaction } from 'kysely';
 import type { Database, Db, LiveBoutTable } from '../db/schema.ts';
 import { col, type Lang } from '../base/language.ts';
@@ -6,7 +6,7 @@ import { phaseAt } from '../content/tournament-records.ts';
 
 export type BoutPhase = LiveBout['phase'];
 
-export type ChangeKind = 'bout' | 'round' | 'result' | 'over';
+export type ChangeKind = LiveChangeKind;
 
 /** A change as kept: the bout after it, and the result it recorded, in both languages. */
 export interface StoredChange {

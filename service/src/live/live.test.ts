@@ -224,7 +224,6 @@ describe.each(engines)('live fight night on %s', (engine) => {
     const log = logLines.join('');
     expect(log).not.toContain(operatorKey);
     expect(logLines.filter((l) => l.includes('"live change"'))).toHaveLength(4);
-    expect(log).toContain('operator key refused');
     // A bout with a result cannot start again; the next one can.
     expect((await operator('bout', { fight_id: last['id'] })).statusCode).toBe(409);
   });

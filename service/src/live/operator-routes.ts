@@ -1,16 +1,15 @@
 import { LiveState } from '@kvt/contracts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app-context.ts';
+import type { LiveContext } from './live-context.ts';
 import { idParams } from '../content/view.ts';
 import { answers, InvalidOrRefused } from '../http/answer-schemas.ts';
-import { failure } from '../http/errors.ts';
-import { say } from '../http/messages.ts';
 import type { AppliedChange, ResultInput } from './live-changes.ts';
 import { maxRound } from './live-changes.ts';
 import { liveState } from './live-state.ts';
+import { installOperatorGuard, operatorKeyHeader } from './operator-guard.ts';
 import { victoryMethodNames } from './victory-methods.ts';
 
-export const operatorKeyHeader = 'x-operator-key';
+export { operatorKeyHeader } from './operator-guard.ts';
 
 const fightId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
@@ -58,20 +57,12 @@ const resultBody = {
  */
 export async function operatorRoutes(
   app: FastifyInstance,
-  { ctx }: { ctx: AppContext },
+  { ctx }: { ctx: LiveContext },
 ): Promise<void> {
   const changes = ctx.live.changes;
 
-  app.addHook('onRequest', async (request) => {
-    const key = request.headers[operatorKeyHeader];
-    if (!ctx.live.operatorKeyMatches(typeof key === 'string' ? key : undefined)) {
-      request.log.warn(
-        { address: request.ip, url: request.url.split('?')[0] },
-        'operator key refused',
-      );
-      throw failure(401, say('operatorRefused', 'en'));
-    }
-  });
+  // Every route of this scope, those added later too, passes the key check and its budget first.
+  installOperatorGuard(app, ctx);
 
   const answer = async (request: FastifyRequest, applied: AppliedChange) => {
     request.log.info(

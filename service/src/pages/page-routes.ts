@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../app-context.ts';
+import type { ServiceContext } from '../service-context.ts';
 import { serviceRoot } from '../config.ts';
 import { phaseAt } from '../content/tournament-records.ts';
 import { DateFormat, type Lang } from '../base/language.ts';
@@ -39,7 +39,7 @@ function page(lang: Lang, title: string, css: string, body: string): string {
 
 export async function pageRoutes(
   app: FastifyInstance,
-  { ctx }: { ctx: AppContext },
+  { ctx }: { ctx: ServiceContext },
 ): Promise<void> {
   const dates = {
     ru: new DateFormat('ru', ctx.config.timeZone),

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
-import type { AppContext } from '../app-context.ts';
+import type { ServiceContext } from '../service-context.ts';
 import { withShareCard } from './card-document.ts';
 import { readerLanguage } from './reader-language.ts';
 import { type Representation, representationOf, sendRepresentation } from './representation.ts';
@@ -43,7 +43,7 @@ function subjectId(part: string): number {
  * written into it, and 404 for a subject that does not exist). With a development server named,
  * screen addresses are sent there instead. Gives false for a request that is not the site's.
  */
-export function siteAnswers(ctx: AppContext) {
+export function siteAnswers(ctx: ServiceContext) {
   const { dir, devUrl } = ctx.config.webApp;
   const build = new WebAppBuild(dir);
   const cards = new ShareCards(ctx.db, ctx.config.timeZone);

@@ -8,9 +8,11 @@ import { filter, take } from 'rxjs';
 import { FirstScreenReady } from '../core/start-up/first-screen-ready';
 import { extraTexts } from '../core/language/extra-texts';
 import { LanguageService } from '../core/language/language.service';
+import { OfflineState } from '../core/saved-content/offline-state';
 import { SavedContentNotice } from '../core/saved-content/saved-content-notice';
 import { SavedContentStore } from '../core/saved-content/saved-content-store';
 import { SAVED_CONTENT_TEXTS } from '../core/saved-content/saved-content-texts';
+import { ScreenRefresh } from '../core/screen-refresh/screen-refresh';
 import { UserService } from '../core/session/user.service';
 import { ReminderService } from '../data/reminders/reminder.service';
 import { OpenedLinks } from './opened-links';
@@ -32,6 +34,15 @@ import { StartUp } from './start-up';
       @if (savedContent.showing()) {
         <p class="saved-content-notice" role="status">{{ savedContentTexts().offline }}</p>
       }
+      @if (offline.screenUnsaved()) {
+        <section class="offline-state" role="status">
+          <h2>{{ savedContentTexts().unsavedTitle }}</h2>
+          <p>{{ savedContentTexts().unsavedDetail }}</p>
+          <button type="button" (click)="screenRefresh.refresh()">
+            {{ savedContentTexts().retry }}
+          </button>
+        </section>
+      }
     </ion-app>
   `,
   styles: `
@@ -50,6 +61,40 @@ import { StartUp } from './start-up';
       text-align: center;
       pointer-events: none;
     }
+    /* Over the empty content of the screen shown, below its header, which stays usable. */
+    .offline-state {
+      position: fixed;
+      z-index: 20;
+      top: calc(var(--ion-safe-area-top, 0px) + 56px);
+      left: 0;
+      right: 0;
+      bottom: 0;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      padding: 24px;
+      background: var(--ion-background-color, #0d0d0f);
+      text-align: center;
+    }
+    .offline-state h2 {
+      margin: 0;
+      font-size: 20px;
+    }
+    .offline-state p {
+      margin: 0 0 8px;
+      color: var(--kvt-muted);
+    }
+    .offline-state button {
+      padding: 10px 28px;
+      border: 0;
+      border-radius: 8px;
+      background: var(--ion-color-primary, #e0312f);
+      color: #fff;
+      font: inherit;
+      font-weight: 600;
+    }
   `,
 })
 export class AppShell {
@@ -57,6 +102,8 @@ export class AppShell {
   private readonly document = inject(DOCUMENT);
   private readonly savedContentStore = inject(SavedContentStore);
   protected readonly savedContent = inject(SavedContentNotice);
+  protected readonly offline = inject(OfflineState);
+  protected readonly screenRefresh = inject(ScreenRefresh);
   protected readonly savedContentTexts = extraTexts(SAVED_CONTENT_TEXTS);
 
   /** The selector's language; absent (item hidden) until start-up has decided it. */

@@ -1,8 +1,20 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
+import type { LiveChangeKind } from '@kvt/contracts';
 import { Observable } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { EVENT_SOURCE, EVENT_SOURCE_CLOSED, type EventSourceLike } from './event-source';
 import { applyChange, type LiveBout, type LiveState, readState } from './live-state';
+
+/** Every kind of change the stream sends; the compiler holds it to the contract's list. */
+const CHANGE_KINDS = [
+  'bout',
+  'round',
+  'result',
+  'over',
+] as const satisfies readonly LiveChangeKind[];
+type Unheard = Exclude<LiveChangeKind, (typeof CHANGE_KINDS)[number]>;
+const everyKindHeard: [Unheard] extends [never] ? true : never = true;
+void everyKindHeard;
 
 export interface LiveUpdate {
   readonly state: LiveState;
@@ -106,7 +118,7 @@ export class LiveFeedService {
           state = next;
           emit({ state });
         });
-        for (const kind of ['bout', 'round', 'result', 'over']) {
+        for (const kind of CHANGE_KINDS) {
           opened.addEventListener(kind, (event) => {
             if (!state) return;
             back();

@@ -235,7 +235,10 @@ describe('FighterDetailPage', () => {
   it('shows only the header with an empty title when the request fails', async () => {
     const read = await render(throwError(() => new Error('offline')));
     expect(read('ion-title')).toEqual(['']);
-    expect(read.element.querySelector('ion-content')!.children).toHaveLength(0);
+    // The pull-to-refresh lies beside the content, in the fixed slot.
+    expect(read.element.querySelectorAll('ion-content > :not(app-pull-to-refresh)')).toHaveLength(
+      0,
+    );
   });
 
   it('shares the screen’s own address on the site, titled with the fighter’s name', async () => {

@@ -28,6 +28,7 @@ import { extraTexts } from '../../core/language/extra-texts';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { ShareButton } from '../../widgets/share-button/share-button';
+import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
 
 interface PhysicalDatum {
   readonly label: string;
@@ -54,6 +55,7 @@ interface FightRow {
   styleUrl: './fighter-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PullToRefresh,
     TranslucentHeader,
     FollowStar,
     ShareButton,

@@ -23,6 +23,7 @@ import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-
 import { CountryFlag } from '../../widgets/country-flag/country-flag';
 import { positionChange } from './position-change';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
 
 @Component({
   selector: 'app-fighters-rating',
@@ -30,6 +31,7 @@ import { HeaderButtonLabel } from '../../widgets/header-button-label/header-butt
   styleUrl: './fighters-rating.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PullToRefresh,
     HeaderButtonLabel,
     CountryFlag,
     IonBackButton,

@@ -21,6 +21,7 @@ import { type FollowedPortrait, FollowedStrip } from './followed-strip';
 import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
+import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
 
 @Component({
   selector: 'app-fighters',
@@ -28,6 +29,7 @@ import { TranslucentHeader } from '../../widgets/translucent-header/translucent-
   styleUrl: './fighters.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PullToRefresh,
     TranslucentHeader,
     FollowedStrip,
     HeaderButtonLabel,

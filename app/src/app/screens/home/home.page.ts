@@ -40,6 +40,7 @@ import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { startNewsStrip } from './news-strip';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
 
 /** A part whose request failed stays absent; the notice has been shown on the way. */
 function orNothing<T>(source: Observable<T>, settled?: () => void): Observable<T | undefined> {
@@ -56,6 +57,7 @@ function orNothing<T>(source: Observable<T>, settled?: () => void): Observable<T
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    PullToRefresh,
     HeaderButtonLabel,
     Countdown,
     IonButtons,

@@ -27,6 +27,7 @@ import { MediaService } from '../../data/media/media.service';
 import { isWireRecord } from '../../core/api/wire-record';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
+import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
 
 @Component({
   selector: 'app-media-detail',
@@ -34,6 +35,7 @@ import { TranslucentHeader } from '../../widgets/translucent-header/translucent-
   styleUrl: './media-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PullToRefresh,
     TranslucentHeader,
     HeaderButtonLabel,
     IonBackButton,

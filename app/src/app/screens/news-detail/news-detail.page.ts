@@ -34,6 +34,7 @@ import { NEWS_DETAIL_TEXTS } from './news-detail-texts';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { ShareButton } from '../../widgets/share-button/share-button';
+import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
 
 @Component({
   selector: 'app-news-detail',
@@ -43,6 +44,7 @@ import { ShareButton } from '../../widgets/share-button/share-button';
   // The body's markup arrives as HTML and carries no component attributes; its styles are scoped by the host.
   encapsulation: ViewEncapsulation.None,
   imports: [
+    PullToRefresh,
     TranslucentHeader,
     ShareButton,
     HeaderButtonLabel,

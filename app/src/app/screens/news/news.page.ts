@@ -35,6 +35,7 @@ import { PagedList } from '../../core/paging/paged-list';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
+import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
 
 export type NewsTab = 'articles' | 'interview' | 'media';
 
@@ -53,6 +54,7 @@ const INTERVIEW_CATEGORY = '1';
   styleUrl: './news.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PullToRefresh,
     TranslucentHeader,
     TextTabs,
     HeaderButtonLabel,

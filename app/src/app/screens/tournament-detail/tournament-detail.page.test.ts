@@ -217,7 +217,9 @@ describe('TournamentDetailPage', () => {
     );
     expect(element.querySelector('.headline')).toBeNull();
     expect(element.querySelector('.live')).toBeNull();
-    expect(element.querySelector('ion-content > *')!.className).toContain('info');
+    expect(element.querySelector('ion-content > :not(app-pull-to-refresh)')!.className).toContain(
+      'info',
+    );
   });
 
   it.each<[string, Partial<TournamentDetail>, string[], string[]]>([
@@ -288,7 +290,8 @@ describe('TournamentDetailPage', () => {
   it('a failed request leaves the title bar without a title and no content', async () => {
     const { element, all } = await render(new Error('500'));
     expect(all('ion-title')).toEqual(['']);
-    expect(element.querySelector('ion-content')!.children).toHaveLength(0);
+    // The pull-to-refresh lies beside the content, in the fixed slot.
+    expect(element.querySelectorAll('ion-content > :not(app-pull-to-refresh)')).toHaveLength(0);
   });
 });
 

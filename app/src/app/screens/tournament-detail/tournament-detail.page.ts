@@ -51,6 +51,7 @@ import { HeaderButtonLabel } from '../../widgets/header-button-label/header-butt
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { ShareButton } from '../../widgets/share-button/share-button';
+import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
 
 export type CardTab = 'main' | 'prelims';
 
@@ -127,6 +128,7 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
   styleUrl: './tournament-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PullToRefresh,
     TranslucentHeader,
     CountryFlag,
     ShareButton,

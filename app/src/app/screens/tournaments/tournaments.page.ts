@@ -40,6 +40,7 @@ import { HeaderButtonLabel } from '../../widgets/header-button-label/header-butt
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { PagedList } from '../../core/paging/paged-list';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
+import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
 
 export type TournamentsTab = 'next' | 'prev';
 
@@ -82,6 +83,7 @@ interface Card {
   styleUrl: './tournaments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PullToRefresh,
     TranslucentHeader,
     TextTabs,
     HeaderButtonLabel,

@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
-import type { ViewerPhoto } from './photo-viewer';
+import type { ViewerPhoto } from './viewer-photo';
 
 /** The photo viewer's full-screen sheet: one photo at a time over black, swiped sideways. */
 @Component({

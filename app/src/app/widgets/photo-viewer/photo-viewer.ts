@@ -1,10 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
+import type { ViewerPhoto } from './viewer-photo';
 
-export interface ViewerPhoto {
-  readonly url: string;
-  readonly title: string;
-}
+export type { ViewerPhoto } from './viewer-photo';
 
 /** Shows photos full screen, one at a time, swiped sideways, starting at an index; resolves when closed. */
 @Injectable({ providedIn: 'root', useFactory: () => new ModalPhotoViewer() })

@@ -1,0 +1,62 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
+
+/** An answer the page received while no service worker controlled it. */
+export interface HeldAnswer {
+  readonly url: string;
+  readonly body: string;
+  /** When it came, in milliseconds since the epoch: a copy the worker saved later wins. */
+  readonly at: number;
+}
+
+/** As the worker bounds its store. */
+const MAX_HELD = 200;
+const MAX_CHARS = 1024 * 1024;
+
+/**
+ * The first visit's answers: they came before the service worker controlled the page, so it never saw them. They
+ * are held here and handed to the worker once it takes control, which keeps them as if they had passed it; no
+ * request is made again.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstVisitAnswers {
+  private readonly container = inject(DOCUMENT).defaultView?.navigator.serviceWorker;
+  private readonly enabled = inject(SwUpdate, { optional: true })?.isEnabled ?? false;
+  private held: HeldAnswer[] = [];
+  private listening = false;
+
+  /** Whether the answer to a request sent now passes no worker. */
+  unseenByWorker(): boolean {
+    return this.enabled && this.container !== undefined && !this.container.controller;
+  }
+
+  hold(url: string, body: unknown, at = Date.now()): void {
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(body);
+    } catch {
+      return;
+    }
+    if (text === undefined || text.length > MAX_CHARS) return;
+    this.held = [
+      ...this.held.filter((answer) => answer.url !== url),
+      { url, body: text, at },
+    ].slice(-MAX_HELD);
+    this.listen();
+  }
+
+  private listen(): void {
+    const container = this.container;
+    if (this.listening || !container) return;
+    this.listening = true;
+    container.addEventListener('controllerchange', () => this.handOver());
+    if (container.controller) this.handOver();
+  }
+
+  private handOver(): void {
+    const worker = this.container?.controller;
+    if (!worker || this.held.length === 0) return;
+    worker.postMessage({ type: 'saved-content:keep-answers', answers: this.held });
+    this.held = [];
+  }
+}
