@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { OperatorKey } from './live/operator-key.ts';
 
 export const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,6 +31,10 @@ export interface Config {
   keepAliveSeconds: number;
   /** Connections open at once; past it new ones are closed at once. */
   maxConnections: number;
+  /** Connections open at once from one address (the socket's; trusted proxies are not bounded). */
+  connectionsPerAddress: number;
+  /** Longest a new connection may stay silent before its first byte. */
+  firstByteSeconds: number;
   /**
    * Which proxies in front may name the client in X-Forwarded-For: false (none, the default), a number
    * of hops counted from the service, or a list of proxy addresses and ranges.
@@ -49,12 +54,14 @@ export interface Config {
   healthDetails: boolean;
   /** Whether /docs and /openapi.json describe the operator API too (in production only when published). */
   describeOperatorApi: boolean;
-  /** Key of the live operator API; unset, that API refuses every request. */
-  operatorKey: string | undefined;
+  /** Keys of the live operator API (`OPERATOR_KEY`, `OPERATOR_KEYS`); none, that API refuses every request. */
+  operatorKeys: OperatorKey[];
   /** Key that signs the values of devices that signed in before; unset (development only), one is made. */
   deviceTrustKey: string | undefined;
   /** Open live streams allowed per client address. */
   liveStreamsPerAddress: number;
+  /** Open live streams of one process, below `maxConnections` so that content requests keep room. */
+  liveStreamsMax: number;
   /** Seconds between the comment lines that keep an idle live stream open through proxies. */
   liveHeartbeatSeconds: number;
   /** What the site tells phones about the native apps, so that its links open them. */
@@ -88,6 +95,14 @@ function defaultOrigins(env: NodeJS.ProcessEnv): string {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env['PORT'], 8787, 'PORT', 0, 65535);
+  const maxConnections = integer(env['MAX_CONNECTIONS'], 4096, 'MAX_CONNECTIONS', 1, 1_000_000);
+  const requestTimeoutSeconds = integer(
+    env['REQUEST_TIMEOUT_SECONDS'],
+    15,
+    'REQUEST_TIMEOUT_SECONDS',
+    2,
+    600,
+  );
   const production = text(env['NODE_ENV'], '') === 'production';
   const sms = smsSettings(env, production);
   const smsTestOutbox = text(env['SMS_TEST_OUTBOX'], 'false').toLowerCase() === 'true';
@@ -137,15 +152,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: text(env['PUBLIC_URL'], `http://localhost:${port}`).replace(/\/+$/, ''),
     timeZone: timeZone(text(env['TIME_ZONE'], 'Europe/Moscow')),
     logLevel: text(env['LOG_LEVEL'], 'warn'),
-    requestTimeoutSeconds: integer(
-      env['REQUEST_TIMEOUT_SECONDS'],
-      15,
-      'REQUEST_TIMEOUT_SECONDS',
-      2,
-      600,
-    ),
+    requestTimeoutSeconds,
     keepAliveSeconds: integer(env['KEEP_ALIVE_SECONDS'], 5, 'KEEP_ALIVE_SECONDS', 1, 600),
-    maxConnections: integer(env['MAX_CONNECTIONS'], 4096, 'MAX_CONNECTIONS', 1, 1_000_000),
+    maxConnections,
+    connectionsPerAddress: integer(
+      env['CONNECTIONS_PER_ADDRESS'],
+      256,
+      'CONNECTIONS_PER_ADDRESS',
+      1,
+      1_000_000,
+    ),
+    firstByteSeconds: integer(
+      env['FIRST_BYTE_SECONDS'],
+      Math.min(5, requestTimeoutSeconds),
+      'FIRST_BYTE_SECONDS',
+      1,
+      requestTimeoutSeconds,
+    ),
     trustProxy: trustedProxies(text(env['TRUST_PROXY'], 'false')),
     rateLimitFactor: integer(env['RATE_LIMIT_FACTOR'], 1, 'RATE_LIMIT_FACTOR', 1, 1000),
     workers: workers(env['WORKERS']),
@@ -155,7 +178,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     healthDetails: text(env['HEALTH_DETAILS'], 'false').toLowerCase() === 'true',
     describeOperatorApi:
       !production || text(env['PUBLISH_OPERATOR_API'], 'false').toLowerCase() === 'true',
-    operatorKey: secretKey(text(env['OPERATOR_KEY'], ''), 'OPERATOR_KEY', 24),
+    operatorKeys: operatorKeys(
+      secretKey(text(env['OPERATOR_KEY'], ''), 'OPERATOR_KEY', 24),
+      text(env['OPERATOR_KEYS'], ''),
+    ),
     deviceTrustKey,
     liveStreamsPerAddress: integer(
       env['LIVE_STREAMS_PER_ADDRESS'],
@@ -164,6 +190,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       1_000_000,
     ),
+    liveStreamsMax: liveStreamsMax(env['LIVE_STREAMS_MAX'], maxConnections),
     liveHeartbeatSeconds: integer(
       env['LIVE_HEARTBEAT_SECONDS'],
       20,
@@ -288,12 +315,47 @@ function workers(value: string | undefined): number {
   return integer(value, 1, 'WORKERS', 1, 256);
 }
 
+/** A quarter of the connections (at least one) stays for everything but streams. */
+function liveStreamsMax(value: string | undefined, maxConnections: number): number {
+  const kept = Math.max(1, Math.floor(maxConnections / 4));
+  return integer(value, maxConnections - kept, 'LIVE_STREAMS_MAX', 0, maxConnections - 1);
+}
+
 function secretKey(key: string, name: string, minLength: number): string | undefined {
   if (key === '') return undefined;
   // A short key is guessed by trying; refuse to start rather than run with one.
   if (key.length < minLength)
     throw new Error(`${name} must be at least ${minLength} characters long`);
   return key;
+}
+
+/**
+ * `OPERATOR_KEY` (one key without a label) and `OPERATOR_KEYS` (`label:key,label:key`), each key long
+ * enough not to be guessed, labels and keys each used once.
+ */
+function operatorKeys(single: string | undefined, labelled: string): OperatorKey[] {
+  const keys: OperatorKey[] = single ? [{ label: undefined, key: single }] : [];
+  for (const entry of labelled.split(',').map((part) => part.trim())) {
+    if (entry === '') continue;
+    const colon = entry.indexOf(':');
+    const label = colon < 0 ? '' : entry.slice(0, colon).trim();
+    if (!/^[A-Za-z0-9_.-]{1,40}$/.test(label))
+      throw new Error(
+        'OPERATOR_KEYS must be a list of label:key, each label of 1 to 40 letters, digits, ".", "_" or "-"',
+      );
+    const key = secretKey(
+      entry.slice(colon + 1).trim(),
+      `The key of "${label}" in OPERATOR_KEYS`,
+      24,
+    );
+    if (!key) throw new Error(`The key of "${label}" in OPERATOR_KEYS is empty`);
+    if (keys.some((other) => other.label === label))
+      throw new Error(`OPERATOR_KEYS names "${label}" twice`);
+    if (keys.some((other) => other.key === key))
+      throw new Error(`OPERATOR_KEYS gives "${label}" a key that is used already`);
+    keys.push({ label, key });
+  }
+  return keys;
 }
 
 /**

@@ -21,10 +21,12 @@ import { contentRoutes } from './content/content-routes.ts';
 import { liveRoutes } from './live/live-routes.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { OutageLog } from './db/outage-log.ts';
 import { isDatabaseUnavailable, retryAfterSeconds } from './db/unavailable.ts';
 import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
 import { installAnswerCache } from './http/answer-cache.ts';
+import { guardConnections } from './http/connection-guard.ts';
 import { installApiDocs } from './http/api-docs.ts';
 import { installHeadAnswers } from './http/head-answers.ts';
 import { describedSitePages } from './site/described-pages.ts';
@@ -35,7 +37,7 @@ import { sharedRateStore } from './auth/shared-rate-store.ts';
 import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
 import { LiveStreams } from './live/live-streams.ts';
-import { operatorKeyMatches } from './live/operator-key.ts';
+import { operatorOf } from './live/operator-key.ts';
 import { operatorKeyHeader, operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
@@ -112,6 +114,11 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
 
   if (deps.serializeAsIs) app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.server.maxConnections = config.maxConnections;
+  guardConnections(app.server, {
+    perAddress: config.connectionsPerAddress,
+    firstByteMs: config.firstByteSeconds * 1000,
+    trustProxy: config.trustProxy,
+  });
 
   const db = deps.db ?? openDatabase(config);
   if (!deps.db) app.addHook('onClose', async () => db.destroy());
@@ -124,6 +131,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   const feed = liveFeedFor(db, app.log);
   const streams = new LiveStreams(db, feed, {
     perAddress: config.liveStreamsPerAddress,
+    max: config.liveStreamsMax,
     heartbeatSeconds: config.liveHeartbeatSeconds,
   });
   // Open streams would hold the server's closing up; they end first (clients reconnect elsewhere).
@@ -140,7 +148,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
       changes: new LiveChanges(db, now),
       feed,
       streams,
-      operatorKeyMatches: (given) => operatorKeyMatches(config.operatorKey, given),
+      operatorOf: (given) => operatorOf(config.operatorKeys, given),
     },
   };
 
@@ -150,8 +158,11 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     if ((body as string).trim() === '') return done(null, undefined);
     void parseJson(request, body as string, done);
   });
+  const outages = new OutageLog(app.log);
+  app.addHook('onClose', async () => outages.close());
   installErrorAnswers(app, {
     isUnavailable: isDatabaseUnavailable,
+    onUnavailable: (error) => outages.refusedFor(error),
     retryAfterSeconds,
     // The web app beside the API: whatever no route answers may be one of its files or screens.
     beforeNotFound: siteAnswers(ctx),

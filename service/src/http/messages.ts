@@ -77,9 +77,17 @@ const texts = {
     'Способ победы не подходит к исходу',
     'The victory method does not fit the outcome',
   ],
+  liveStateChanged: [
+    'Состояние турнира уже изменилось (другим пультом). Посмотрите, что теперь, и повторите, если нужно',
+    'The live state has changed since you saw it (another console made a change). Look at it now and try again if needed',
+  ],
   liveStreamsPerAddress: [
     'Слишком много открытых трансляций с этого адреса',
     'Too many open live streams from this address',
+  ],
+  liveStreamsFull: [
+    'Слишком много открытых трансляций. Повторите через несколько секунд',
+    'Too many live streams are open. Try again in a few seconds',
   ],
 } satisfies Record<string, readonly [string, string]>;
 

@@ -1,5 +1,6 @@
 import type { LiveBout } from '@kvt/contracts';
 import { PostgresAdapter, sql, type Transaction } from 'kysely';
+import type { Lang } from '../base/language.ts';
 import type { Database, Db } from '../db/schema.ts';
 import { phaseAt } from '../content/tournament-records.ts';
 import { failure } from '../http/errors.ts';
@@ -21,6 +22,13 @@ export interface ResultInput {
   /** A fighter of the bout, -1 a draw, 0 no contest. */
   winner_id: number;
   victory?: { method: VictoryMethod; time: string; round: number };
+}
+
+/** What an operator's change is made on: the state it saw, and the language of its refusals. */
+export interface ChangeTerms {
+  /** The event id of the state the operator saw; another change since refuses this one. Absent: any state. */
+  seenEventId?: number;
+  lang?: Lang;
 }
 
 export interface AppliedChange {
@@ -45,12 +53,17 @@ export class LiveChanges {
     this.postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   }
 
-  startBout(tournamentId: number, fightId: number): Promise<AppliedChange> {
-    return this.change(tournamentId, 'bout', async (trx, current) => {
+  startBout(
+    tournamentId: number,
+    fightId: number,
+    terms: ChangeTerms = {},
+  ): Promise<AppliedChange> {
+    const lang = terms.lang ?? 'en';
+    return this.change(tournamentId, 'bout', terms, async (trx, current) => {
       if (current && current.phase !== 'over' && current.fight_id !== fightId)
-        throw failure(409, say('liveBoutInProgress', 'en'));
-      const fight = await this.cardFight(trx, tournamentId, fightId);
-      if (fight.winner_id !== null) throw failure(409, say('liveBoutFinished', 'en'));
+        throw failure(409, say('liveBoutInProgress', lang));
+      const fight = await this.cardFight(trx, tournamentId, fightId, lang);
+      if (fight.winner_id !== null) throw failure(409, say('liveBoutFinished', lang));
       const ids: [number, number] = [fight.fighter_1_id!, fight.fighter_2_id!];
       return {
         bout: { fight_id: fightId, round: 1, phase: 'under_way' },
@@ -60,23 +73,34 @@ export class LiveChanges {
     });
   }
 
-  setRound(tournamentId: number, round: number, phase: Exclude<BoutPhase, 'over'>) {
-    return this.change(tournamentId, 'round', async (_trx, current) => {
-      if (!current || current.phase === 'over') throw failure(409, say('liveNoBout', 'en'));
+  setRound(
+    tournamentId: number,
+    round: number,
+    phase: Exclude<BoutPhase, 'over'>,
+    terms: ChangeTerms = {},
+  ) {
+    return this.change(tournamentId, 'round', terms, async (_trx, current) => {
+      if (!current || current.phase === 'over')
+        throw failure(409, say('liveNoBout', terms.lang ?? 'en'));
       return { bout: { fight_id: current.fight_id, round, phase } };
     });
   }
 
-  recordResult(tournamentId: number, input: ResultInput): Promise<AppliedChange> {
-    return this.change(tournamentId, 'result', async (trx, current) => {
-      const fight = await this.cardFight(trx, tournamentId, input.fight_id);
+  recordResult(
+    tournamentId: number,
+    input: ResultInput,
+    terms: ChangeTerms = {},
+  ): Promise<AppliedChange> {
+    const lang = terms.lang ?? 'en';
+    return this.change(tournamentId, 'result', terms, async (trx, current) => {
+      const fight = await this.cardFight(trx, tournamentId, input.fight_id, lang);
       const { winner_id, victory } = input;
       if (![fight.fighter_1_id, fight.fighter_2_id, -1, 0].includes(winner_id))
-        throw failure(422, say('liveWinnerNotInBout', 'en'));
-      if (winner_id !== 0 && !victory) throw failure(422, say('liveVictoryMissing', 'en'));
+        throw failure(422, say('liveWinnerNotInBout', lang));
+      if (winner_id !== 0 && !victory) throw failure(422, say('liveVictoryMissing', lang));
       const method = victory && winner_id !== 0 ? victoryMethods[victory.method] : undefined;
       if (method && (method.outcome === 'draw') !== (winner_id === -1))
-        throw failure(422, say('liveVictoryMismatch', 'en'));
+        throw failure(422, say('liveVictoryMismatch', lang));
       // The promotion's official result: the card, the fighters' pages and the stream all show it.
       await trx
         .updateTable('fights')
@@ -113,9 +137,10 @@ export class LiveChanges {
   }
 
   /** The event is over: no bout may be in progress, and every answer counts the tournament completed from now. */
-  endEvent(tournamentId: number): Promise<AppliedChange> {
-    return this.change(tournamentId, 'over', async (trx, current) => {
-      if (current && current.phase !== 'over') throw failure(409, say('liveBoutInProgress', 'en'));
+  endEvent(tournamentId: number, terms: ChangeTerms = {}): Promise<AppliedChange> {
+    return this.change(tournamentId, 'over', terms, async (trx, current) => {
+      if (current && current.phase !== 'over')
+        throw failure(409, say('liveBoutInProgress', terms.lang ?? 'en'));
       await trx
         .updateTable('tournaments')
         .set({ ended_at: this.now() })
@@ -128,18 +153,20 @@ export class LiveChanges {
   private async change(
     tournamentId: number,
     kind: ChangeKind,
+    terms: ChangeTerms,
     decide: (trx: Transaction<Database>, current: LiveBout | null) => Promise<StoredChange>,
   ): Promise<AppliedChange> {
     const now = this.now();
+    const lang = terms.lang ?? 'en';
     return this.db.transaction().execute(async (trx) => {
       const tournament = await trx
         .selectFrom('tournaments')
         .select(['starts_at', 'ended_at'])
         .where('id', '=', tournamentId)
         .executeTakeFirst();
-      if (!tournament) throw failure(404, say('tournamentNotFound', 'en'));
+      if (!tournament) throw failure(404, say('tournamentNotFound', lang));
       const phase = phaseAt(tournament, now);
-      if (!phase.started || phase.completed) throw failure(409, say('liveNotOnAir', 'en'));
+      if (!phase.started || phase.completed) throw failure(409, say('liveNotOnAir', lang));
       await trx
         .insertInto('live_bouts')
         .values({
@@ -160,6 +187,9 @@ export class LiveChanges {
         .where('tournament_id', '=', tournamentId)
         .returningAll()
         .executeTakeFirstOrThrow();
+      // Checked under that lock, so of two changes made on the same state only the first goes through.
+      if (terms.seenEventId !== undefined && terms.seenEventId !== numbered.last_seq - 1)
+        throw failure(412, say('liveStateChanged', lang));
       const change = await decide(trx, boutOf(numbered));
       await trx
         .updateTable('live_bouts')
@@ -188,7 +218,12 @@ export class LiveChanges {
     });
   }
 
-  private async cardFight(trx: Transaction<Database>, tournamentId: number, fightId: number) {
+  private async cardFight(
+    trx: Transaction<Database>,
+    tournamentId: number,
+    fightId: number,
+    lang: Lang,
+  ) {
     const fight = await trx
       .selectFrom('fights')
       .select(['id', 'fighter_1_id', 'fighter_2_id', 'winner_id'])
@@ -197,7 +232,7 @@ export class LiveChanges {
       .where('fighter_1_id', 'is not', null)
       .where('fighter_2_id', 'is not', null)
       .executeTakeFirst();
-    if (!fight) throw failure(422, say('liveFightNotOnCard', 'en'));
+    if (!fight) throw failure(422, say('liveFightNotOnCard', lang));
     return fight;
   }
 }

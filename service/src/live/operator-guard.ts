@@ -4,6 +4,19 @@ import type { LiveContext } from './live-context.ts';
 import { countHit } from '../db/rate-counters.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
+import { readerLanguage } from '../base/reader-language.ts';
+import type { Operator } from './operator-key.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Whose key a request of the operator API came with; set once the key is checked. */
+    operator?: Operator;
+  }
+}
+
+/** Operators' texts are English unless the console asks for another language. */
+export const operatorLanguage = (request: FastifyRequest) =>
+  readerLanguage(request.headers['accept-language'], 'en');
 
 export const operatorKeyHeader = 'x-operator-key';
 
@@ -100,7 +113,8 @@ export function installOperatorGuard(
 
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const key = request.headers[operatorKeyHeader];
-    const matches = ctx.live.operatorKeyMatches(typeof key === 'string' ? key : undefined);
+    const operator = ctx.live.operatorOf(typeof key === 'string' ? key : undefined);
+    const matches = operator !== undefined;
     const now = ctx.now();
     const { hits, windowEnds } = await countHit(
       ctx.db,
@@ -113,7 +127,7 @@ export function installOperatorGuard(
       refusals.add(request.ip, 'limited');
       throw failure(
         429,
-        say('tooMany', 'en'),
+        say('tooMany', operatorLanguage(request)),
         {},
         {
           'retry-after': String(Math.max(1, windowEnds - now)),
@@ -122,7 +136,8 @@ export function installOperatorGuard(
     }
     if (!matches) {
       refusals.add(request.ip, 'refused');
-      throw failure(401, say('operatorRefused', 'en'));
+      throw failure(401, say('operatorRefused', operatorLanguage(request)));
     }
+    request.operator = operator;
   });
 }

@@ -1,15 +1,45 @@
-import { LiveState } from '@kvt/contracts';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ErrorAnswer, LiveState } from '@kvt/contracts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveContext } from './live-context.ts';
 import { idParams } from '../content/view.ts';
 import { answers, InvalidOrRefused } from '../http/answer-schemas.ts';
-import type { AppliedChange, ResultInput } from './live-changes.ts';
+import type { AppliedChange, ChangeTerms, ResultInput } from './live-changes.ts';
 import { maxRound } from './live-changes.ts';
 import { liveState } from './live-state.ts';
-import { installOperatorGuard, operatorKeyHeader } from './operator-guard.ts';
+import { installOperatorGuard, operatorKeyHeader, operatorLanguage } from './operator-guard.ts';
 import { victoryMethodNames } from './victory-methods.ts';
 
 export { operatorKeyHeader } from './operator-guard.ts';
+
+/** The answers of every change: the state after it, or why it was refused. */
+const changeAnswers = {
+  ...answers(LiveState, InvalidOrRefused),
+  412: {
+    description:
+      'The state has changed since the event id sent in `If-Match` (another console made a change); nothing was changed',
+    content: { 'application/json': { schema: ErrorAnswer } },
+  },
+};
+
+const ifMatchHeader = {
+  type: 'object',
+  properties: {
+    'if-match': {
+      type: 'string',
+      description:
+        'The event id of the state this change is made on, as an entity tag (`"12"`): the change is refused ' +
+        'with 412 if another came first. Absent or `*`: made on whatever the state is.',
+    },
+  },
+} as const;
+
+/** The event id an operator's `If-Match` names; undefined for none or `*`, -1 for one that no state has. */
+export function seenEventId(header: string | undefined): number | undefined {
+  const text = header?.trim();
+  if (!text || text === '*') return undefined;
+  const match = /^(?:"(\d{1,9})"|(\d{1,9}))$/.exec(text);
+  return match ? Number(match[1] ?? match[2]) : -1;
+}
 
 const fightId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
@@ -64,9 +94,18 @@ export async function operatorRoutes(
   // Every route of this scope, those added later too, passes the key check and its budget first.
   installOperatorGuard(app, ctx);
 
-  const answer = async (request: FastifyRequest, applied: AppliedChange) => {
+  const termsOf = (request: FastifyRequest): ChangeTerms => {
+    const seen = seenEventId(request.headers['if-match']);
+    return {
+      lang: operatorLanguage(request),
+      ...(seen === undefined ? {} : { seenEventId: seen }),
+    };
+  };
+
+  const answer = async (request: FastifyRequest, reply: FastifyReply, applied: AppliedChange) => {
     request.log.info(
       {
+        operator: request.operator?.label,
         tournament_id: applied.tournamentId,
         event_id: applied.seq,
         change: applied.kind,
@@ -78,7 +117,15 @@ export async function operatorRoutes(
       'live change',
     );
     ctx.live.feed.committed(applied.tournamentId);
-    return liveState(ctx.db, applied.tournamentId, 'en', ctx.now());
+    const state = await liveState(
+      ctx.db,
+      applied.tournamentId,
+      operatorLanguage(request),
+      ctx.now(),
+    );
+    // What the next change sends back in If-Match. Read after the change, so it may be newer still.
+    if (state) reply.header('etag', `"${state.event_id}"`);
+    return state;
   };
 
   const base = {
@@ -97,12 +144,17 @@ export async function operatorRoutes(
         operationId: 'startBout',
         summary: 'A bout of the card starts',
         params: idParams,
+        headers: ifMatchHeader,
         body: boutBody,
-        response: answers(LiveState, InvalidOrRefused),
+        response: changeAnswers,
       },
     },
-    async (request) =>
-      answer(request, await changes.startBout(request.params.id, request.body.fight_id)),
+    async (request, reply) =>
+      answer(
+        request,
+        reply,
+        await changes.startBout(request.params.id, request.body.fight_id, termsOf(request)),
+      ),
   );
 
   app.post<{
@@ -116,14 +168,21 @@ export async function operatorRoutes(
         operationId: 'setRound',
         summary: 'The bout on moves to a round, under way or between rounds',
         params: idParams,
+        headers: ifMatchHeader,
         body: roundBody,
-        response: answers(LiveState, InvalidOrRefused),
+        response: changeAnswers,
       },
     },
-    async (request) =>
+    async (request, reply) =>
       answer(
         request,
-        await changes.setRound(request.params.id, request.body.round, request.body.phase),
+        reply,
+        await changes.setRound(
+          request.params.id,
+          request.body.round,
+          request.body.phase,
+          termsOf(request),
+        ),
       ),
   );
 
@@ -135,11 +194,17 @@ export async function operatorRoutes(
         operationId: 'recordResult',
         summary: 'The official result of a bout',
         params: idParams,
+        headers: ifMatchHeader,
         body: resultBody,
-        response: answers(LiveState, InvalidOrRefused),
+        response: changeAnswers,
       },
     },
-    async (request) => answer(request, await changes.recordResult(request.params.id, request.body)),
+    async (request, reply) =>
+      answer(
+        request,
+        reply,
+        await changes.recordResult(request.params.id, request.body, termsOf(request)),
+      ),
   );
 
   // Ends the event before its clock does, so no screen keeps showing it on air; clears the kept answers.
@@ -157,9 +222,11 @@ export async function operatorRoutes(
           operatorKeyHeader +
           '`.',
         params: idParams,
-        response: answers(LiveState, InvalidOrRefused),
+        headers: ifMatchHeader,
+        response: changeAnswers,
       },
     },
-    async (request) => answer(request, await changes.endEvent(request.params.id)),
+    async (request, reply) =>
+      answer(request, reply, await changes.endEvent(request.params.id, termsOf(request))),
   );
 }

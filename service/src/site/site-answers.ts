@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import type { ServiceContext } from '../service-context.ts';
 import { withShareCard } from './card-document.ts';
-import { readerLanguage } from './reader-language.ts';
+import { readerLanguage } from '../base/reader-language.ts';
 import { type Representation, representationOf, sendRepresentation } from './representation.ts';
 import { ShareCards, type SharedScreen, sharedScreens } from './share-cards.ts';
 import { WebAppBuild } from './web-app-build.ts';

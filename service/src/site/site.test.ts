@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLinkPaths } from '../app-links/app-link-routes.ts';
 import { en, json, ru, startService, type TestService } from '../test-support/harness.ts';
-import { readerLanguage } from './reader-language.ts';
+import { readerLanguage } from '../base/reader-language.ts';
 
 const policy = "default-src 'self'; script-src 'self'";
 const indexHtml = `<!doctype html>

@@ -1,8 +1,8 @@
-import { type Lang, languages } from '../base/language.ts';
+import { type Lang, languages } from './language.ts';
 
-/** The reader's language by Accept-Language (the first known one of highest weight); Russian otherwise. */
-export function readerLanguage(acceptLanguage: string | undefined): Lang {
-  let best: Lang = 'ru';
+/** The reader's language by Accept-Language (the first known one of highest weight); `fallback` otherwise. */
+export function readerLanguage(acceptLanguage: string | undefined, fallback: Lang = 'ru'): Lang {
+  let best: Lang = fallback;
   let bestWeight = 0;
   for (const range of (acceptLanguage ?? '').split(',')) {
     const [tag = '', ...params] = range.trim().split(';');
