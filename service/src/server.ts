@@ -165,7 +165,20 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     onUnavailable: (error) => outages.refusedFor(error),
     retryAfterSeconds,
     // The web app beside the API: whatever no route answers may be one of its files or screens.
-    beforeNotFound: siteAnswers(ctx),
+    beforeNotFound: siteAnswers(ctx, async (path) => {
+      // Through the service's own routes, so home's first screen holds the very answers the app would get.
+      const answer = await app.inject({
+        method: 'GET',
+        url: path,
+        headers: { accept: 'application/json' },
+      });
+      const type = answer.headers['content-type'];
+      return {
+        status: answer.statusCode,
+        headers: typeof type === 'string' ? [['content-type', type]] : [],
+        body: answer.body,
+      };
+    }),
   });
   app.register(async () => {
     await migrateToLatest(db);
