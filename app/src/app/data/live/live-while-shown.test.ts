@@ -15,7 +15,7 @@ import { WalkoutNotices } from './walkout-notices';
 describe('followLiveWhileShown', () => {
   let updates: Subject<LiveUpdate>;
   let open: (number | string)[];
-  let boutStarted: ReturnType<typeof vi.fn>;
+  let boutStarted: ReturnType<typeof vi.fn<WalkoutNotices['boutStarted']>>;
 
   beforeEach(() => {
     TestBed.resetTestingModule();
@@ -79,7 +79,9 @@ describe('followLiveWhileShown', () => {
     live.shown();
     updates.next(bout([3, 4]));
     updates.next(bout());
-    expect(boutStarted.mock.calls.map((call) => [call[0], call[1], call[2]])).toEqual([
+    expect(
+      boutStarted.mock.calls.map(([tournament, fight, fighters]) => [tournament, fight, fighters]),
+    ).toEqual([
       [57, 10, [3, 4]],
       [57, 10, [1, 2]],
     ]);
