@@ -78,7 +78,9 @@ async function main() {
     OPERATOR_KEY: operatorKey,
     // Every stream of the benchmark comes from one address, and each holds a connection.
     LIVE_STREAMS_PER_ADDRESS: String(streams + 10),
+    LIVE_STREAMS_MAX: String(streams + 10),
     MAX_CONNECTIONS: String(streams + 1000),
+    CONNECTIONS_PER_ADDRESS: String(streams + 1000),
     WORKERS: String(workers),
   });
   const sockets = new Set();

@@ -159,6 +159,8 @@ async function startService(database, workers) {
     SMS_TEST_OUTBOX: 'false',
     HEALTH_DETAILS: 'true',
     WORKERS: String(workers),
+    // Every load connection comes from this one address.
+    CONNECTIONS_PER_ADDRESS: String(Math.max(connections, mixConnections) + 100),
     ...database,
   });
   children.add(child);

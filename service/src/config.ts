@@ -31,6 +31,10 @@ export interface Config {
   keepAliveSeconds: number;
   /** Connections open at once; past it new ones are closed at once. */
   maxConnections: number;
+  /** Connections open at once from one address (the socket's; trusted proxies are not bounded). */
+  connectionsPerAddress: number;
+  /** Longest a new connection may stay silent before its first byte. */
+  firstByteSeconds: number;
   /**
    * Which proxies in front may name the client in X-Forwarded-For: false (none, the default), a number
    * of hops counted from the service, or a list of proxy addresses and ranges.
@@ -56,6 +60,8 @@ export interface Config {
   deviceTrustKey: string | undefined;
   /** Open live streams allowed per client address. */
   liveStreamsPerAddress: number;
+  /** Open live streams of one process, below `maxConnections` so that content requests keep room. */
+  liveStreamsMax: number;
   /** Seconds between the comment lines that keep an idle live stream open through proxies. */
   liveHeartbeatSeconds: number;
   /** What the site tells phones about the native apps, so that its links open them. */
@@ -89,6 +95,14 @@ function defaultOrigins(env: NodeJS.ProcessEnv): string {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env['PORT'], 8787, 'PORT', 0, 65535);
+  const maxConnections = integer(env['MAX_CONNECTIONS'], 4096, 'MAX_CONNECTIONS', 1, 1_000_000);
+  const requestTimeoutSeconds = integer(
+    env['REQUEST_TIMEOUT_SECONDS'],
+    15,
+    'REQUEST_TIMEOUT_SECONDS',
+    2,
+    600,
+  );
   const production = text(env['NODE_ENV'], '') === 'production';
   const sms = smsSettings(env, production);
   const smsTestOutbox = text(env['SMS_TEST_OUTBOX'], 'false').toLowerCase() === 'true';
@@ -138,15 +152,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: text(env['PUBLIC_URL'], `http://localhost:${port}`).replace(/\/+$/, ''),
     timeZone: timeZone(text(env['TIME_ZONE'], 'Europe/Moscow')),
     logLevel: text(env['LOG_LEVEL'], 'warn'),
-    requestTimeoutSeconds: integer(
-      env['REQUEST_TIMEOUT_SECONDS'],
-      15,
-      'REQUEST_TIMEOUT_SECONDS',
-      2,
-      600,
-    ),
+    requestTimeoutSeconds,
     keepAliveSeconds: integer(env['KEEP_ALIVE_SECONDS'], 5, 'KEEP_ALIVE_SECONDS', 1, 600),
-    maxConnections: integer(env['MAX_CONNECTIONS'], 4096, 'MAX_CONNECTIONS', 1, 1_000_000),
+    maxConnections,
+    connectionsPerAddress: integer(
+      env['CONNECTIONS_PER_ADDRESS'],
+      256,
+      'CONNECTIONS_PER_ADDRESS',
+      1,
+      1_000_000,
+    ),
+    firstByteSeconds: integer(
+      env['FIRST_BYTE_SECONDS'],
+      Math.min(5, requestTimeoutSeconds),
+      'FIRST_BYTE_SECONDS',
+      1,
+      requestTimeoutSeconds,
+    ),
     trustProxy: trustedProxies(text(env['TRUST_PROXY'], 'false')),
     rateLimitFactor: integer(env['RATE_LIMIT_FACTOR'], 1, 'RATE_LIMIT_FACTOR', 1, 1000),
     workers: workers(env['WORKERS']),
@@ -168,6 +190,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       1_000_000,
     ),
+    liveStreamsMax: liveStreamsMax(env['LIVE_STREAMS_MAX'], maxConnections),
     liveHeartbeatSeconds: integer(
       env['LIVE_HEARTBEAT_SECONDS'],
       20,
@@ -290,6 +313,12 @@ function integer(
 function workers(value: string | undefined): number {
   if (text(value, '').toLowerCase() === 'auto') return os.availableParallelism();
   return integer(value, 1, 'WORKERS', 1, 256);
+}
+
+/** A quarter of the connections (at least one) stays for everything but streams. */
+function liveStreamsMax(value: string | undefined, maxConnections: number): number {
+  const kept = Math.max(1, Math.floor(maxConnections / 4));
+  return integer(value, maxConnections - kept, 'LIVE_STREAMS_MAX', 0, maxConnections - 1);
 }
 
 function secretKey(key: string, name: string, minLength: number): string | undefined {

@@ -21,10 +21,12 @@ import { contentRoutes } from './content/content-routes.ts';
 import { liveRoutes } from './live/live-routes.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { OutageLog } from './db/outage-log.ts';
 import { isDatabaseUnavailable, retryAfterSeconds } from './db/unavailable.ts';
 import type { Db } from './db/schema.ts';
 import { fold } from './db/text-search.ts';
 import { installAnswerCache } from './http/answer-cache.ts';
+import { guardConnections } from './http/connection-guard.ts';
 import { installApiDocs } from './http/api-docs.ts';
 import { installHeadAnswers } from './http/head-answers.ts';
 import { describedSitePages } from './site/described-pages.ts';
@@ -117,6 +119,11 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
 
   if (deps.serializeAsIs) app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.server.maxConnections = config.maxConnections;
+  guardConnections(app.server, {
+    perAddress: config.connectionsPerAddress,
+    firstByteMs: config.firstByteSeconds * 1000,
+    trustProxy: config.trustProxy,
+  });
 
   const db = deps.db ?? openDatabase(config);
   if (!deps.db) app.addHook('onClose', async () => db.destroy());
@@ -129,6 +136,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   const feed = liveFeedFor(db, app.log);
   const streams = new LiveStreams(db, feed, {
     perAddress: config.liveStreamsPerAddress,
+    max: config.liveStreamsMax,
     heartbeatSeconds: config.liveHeartbeatSeconds,
   });
   // Open streams would hold the server's closing up; they end first (clients reconnect elsewhere).
@@ -155,11 +163,27 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     if ((body as string).trim() === '') return done(null, undefined);
     void parseJson(request, body as string, done);
   });
+  const outages = new OutageLog(app.log);
+  app.addHook('onClose', async () => outages.close());
   installErrorAnswers(app, {
     isUnavailable: isDatabaseUnavailable,
+    onUnavailable: (error) => outages.refusedFor(error),
     retryAfterSeconds,
     // The web app beside the API: whatever no route answers may be one of its files or screens.
-    beforeNotFound: siteAnswers(ctx),
+    beforeNotFound: siteAnswers(ctx, async (path) => {
+      // Through the service's own routes, so home's first screen holds the very answers the app would get.
+      const answer = await app.inject({
+        method: 'GET',
+        url: path,
+        headers: { accept: 'application/json' },
+      });
+      const type = answer.headers['content-type'];
+      return {
+        status: answer.statusCode,
+        headers: typeof type === 'string' ? [['content-type', type]] : [],
+        body: answer.body,
+      };
+    }),
   });
   app.register(async () => {
     await migrateToLatest(db);

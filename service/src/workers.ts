@@ -1,7 +1,12 @@
 import cluster, { type Worker } from 'node:cluster';
 
-/** A worker that dies sooner than this after its start is started again only after a pause. */
+/**
+ * A worker that dies sooner than this after its start is started again only after a pause, which
+ * doubles while they keep dying so (up to the longest), so a fault at start does not spin.
+ */
 const quickDeathMs = 5_000;
+const firstPauseMs = 1_000;
+const longestPauseMs = 30_000;
 
 /**
  * The primary of `WORKERS=N`: starts N service processes that share the listening socket (the
@@ -13,6 +18,7 @@ export function superviseWorkers(count: number, onListening: (port: number) => v
   let stopping = false;
   let announced = false;
   const startedAt = new Map<Worker, number>();
+  let pause = 0;
 
   const fork = () => startedAt.set(cluster.fork(), Date.now());
   for (let i = 0; i < count; i++) fork();
@@ -31,10 +37,12 @@ export function superviseWorkers(count: number, onListening: (port: number) => v
       if (startedAt.size === 0) process.exit(0);
       return;
     }
+    pause = lived < quickDeathMs ? Math.min(Math.max(pause * 2, firstPauseMs), longestPauseMs) : 0;
     console.error(
-      `service worker ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another`,
+      `service worker ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another` +
+        (pause ? ` in ${pause / 1000} s` : ''),
     );
-    setTimeout(fork, lived < quickDeathMs ? 1_000 : 0);
+    setTimeout(fork, pause);
   });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

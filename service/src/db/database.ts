@@ -8,6 +8,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+import { boundedPool } from './bounded-pool.ts';
 import type { Database, Db } from './schema.ts';
 import { openSqlite, type SqliteConnection } from './sqlite-driver.ts';
 
@@ -34,13 +35,30 @@ export function postgresPoolOf(db: Db): pg.Pool | undefined {
   return pools.get(db);
 }
 
-export function openDatabase(target: DatabaseTarget): Db {
+/**
+ * How long serving waits for PostgreSQL, so that a request is answered (503 at worst) within about 3 s
+ * whatever the server does: for a connection (lent by the pool or new), for a statement the server
+ * runs (its own time-out, lock waits included), and for any answer at all, counted from when the
+ * statement asked for its connection (a frozen server runs no time-out of its own).
+ */
+export const servingBounds = { connectMs: 2000, statementMs: 2000, answerMs: 2500 };
+
+/**
+ * Serving: every wait on the database is bounded (above). Maintenance (migrations, seeding, tools):
+ * a statement may take as long as it needs, and a connection waits longer.
+ */
+export type DatabaseUse = 'serving' | 'maintenance';
+
+export function openDatabase(target: DatabaseTarget, use: DatabaseUse = 'serving'): Db {
   if (target.databaseUrl) {
+    const serving = use === 'serving';
     const pool = new pg.Pool({
       connectionString: target.databaseUrl,
       max: 10,
-      // While the server is away, a request fails fast (and is answered 503) instead of queueing.
-      connectionTimeoutMillis: 3000,
+      // While the server is away, a request fails fast (and is answered 503) instead of queueing; the
+      // bound holds for a connection lent by the pool as for one being opened.
+      connectionTimeoutMillis: serving ? servingBounds.connectMs : 10_000,
+      ...(serving ? { statement_timeout: servingBounds.statementMs } : {}),
       // Moments are bigint columns and counts come back as bigint; both fit a JS number.
       types: {
         getTypeParser: ((
@@ -61,7 +79,11 @@ export function openDatabase(target: DatabaseTarget): Db {
     // The same for a connection ended while a request holds it: its query fails (and is answered),
     // but the client's own error event would otherwise go unheard.
     pool.on('connect', (client) => client.on('error', () => undefined));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool: serving ? boundedPool(pool, servingBounds.answerMs) : pool,
+      }),
+    });
     pools.set(db, pool);
     return db;
   }

@@ -188,7 +188,8 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
     maxSize: searchBytes,
     sizeCalculation: keptBytes,
   });
-  const refreshing = new Set<string>();
+  // Bounded too: a request cut off before its answer may never take its key out again.
+  const refreshing = new LRUCache<string, true>({ max: 4096 });
   const stats = { hits: 0, misses: 0 };
   // Browsers keep nothing fresh (max-age=0): the app asks each time, and a 304 saves the body.
   // Stale-while-revalidate goes only to caches that take CDN-Cache-Control: a browser would honour it
@@ -285,7 +286,7 @@ export function installAnswerCache(app: FastifyInstance, settings: AnswerCacheSe
     }
     stats.misses++;
     request.answerKey = key;
-    refreshing.add(key);
+    refreshing.set(key, true);
     return undefined;
   }
 

@@ -66,6 +66,8 @@ const UNPARSED_REQUEST_ANSWERS: Readonly<Partial<Record<string, [number, Message
 export interface ErrorAnswerOptions {
   /** Whether an error means a store the service needs is away for a moment: answered 503 with Retry-After. */
   isUnavailable?: (error: unknown) => boolean;
+  /** Told of each request so refused (an outage is logged as a whole, not request by request). */
+  onUnavailable?: (error: unknown) => void;
   retryAfterSeconds?: number;
   /** Answers an address no route has before it is a 404 (the site's files and screens); false: not one. */
   beforeNotFound?: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
@@ -73,7 +75,12 @@ export interface ErrorAnswerOptions {
 
 export function installErrorAnswers(
   app: FastifyInstance,
-  { isUnavailable = () => false, retryAfterSeconds = 5, beforeNotFound }: ErrorAnswerOptions = {},
+  {
+    isUnavailable = () => false,
+    onUnavailable,
+    retryAfterSeconds = 5,
+    beforeNotFound,
+  }: ErrorAnswerOptions = {},
 ): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const lang = langOfUrl(request.url);
@@ -81,7 +88,8 @@ export function installErrorAnswers(
       return reply.headers(error.headers).status(error.statusCode).send(error.body);
     }
     if (isUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
+      if (onUnavailable) onUnavailable(error);
+      else request.log.warn({ err: error }, 'database unavailable');
       return reply
         .header('retry-after', String(retryAfterSeconds))
         .status(503)

@@ -4,8 +4,8 @@ import { sql } from 'kysely';
 import type { ServiceContext } from '../service-context.ts';
 import type { AnswerCacheStats } from './answer-cache.ts';
 
-/** How long readiness waits for the database before it says the process is not ready. */
-export const readyTimeoutMs = 1000;
+/** How long readiness waits for the database: not ready is said within a second. */
+export const readyTimeoutMs = 800;
 
 const noStore = 'no-store';
 

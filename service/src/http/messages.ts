@@ -85,6 +85,10 @@ const texts = {
     'Слишком много открытых трансляций с этого адреса',
     'Too many open live streams from this address',
   ],
+  liveStreamsFull: [
+    'Слишком много открытых трансляций. Повторите через несколько секунд',
+    'Too many live streams are open. Try again in a few seconds',
+  ],
 } satisfies Record<string, readonly [string, string]>;
 
 export type MessageKey = keyof typeof texts;

@@ -70,6 +70,7 @@ class PostgresFeed implements LiveFeed {
   private async connect(): Promise<void> {
     if (this.closed) return;
     const client = new pg.Client(this.options);
+    let listening = false;
     const lost = () => {
       if (this.client !== client) return;
       this.client = undefined;
@@ -77,7 +78,9 @@ class PostgresFeed implements LiveFeed {
       client.on('error', () => undefined);
       void client.end().catch(() => undefined);
       if (this.closed) return;
-      this.log.warn('live feed: connection to PostgreSQL lost; listening again shortly');
+      // Said once per loss, not for every attempt that fails while the server is away.
+      if (listening)
+        this.log.warn('live feed: connection to PostgreSQL lost; listening again shortly');
       this.retry = setTimeout(() => void this.connect(), 1000);
       this.retry.unref();
     };
@@ -91,6 +94,7 @@ class PostgresFeed implements LiveFeed {
     try {
       await client.connect();
       await client.query(`LISTEN ${liveChannel}`);
+      listening = true;
       // Whatever was said while nobody listened is in the database.
       this.listener?.(undefined);
     } catch {

@@ -9,6 +9,9 @@ import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { liveState } from './live-state.ts';
 
+/** When a client may try again to open a stream once this process has all it takes. */
+const streamRetrySeconds = 10;
+
 /** The live state of a tournament, once or as a stream of server-sent events; in one language. */
 export function liveRoutes(app: FastifyInstance, ctx: LiveContext, lang: Lang): void {
   const tournamentExists = async (id: number) => {
@@ -69,7 +72,17 @@ export function liveRoutes(app: FastifyInstance, ctx: LiveContext, lang: Lang): 
       await tournamentExists(id);
       const streams = ctx.live.streams;
       const address = request.ip;
-      if (!streams.admit(address)) throw failure(429, say('liveStreamsPerAddress', lang));
+      // A refused stream lets its connection go at once: the slot is what the flood is after.
+      const refused = streams.admit(address);
+      if (refused === 'address')
+        throw failure(429, say('liveStreamsPerAddress', lang), {}, { connection: 'close' });
+      if (refused === 'process')
+        throw failure(
+          503,
+          say('liveStreamsFull', lang),
+          {},
+          { connection: 'close', 'retry-after': String(streamRetrySeconds) },
+        );
       let released = false;
       const release = () => {
         if (!released) streams.release(address);

@@ -13,6 +13,8 @@ const fanOutShare = 1000;
 
 export interface StreamSettings {
   perAddress: number;
+  /** Streams of this process in all. */
+  max: number;
   heartbeatSeconds: number;
 }
 
@@ -40,6 +42,7 @@ export function frame(event: string, id: number | undefined, data: unknown): str
 export class LiveStreams {
   private readonly channels = new Map<number, Channel>();
   private readonly perAddress = new Map<string, number>();
+  private admitted = 0;
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
@@ -65,15 +68,18 @@ export class LiveStreams {
     return count;
   }
 
-  /** Counts a stream against its address; false when the address already has its share. */
-  admit(address: string): boolean {
+  /** Counts a stream against its address and the process; what refuses it when either is full. */
+  admit(address: string): 'address' | 'process' | undefined {
     const open = this.perAddress.get(address) ?? 0;
-    if (open >= this.settings.perAddress) return false;
+    if (open >= this.settings.perAddress) return 'address';
+    if (this.admitted >= this.settings.max) return 'process';
     this.perAddress.set(address, open + 1);
-    return true;
+    this.admitted++;
+    return undefined;
   }
 
   release(address: string): void {
+    this.admitted = Math.max(0, this.admitted - 1);
     const open = (this.perAddress.get(address) ?? 1) - 1;
     if (open <= 0) this.perAddress.delete(address);
     else this.perAddress.set(address, open);

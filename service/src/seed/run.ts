@@ -4,7 +4,7 @@ import { migrateToLatest } from '../db/migrate.ts';
 import { seedDatabase } from './seed.ts';
 
 // Regenerates the demonstration content dated around now; accounts and sessions stay.
-const db = openDatabase(loadConfig());
+const db = openDatabase(loadConfig(), 'maintenance');
 try {
   await migrateToLatest(db);
   const { counts } = await seedDatabase(db);

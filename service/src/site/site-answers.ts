@@ -3,6 +3,8 @@ import { LRUCache } from 'lru-cache';
 import type { ServiceContext } from '../service-context.ts';
 import { withShareCard } from './card-document.ts';
 import { readerLanguage } from '../base/reader-language.ts';
+import { deviceLanguage } from './first-screen/device-language.ts';
+import { type AskService, FirstScreen } from './first-screen/first-screen.ts';
 import { type Representation, representationOf, sendRepresentation } from './representation.ts';
 import { ShareCards, type SharedScreen, sharedScreens } from './share-cards.ts';
 import { WebAppBuild } from './web-app-build.ts';
@@ -43,9 +45,10 @@ function subjectId(part: string): number {
  * written into it, and 404 for a subject that does not exist). With a development server named,
  * screen addresses are sent there instead. Gives false for a request that is not the site's.
  */
-export function siteAnswers(ctx: ServiceContext) {
+export function siteAnswers(ctx: ServiceContext, ask?: AskService) {
   const { dir, devUrl } = ctx.config.webApp;
   const build = new WebAppBuild(dir);
+  const firstScreen = ask ? new FirstScreen(build, ask, () => ctx.now() * 1000) : undefined;
   const cards = new ShareCards(ctx.db, ctx.config.timeZone);
   // The last document of each shared address and language, so that an unchanged one is not compressed again.
   const rendered = new LRUCache<string, Representation>({ max: 2000 });
@@ -63,8 +66,11 @@ export function siteAnswers(ctx: ServiceContext) {
     if (!card) return undefined;
     const site = ctx.config.publicUrl;
     const page = withShareCard(index, card, { url: `${site}/${screen}/${id}`, site, lang });
-    const key = `${lang}/${screen}/${id}`;
-    const body = Buffer.from(page);
+    return keptAs(`${lang}/${screen}/${id}`, Buffer.from(page));
+  }
+
+  /** The document rendered for `key`, reusing the last one (and its compressed copies) while it is unchanged. */
+  function keptAs(key: string, body: Buffer): Representation {
     const kept = rendered.get(key);
     if (kept?.body.equals(body)) return kept;
     const rep = representationOf(body, html);
@@ -116,6 +122,19 @@ export function siteAnswers(ctx: ServiceContext) {
           vary: ['Accept-Language'],
         });
       }
+      return true;
+    }
+    if (firstScreen && (parts.length === 0 || (parts.length === 1 && parts[0] === 'home'))) {
+      const language = request.headers['accept-language'];
+      const page = await firstScreen.document(index.html, language);
+      const rep = page
+        ? keptAs(`home/${deviceLanguage(language)}`, Buffer.from(page))
+        : index.file.rep;
+      // Home's document carries its first screen in the reader's language, as it is now.
+      await sendRepresentation(request, reply, rep, {
+        cacheControl: 'no-cache',
+        vary: ['Accept-Language'],
+      });
       return true;
     }
     await sendRepresentation(request, reply, index.file.rep, { cacheControl: 'no-cache' });

@@ -22,6 +22,23 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** The processes whose parent is `parent`, read from /proc. */
+function childrenOf(parent: number): number[] {
+  const children: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // "pid (name) state ppid …": the name may hold spaces and parentheses.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === parent) children.push(Number(entry));
+    } catch {
+      // Ended while we looked.
+    }
+  }
+  return children;
+}
+
 /**
  * A PostgreSQL cluster of its own on a free loopback port, that a test may stop and start at will.
  * PostgreSQL refuses to run as root, so under root its programs run as the user "postgres".
@@ -33,8 +50,15 @@ export class ThrowawayPostgres {
     readonly port: number,
   ) {}
 
+  private frozen: number[] = [];
+
   get url(): string {
     return `postgres://kvt@127.0.0.1:${this.port}/kvt`;
+  }
+
+  /** The same database through the server's Unix socket (whose file goes while the server is down). */
+  get socketUrl(): string {
+    return `postgres://kvt@/kvt?host=${encodeURIComponent(this.dir)}&port=${this.port}`;
   }
 
   static async create(bin: string): Promise<ThrowawayPostgres> {
@@ -59,7 +83,36 @@ export class ThrowawayPostgres {
     await this.as(`'${this.bin}/pg_ctl' -D '${this.dir}/data' -m fast -w -t 30 stop`);
   }
 
+  /**
+   * Stops (SIGSTOP) this cluster's postmaster and then its backends: the server keeps its sockets and
+   * accepts connections, but answers nothing. Found by the data folder's pid file, so no other server
+   * on the machine is touched.
+   */
+  freeze(): number[] {
+    const postmaster = Number(
+      fs.readFileSync(path.join(this.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0],
+    );
+    if (!Number.isInteger(postmaster) || postmaster <= 1) throw new Error('no postmaster pid');
+    process.kill(postmaster, 'SIGSTOP');
+    this.frozen = [postmaster, ...childrenOf(postmaster)];
+    for (const pid of this.frozen.slice(1)) process.kill(pid, 'SIGSTOP');
+    return this.frozen;
+  }
+
+  /** Lets the processes that freeze() stopped run on; safe to call when nothing is frozen. */
+  thaw(): void {
+    for (const pid of this.frozen.reverse()) {
+      try {
+        process.kill(pid, 'SIGCONT');
+      } catch {
+        // Gone already.
+      }
+    }
+    this.frozen = [];
+  }
+
   async destroy(): Promise<void> {
+    this.thaw();
     await this.stop().catch(() => undefined);
     fs.rmSync(this.dir, { recursive: true, force: true });
   }

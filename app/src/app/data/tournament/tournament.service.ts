@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { defer, map, type Observable, tap, throwError } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
+import { UnknownSubject } from '../../core/api/not-found';
 import type { QueryParams } from '../../core/api/request-options';
 import { resolvePicture } from '../../core/api/site-host';
 import { ENVIRONMENT } from '../../core/config/environment.token';
@@ -63,7 +64,7 @@ export class TournamentService {
 
   get(id: number | string): Observable<TournamentDetail> {
     const path = tournamentPath(id);
-    if (path === undefined) return throwError(() => new Error(`not a tournament id: ${id}`));
+    if (path === undefined) return throwError(() => new UnknownSubject('tournament'));
     return this.localized(path).pipe(
       map(shapeDetail),
       tap({

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -22,6 +21,9 @@ import { FollowedFightersService } from '../../data/follow/followed-fighters.ser
 import { ReminderService } from '../../data/reminders/reminder.service';
 import { FollowStar } from '../../widgets/follow-star/follow-star';
 import { fightOutcomeKey, isUndecided } from './fight-outcome';
+import { FIGHTER_DETAIL_TEXTS } from './fighter-detail-texts';
+import { isNotFound } from '../../core/api/not-found';
+import { NotFoundNotice } from '../../widgets/not-found-notice/not-found-notice';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
 import { spoilerFreeNews } from '../../data/spoilers/spoiler-free-news';
@@ -56,13 +58,13 @@ interface FightRow {
   styleUrl: './fighter-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NotFoundNotice,
     PullToRefresh,
     TranslucentHeader,
     FollowStar,
     ShareButton,
     HeaderButtonLabel,
     IonBackButton,
-    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
@@ -84,11 +86,17 @@ export class FighterDetailPage {
   /** The route parameter, passed on as it stands. */
   readonly id = input<string>();
 
+  /** An address whose fighter the service does not know. */
+  protected readonly unknown = signal(false);
+  protected readonly detailTexts = extraTexts(FIGHTER_DETAIL_TEXTS);
   /** One request serves the title and the body; a failure leaves both empty. */
   protected readonly fighter = toSignal(
     toObservable(this.id).pipe(
       switchMap((id) => (id ? this.fighterService.get(id) : EMPTY)),
-      catchError(() => EMPTY),
+      catchError((failure: unknown) => {
+        this.unknown.set(isNotFound(failure));
+        return EMPTY;
+      }),
     ),
   );
   protected readonly winTypes = computed(() => {

@@ -119,6 +119,32 @@ describe('HomePage', () => {
     expect(screen.text('.tile')).toEqual(['News', 'Fighters', 'Rating of fighters']);
   });
 
+  it('the site’s copy of the screen stays over it until all three first answers are drawn, failed ones too', async () => {
+    const sent = document.createElement('div');
+    sent.id = 'kvt-first-screen';
+    document.body.append(sent);
+    try {
+      const screen = await open();
+      news.next([newsItem(1, true)]);
+      news.complete();
+      next.error(new Error('down'));
+      await screen.settle();
+      expect(sent.isConnected).toBe(true);
+      live.next({ live: false });
+      live.complete();
+      await screen.settle();
+      expect(screen.text('.tile')).toEqual([
+        'News',
+        'Tournaments',
+        'Fighters',
+        'Rating of fighters',
+      ]);
+      expect(sent.isConnected).toBe(false);
+    } finally {
+      sent.remove();
+    }
+  });
+
   it('strip: one slide per item in order, "new" only where is_new, each opening its news', async () => {
     const screen = await open();
     news.next([newsItem(3, true), newsItem(2, false), newsItem(1, true)]);

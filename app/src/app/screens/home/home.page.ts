@@ -31,6 +31,7 @@ import type { LiveBout } from '../../data/live/live-state';
 import { LIVE_TEXTS } from '../../data/live/live-texts';
 import { WalkoutNotices } from '../../data/live/walkout-notices';
 import { FirstScreenReady } from '../../core/start-up/first-screen-ready';
+import { leaveSiteFirstScreen } from '../../core/start-up/site-first-screen';
 import { NewsService } from '../../data/news/news.service';
 import { spoilerFreeNews } from '../../data/spoilers/spoiler-free-news';
 import { isWireRecord } from '../../core/api/wire-record';
@@ -77,7 +78,11 @@ export class HomePage {
   private pending = 2;
   private readonly settled = () => {
     if (--this.pending === 0) this.firstScreen.markReady();
+    this.drawn();
   };
+  /** The first answers in, whichever way they ended: the site's copy of this screen goes once all three are drawn. */
+  private readonly answersIn = signal(0);
+  private readonly drawn = () => this.answersIn.update((count) => count + 1);
 
   private readonly newsAnswer = toSignal(
     orNothing(inject(NewsService).getAll(1, 'all'), this.settled),
@@ -86,7 +91,9 @@ export class HomePage {
   protected readonly news = spoilerFreeNews(this.newsAnswer);
   protected readonly next = toSignal(orNothing(this.tournaments.getNextOne(), this.settled));
   private readonly upcoming = toSignal(orNothing(this.tournaments.getUpcoming()));
-  private readonly live = toSignal(orNothing(this.tournaments.getOnAirTournament()));
+  private readonly live = toSignal(
+    orNothing(this.tournaments.getOnAirTournament(), () => this.drawn()),
+  );
 
   protected readonly upcomingCount = computed(() => this.upcoming()?.length ?? 0);
   /** No tournaments tile until the live answer has come, nor when it came empty; the list once the event is over. */
@@ -118,6 +125,11 @@ export class HomePage {
 
   constructor() {
     addIcons({ searchOutline });
+    // Nothing keeps it past the moment the first screen counts as ready, whatever became of the answers.
+    void this.firstScreen.whenReady.then(leaveSiteFirstScreen);
+    afterRenderEffect(() => {
+      if (this.answersIn() >= 3) leaveSiteFirstScreen();
+    });
     // The live tile follows the stream only while this screen is the one shown.
     effect((onCleanup) => {
       const id = this.liveTile() === 'live' ? this.liveId() : undefined;

@@ -30,6 +30,8 @@ import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { NewsService } from '../../data/news/news.service';
 import { externalLinkTarget } from './external-link-target';
 import { cleanNewsBody } from './news-body';
+import { isNotFound } from '../../core/api/not-found';
+import { NotFoundNotice } from '../../widgets/not-found-notice/not-found-notice';
 import { NEWS_DETAIL_TEXTS } from './news-detail-texts';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
@@ -44,6 +46,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
   // The body's markup arrives as HTML and carries no component attributes; its styles are scoped by the host.
   encapsulation: ViewEncapsulation.None,
   imports: [
+    NotFoundNotice,
     PullToRefresh,
     TranslucentHeader,
     ShareButton,
@@ -93,8 +96,9 @@ export class NewsDetailPage implements OnInit {
       .subscribe({
         next: (item) => this.show(item),
         // Other failures have had the interceptor's notice; the screen stays empty below its header.
+        // An answer that is no news item at all counts as none.
         error: (failure: unknown) =>
-          this.unknown.set(!(failure instanceof HttpErrorResponse) || failure.status === 404),
+          this.unknown.set(!(failure instanceof HttpErrorResponse) || isNotFound(failure)),
       });
   }
 

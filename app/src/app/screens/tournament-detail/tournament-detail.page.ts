@@ -46,6 +46,9 @@ import type { Subscription } from 'rxjs';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { FollowedMark } from '../../widgets/follow-star/followed-mark';
 import { nameLength } from './name-length';
+import { TOURNAMENT_DETAIL_TEXTS } from './tournament-detail-texts';
+import { isNotFound } from '../../core/api/not-found';
+import { NotFoundNotice } from '../../widgets/not-found-notice/not-found-notice';
 import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
@@ -128,6 +131,7 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
   styleUrl: './tournament-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NotFoundNotice,
     PullToRefresh,
     TranslucentHeader,
     CountryFlag,
@@ -173,6 +177,8 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
 
   protected readonly tabs = TABS;
   protected readonly nameLength = nameLength;
+  protected readonly unknown = signal(false);
+  protected readonly detailTexts = extraTexts(TOURNAMENT_DETAIL_TEXTS);
   readonly tab = signal<CardTab>('main');
   /** The answer of `tournaments/<id>` as it came. */
   private readonly answer = signal<TournamentDetail | undefined>(undefined);
@@ -241,7 +247,8 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
   protected readonly rows = computed<readonly FightRow[]>(() => {
     const main = this.tab() === 'main';
     const hidden = this.resultsHidden();
-    const bout = this.liveState()?.bout;
+    // Once the event is over no bout is in progress, whatever the stream last said.
+    const bout = this.live() ? this.liveState()?.bout : undefined;
     const texts = this.liveTexts();
     return (this.tournament()?.fights ?? [])
       .filter((fight) => fight.is_main === main)
@@ -268,8 +275,8 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
           this.answer.set(tournament);
           this.followLive();
         },
-        // The notice has been shown; the screen stays without content.
-        error: () => undefined,
+        // The notice has been shown; an unknown tournament says so, other failures leave the screen empty.
+        error: (failure: unknown) => this.unknown.set(isNotFound(failure)),
       });
   }
 
