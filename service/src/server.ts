@@ -38,6 +38,11 @@ import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
 import { LiveStreams } from './live/live-streams.ts';
 import { operatorOf } from './live/operator-key.ts';
+import {
+  operatorConsoleAssets,
+  operatorConsolePath,
+  operatorConsoleRoutes,
+} from './live/operator-console-routes.ts';
 import { operatorKeyHeader, operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { FanPicks } from './picks/fan-picks.ts';
@@ -232,6 +237,8 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     publicUrl: config.publicUrl,
     describeOperatorApi: config.describeOperatorApi,
     operatorPrefix: `${apiBase}/operator/`,
+    operatorPages: (url) =>
+      url === operatorConsolePath || url.startsWith(`${operatorConsoleAssets}/`),
     operatorKeyHeader,
     tokenUseOf: tokenPolicyOf,
     sitePages: describedSitePages,
@@ -249,6 +256,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(profileRoutes, { prefix: apiBase, ctx });
   app.register(picksRoutes, { prefix: apiBase, ctx });
   app.register(operatorRoutes, { prefix: apiBase, ctx });
+  app.register(operatorConsoleRoutes);
   app.register(testOutboxRoute, { ctx });
   app.register(pageRoutes, { ctx });
   app.register(calendarRoutes, { ctx });
