@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations are written against the schema of their day */
 
@@ -8,6 +8,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .alterTable('news')
     .addColumn('result_of', 'integer', (c) => c.references('tournaments.id').onDelete('set null'))
     .execute();
+  // Rows of the seed generator before this column: its result report of a tournament is written 5 h 20 min
+  // after the start, and no other tournament item is.
+  await sql`update news set result_of = (
+      select t.id from tournaments t where t.starts_at + 19200 = news.created_at
+    ) where category_id = 0 and result_of is null`.execute(db);
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -269,6 +269,18 @@ describe('FighterDetailPage', () => {
       expect(read('.win-type')).toEqual(['– Knockouts', '– Submission', '– Decision']);
     });
 
+    it('has its own "Show results", which reveals the hidden fights’ tournaments everywhere', async () => {
+      const read = await render(record(), 'en', true);
+      const spoilers = TestBed.inject(SpoilerService);
+      expect(read('.show-results')).toEqual(['Show results']);
+      expect(spoilers.hidesResultsOf(4)).toBe(true);
+      read.element.querySelector<HTMLButtonElement>('.show-results')!.click();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(spoilers.hidesResultsOf(4)).toBe(false);
+      expect(read('.record')).toEqual(['Record 12-3-1']);
+      expect(read('.show-results')).toEqual([]);
+    });
+
     it('shows everything once the recent fight’s tournament is revealed, or with the switch off', async () => {
       const revealed = await render(record(), 'en', true);
       TestBed.inject(SpoilerService).reveal(4);

@@ -3,7 +3,6 @@ import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -66,7 +65,6 @@ interface FightRow {
     ShareButton,
     HeaderButtonLabel,
     IonBackButton,
-    IonButton,
     IonButtons,
     IonContent,
     IonHeader,

@@ -427,6 +427,7 @@ describe('TournamentDetailPage on air', () => {
     await screen.fixture.whenStable();
     expect(marker()).toBeNull();
     expect(screen.element.querySelector('.on-air')).toBeNull();
+    expect(screen.all('.bout-live')).toEqual([]);
     expect(screen.all('.buttons ion-button')).toEqual(['show record ▸']);
   });
 

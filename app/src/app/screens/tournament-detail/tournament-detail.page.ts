@@ -247,7 +247,8 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
   protected readonly rows = computed<readonly FightRow[]>(() => {
     const main = this.tab() === 'main';
     const hidden = this.resultsHidden();
-    const bout = this.liveState()?.bout;
+    // Once the event is over no bout is in progress, whatever the stream last said.
+    const bout = this.live() ? this.liveState()?.bout : undefined;
     const texts = this.liveTexts();
     return (this.tournament()?.fights ?? [])
       .filter((fight) => fight.is_main === main)
