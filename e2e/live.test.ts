@@ -3,6 +3,12 @@ import { expect, test } from '@playwright/test';
 import { repoRoot } from './e2e-ports';
 import { api, expectScreen, liveStreamPath, serviceUrl, visiblePage } from './support/app';
 
+interface Named {
+  id: number;
+  firstname: string;
+  lastname: string;
+}
+
 interface Fight {
   id: number;
   is_main: boolean;
@@ -10,6 +16,9 @@ interface Fight {
   fighter_1: { id: number };
   fighter_2: { id: number };
 }
+
+// Both tests run the same tournament on air: one after the other, in one worker.
+test.describe.configure({ mode: 'default' });
 
 /** Runs the fight-night simulator against the run's service; answers what it printed. */
 function simulate(args: string[]): Promise<string> {
@@ -127,4 +136,107 @@ test('two bouts played live while the detail is open: the marker moves and resul
   await expectScreen(page, 'app-tournaments');
   await expect.poll(openStreams).toBe(0);
   expect(details).toHaveLength(1);
+});
+
+test('a bout run from the operator console, start, rounds and result, reaches a fan’s detail screen; the console survives a reload and a second console follows', async ({
+  page,
+  browser,
+}) => {
+  const live = await api<{ live: boolean; id: number }>(page, '/mobile_api_v1/tournaments/live');
+  expect(live.live, 'the seed has a tournament on air').toBe(true);
+  const card = await api<{ fights: (Fight & { fighter_1: Named; fighter_2: Named })[] }>(
+    page,
+    `/en/mobile_api_v1/tournaments/${live.id}`,
+  );
+  const main = card.fights.filter((fight) => fight.is_main);
+  // The next bout in running order: the lowest on the card without a result.
+  const bout = card.fights.filter((fight) => fight.winner_id === null).at(-1)!;
+  expect(bout.is_main).toBe(true);
+  const name = `${bout.fighter_1.lastname} vs ${bout.fighter_2.lastname}`;
+
+  // The fan: the tournament's detail in the app.
+  await page.goto(`/tournaments/${live.id}`);
+  const screen = await expectScreen(page, 'app-tournament-detail');
+  const row = screen.locator('li.fight').nth(main.findIndex((fight) => fight.id === bout.id));
+  await expect(screen.locator('li.fight')).toHaveCount(main.length);
+
+  // The operator: the console, desktop-sized, in another page of the same browser.
+  const desk = await browser.newContext({
+    baseURL: serviceUrl,
+    viewport: { width: 1366, height: 900 },
+    locale: 'en-US',
+  });
+  const operator = await desk.newPage();
+  const policyFaults: string[] = [];
+  operator.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyFaults.push(message.text());
+  });
+  await operator.goto('/operator');
+  const key = operator.getByLabel('Operator key', { exact: true });
+  await expect(key).toBeFocused();
+  await key.fill(process.env['E2E_OPERATOR_KEY']!);
+  await key.press('Enter');
+  await expect(operator.getByText('Operator key accepted')).toBeVisible();
+  await expect(operator.getByLabel('Tournament on air')).toHaveValue(String(live.id));
+  const message = operator.locator('#message');
+  const confirm = async () => {
+    const dialog = operator.getByRole('dialog');
+    await expect(dialog).toContainText(name);
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(message).toHaveText(/^Done: the service took the change \(event \d+\)\.$/);
+  };
+
+  await operator.getByRole('button', { name: `Start the bout: ${name}` }).click();
+  await confirm();
+  await expect(row.locator('.bout-live')).toHaveText('• Live · round 1');
+
+  // A round changes without a question: it can be set again.
+  const rounds = operator.getByRole('form', { name: 'Bout in progress' });
+  await rounds.getByLabel('Round', { exact: true }).selectOption('2');
+  await rounds.getByLabel('Between rounds').check();
+  await rounds.getByRole('button', { name: 'Set the round' }).click();
+  await expect(message).toHaveText(/^Done/);
+  await expect(row.locator('.bout-live')).toHaveText('• Break after round 2');
+
+  const result = operator.locator('form.result');
+  await result.getByLabel(`${bout.fighter_2.firstname} ${bout.fighter_2.lastname}`).check();
+  await result.getByLabel('Method').selectOption({ label: 'TKO' });
+  await result.getByLabel('Time in the round (mm:ss)').fill('02:10');
+  await result.getByLabel('Round', { exact: true }).selectOption('2');
+  await result.getByRole('button', { name: 'Record the result' }).click();
+  await confirm();
+  await expect(row.locator('.bout-live')).toHaveText('• Bout over');
+  await expect(row.locator('.half').nth(1)).toHaveClass(/winner/);
+  await expect(row.locator('.half').nth(1).locator('.badge')).toHaveText('WIN');
+  await expect(row.locator('.half').nth(1)).toContainText('TKO');
+  await expect(row.locator('.half').nth(1)).toContainText('02:10');
+
+  // A reload keeps the key (this tab's session only) and shows the state as the service has it.
+  await operator.reload();
+  await expect(operator.getByText('Operator key accepted')).toBeVisible();
+  await expect(operator.getByRole('heading', { name: 'Correct the last result' })).toBeVisible();
+  await expect(operator.locator(`li.bout[data-fight="${bout.id}"] .status`)).toHaveText(
+    `Winner: ${bout.fighter_2.firstname} ${bout.fighter_2.lastname} · TKO · 02:10 · Round 2`,
+  );
+  expect(await operator.evaluate(() => localStorage.length)).toBe(0);
+  expect(operator.url()).toBe(`${serviceUrl}/operator`);
+
+  // A second console (a new tab asks for the key again) sees the first one's correction at once.
+  const second = await desk.newPage();
+  await second.goto('/operator');
+  await second.getByLabel('Operator key', { exact: true }).fill(process.env['E2E_OPERATOR_KEY']!);
+  await second.getByLabel('Operator key', { exact: true }).press('Enter');
+  const secondStatus = second.locator(`li.bout[data-fight="${bout.id}"] .status`);
+  await expect(secondStatus).toContainText('TKO');
+  await operator.locator('form.result').getByLabel('Draw').check();
+  await operator.locator('form.result').getByLabel('Method').selectOption({ label: 'Split draw' });
+  await operator.locator('form.result').getByLabel('Time in the round (mm:ss)').fill('05:00');
+  await operator.locator('form.result').getByLabel('Round', { exact: true }).selectOption('3');
+  await operator.getByRole('button', { name: 'Correct the result' }).click();
+  await confirm();
+  await expect(secondStatus).toHaveText('Draw · Split draw · 05:00 · Round 3', { timeout: 2000 });
+  await expect(row.locator('.badge')).toHaveCount(0);
+
+  expect(policyFaults).toEqual([]);
+  await desk.close();
 });

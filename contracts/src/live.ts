@@ -54,3 +54,7 @@ export const LiveChange = Type.Object({
   on_air: Type.Optional(Type.Boolean()),
 });
 export type LiveChange = Static<typeof LiveChange>;
+
+/** The answer of `operator/key`: the label of the operator key sent, null for the key of `OPERATOR_KEY`. */
+export const OperatorKeyOwner = Type.Object({ label: Nullable(Type.String()) });
+export type OperatorKeyOwner = Static<typeof OperatorKeyOwner>;

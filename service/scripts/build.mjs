@@ -10,7 +10,11 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
 const workspaces = new Set(['@kvt/contracts']);
-const external = Object.keys(manifest.dependencies).filter((name) => !workspaces.has(name));
+// esbuild too: the operator console's script is bundled with it only when the service runs from source.
+const external = [
+  ...Object.keys(manifest.dependencies).filter((name) => !workspaces.has(name)),
+  'esbuild',
+];
 
 export const entryPoints = {
   main: 'src/main.ts',
@@ -31,6 +35,17 @@ export async function buildService(outdir = path.join(root, 'dist')) {
     target: 'node20.19',
     external: [...external, ...external.map((name) => `${name}/*`)],
     sourcemap: true,
+    logLevel: 'warning',
+  });
+  // The operator console's script, for the browser; the service serves it from here once built.
+  await build({
+    absWorkingDir: root,
+    entryPoints: ['operator-console/main.ts'],
+    outfile: path.join(outdir, 'operator-console.js'),
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    minify: true,
     logLevel: 'warning',
   });
   return outdir;

@@ -38,6 +38,11 @@ import { LiveChanges } from './live/live-changes.ts';
 import { liveFeedFor } from './live/live-feed.ts';
 import { LiveStreams } from './live/live-streams.ts';
 import { operatorOf } from './live/operator-key.ts';
+import {
+  operatorConsoleAssets,
+  operatorConsolePath,
+  operatorConsoleRoutes,
+} from './live/operator-console-routes.ts';
 import { operatorKeyHeader, operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
@@ -228,6 +233,8 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     publicUrl: config.publicUrl,
     describeOperatorApi: config.describeOperatorApi,
     operatorPrefix: `${apiBase}/operator/`,
+    operatorPages: (url) =>
+      url === operatorConsolePath || url.startsWith(`${operatorConsoleAssets}/`),
     operatorKeyHeader,
     tokenUseOf: tokenPolicyOf,
     sitePages: describedSitePages,
@@ -244,6 +251,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(authRoutes, { prefix: apiBase, ctx });
   app.register(profileRoutes, { prefix: apiBase, ctx });
   app.register(operatorRoutes, { prefix: apiBase, ctx });
+  app.register(operatorConsoleRoutes);
   app.register(testOutboxRoute, { ctx });
   app.register(pageRoutes, { ctx });
   app.register(calendarRoutes, { ctx });

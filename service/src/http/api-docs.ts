@@ -15,6 +15,8 @@ export interface ApiDocsSettings {
   describeOperatorApi: boolean;
   /** Where the operator's routes are, and the header of their key. */
   operatorPrefix: string;
+  /** The operator console's page and files: pages, described only where the operator API is. */
+  operatorPages: (url: string) => boolean;
   operatorKeyHeader: string;
   /** How a route treats the fan's token, as the token check decides it. */
   tokenUseOf: (route: RouteOptions) => TokenUse;
@@ -230,7 +232,7 @@ export function installApiDocs(app: FastifyInstance, settings: ApiDocsSettings):
       const own = plugin?.schema ?? schema ?? {};
       const hide =
         (leftOut({ method, url }) !== undefined && !plugin) ||
-        (operatorRoute(url) && !settings.describeOperatorApi);
+        ((operatorRoute(url) || settings.operatorPages(url)) && !settings.describeOperatorApi);
       const tokenUse = settings.tokenUseOf(route);
       const security =
         own.security ??

@@ -309,6 +309,9 @@ describe.each(engines)('the published contract on %s', (engine) => {
       [`${api}/ticket/{id}`, [`${api}/ticket/1`, `${api}/ticket/999999`]],
       ['/broadcast-pages/{id}', ['/broadcast-pages/1', '/broadcast-pages/999999']],
       ['/broadcast-pages/assets/{file}', ['/broadcast-pages/assets/player.js']],
+      ['/operator', ['/operator']],
+      ['/operator-console/console.js', ['/operator-console/console.js']],
+      ['/operator-console/console.css', ['/operator-console/console.css']],
       ['/pictures/{kind}/{file}', ['/pictures/fighter/1.svg', '/pictures/fighter/999999.abc']],
       ['/media/{file}', ['/media/video/sample/index.m3u8', '/media/nothing.mp4']],
       ['/.well-known/assetlinks.json', ['/.well-known/assetlinks.json']],
@@ -394,6 +397,19 @@ describe.each(engines)('the published contract on %s', (engine) => {
           'x-operator-key': operatorKey,
         });
       const operatorPath = (path: string) => `${api}/operator/tournaments/{id}/${path}`;
+      check(
+        'get',
+        `${api}/operator/key`,
+        await service.get(`${api}/operator/key`, { 'x-operator-key': operatorKey }),
+      );
+      // Made on a state that has passed: refused.
+      const stale = await service.post(
+        `${api}/operator/tournaments/${id}/round`,
+        { round: 1, phase: 'under_way' },
+        { 'x-operator-key': operatorKey, 'if-match': '"999999"' },
+      );
+      expect(stale.statusCode).toBe(412);
+      check('post', operatorPath('round'), stale);
       check('post', operatorPath('bout'), await operator('bout', { fight_id: open.id }));
       check(
         'post',

@@ -1,4 +1,4 @@
-import { ErrorAnswer, LiveState } from '@kvt/contracts';
+import { ErrorAnswer, LiveState, OperatorKeyOwner } from '@kvt/contracts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveContext } from './live-context.ts';
 import { idParams } from '../content/view.ts';
@@ -135,6 +135,22 @@ export async function operatorRoutes(
   // A bout or a round changes no content answer, so the kept answers stay; a result changes the
   // card, and like every other write it clears them.
   const config = { ...base, answers: 'private' as const };
+
+  // The console checks a key here before it offers any change.
+  app.get(
+    '/operator/key',
+    {
+      config: { ...base, answers: 'private' as const },
+      schema: {
+        operationId: 'getOperatorKeyOwner',
+        summary: 'Whose the operator key sent is',
+        description:
+          'The label the key has in `OPERATOR_KEYS`, null for the key of `OPERATOR_KEY`.',
+        response: answers(OperatorKeyOwner),
+      },
+    },
+    async (request) => ({ label: request.operator?.label ?? null }),
+  );
 
   app.post<{ Params: { id: number }; Body: { fight_id: number } }>(
     '/operator/tournaments/:id/bout',

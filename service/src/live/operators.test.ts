@@ -199,3 +199,32 @@ describe('operator keys in the settings', () => {
     expect(() => loadConfig(settings)).toThrow(message);
   });
 });
+
+describe('the operator console page', () => {
+  it('is served under a policy of its own that allows only its own scripts, with its script and style', async () => {
+    const service = await startService('sqlite', { seed: false });
+    try {
+      const page = await service.get('/operator');
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|https?:/);
+      // Nothing inline: the one script and the one style sheet come from the service.
+      expect(page.body).not.toMatch(/<script(?![^>]*\ssrc=)|<style|\son\w+=/);
+      for (const [url, type] of [
+        ['/operator-console/console.js', /^text\/javascript/],
+        ['/operator-console/console.css', /^text\/css/],
+      ] as const) {
+        expect(page.body).toContain(`"${url}"`);
+        const file = await service.get(url);
+        expect(file.statusCode, url).toBe(200);
+        expect(file.headers['content-type']).toMatch(type);
+        expect(file.body.length).toBeGreaterThan(1000);
+      }
+    } finally {
+      await service.close();
+    }
+  });
+});

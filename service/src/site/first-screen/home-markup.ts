@@ -17,7 +17,8 @@ export interface NextTournament {
   date_str?: string;
   time_str?: string;
   started?: boolean;
-  ticket?: string | null;
+  /** Set when tickets are on sale (the wire has it as a flag). */
+  ticket?: unknown;
   datetime?: number | null;
   fighter_1?: { lastname?: string } | null;
   fighter_2?: { lastname?: string } | null;

@@ -4,7 +4,6 @@ import {
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
   afterRenderEffect,
-  effect,
   ElementRef,
   inject,
   signal,
@@ -24,12 +23,8 @@ import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
 import { catchError, finalize, type Observable, of } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
-import { extraTexts } from '../../core/language/extra-texts';
 import { tileBoutText } from '../../data/live/bout-text';
-import { LiveFeedService } from '../../data/live/live-feed.service';
-import type { LiveBout } from '../../data/live/live-state';
-import { LIVE_TEXTS } from '../../data/live/live-texts';
-import { WalkoutNotices } from '../../data/live/walkout-notices';
+import { followLiveWhileShown } from '../../data/live/live-while-shown';
 import { FirstScreenReady } from '../../core/start-up/first-screen-ready';
 import { leaveSiteFirstScreen } from '../../core/start-up/site-first-screen';
 import { NewsService } from '../../data/news/news.service';
@@ -104,21 +99,20 @@ export class HomePage {
   });
   protected readonly liveId = computed(() => this.live()?.id);
 
-  private readonly liveFeed = inject(LiveFeedService);
-  private readonly walkouts = inject(WalkoutNotices);
-  private readonly liveTexts = extraTexts(LIVE_TEXTS);
-  private readonly shown = signal(false);
-  private readonly bout = signal<LiveBout | null>(null);
-  private readonly boutNames = signal<readonly [string, string] | undefined>(undefined);
+  /** The live tile follows the stream only while this screen is the one shown. */
+  private readonly liveFeed = followLiveWhileShown(() => {
+    const id = this.liveTile() === 'live' ? this.liveId() : undefined;
+    return id === undefined || id === null ? undefined : { id };
+  });
   /** The stream said the event is over: the tile goes back to the list. */
-  private readonly ended = signal(false);
+  private readonly ended = computed(() => this.liveFeed.state()?.onAir === false);
   /** The stream is lost for a while: the tile's marker says so until it is back. */
-  protected readonly reconnecting = signal(false);
-  protected readonly reconnectingText = computed(() => this.liveTexts().reconnecting);
+  protected readonly reconnecting = this.liveFeed.reconnecting;
+  protected readonly reconnectingText = computed(() => this.liveFeed.texts().reconnecting);
   /** The bout in progress of the tournament on air, while the live tile is shown. */
   protected readonly liveBout = computed(() => {
-    const bout = this.bout();
-    return bout ? tileBoutText(bout, this.boutNames(), this.liveTexts()) : undefined;
+    const state = this.liveFeed.state();
+    return state?.bout ? tileBoutText(state.bout, state.names, this.liveFeed.texts()) : undefined;
   });
 
   private readonly strip = viewChild<ElementRef<SwiperContainer>>('strip');
@@ -129,28 +123,6 @@ export class HomePage {
     void this.firstScreen.whenReady.then(leaveSiteFirstScreen);
     afterRenderEffect(() => {
       if (this.answersIn() >= 3) leaveSiteFirstScreen();
-    });
-    // The live tile follows the stream only while this screen is the one shown.
-    effect((onCleanup) => {
-      const id = this.liveTile() === 'live' ? this.liveId() : undefined;
-      if (!this.shown() || id === undefined || id === null) return;
-      const following = this.liveFeed.follow(id).subscribe((update) => {
-        this.bout.set(update.state.bout);
-        this.boutNames.set(update.state.names);
-        this.reconnecting.set(!!update.reconnecting);
-        if (!update.state.onAir) this.ended.set(true);
-        if (update.started && update.fighterIds)
-          this.walkouts.boutStarted(
-            id,
-            update.started.fight_id,
-            update.fighterIds,
-            this.liveTexts(),
-          );
-      });
-      onCleanup(() => {
-        following.unsubscribe();
-        this.reconnecting.set(false);
-      });
     });
     // The strip starts once its slides are in the page and the first screen is ready (its code and set-up are
     // long tasks that would hold up the first paint of the pictures), or at once when touched before that.
@@ -167,11 +139,11 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
-    this.shown.set(true);
+    this.liveFeed.shown();
   }
 
   ionViewWillLeave(): void {
-    this.shown.set(false);
+    this.liveFeed.left();
   }
 
   protected buyTicket(tournament: Tournament): void {

@@ -6,7 +6,6 @@ import {
   inject,
   input,
   signal,
-  type OnDestroy,
   type OnInit,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -38,11 +37,8 @@ import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
 import { extraTexts } from '../../core/language/extra-texts';
 import { boutText } from '../../data/live/bout-text';
-import { LiveFeedService } from '../../data/live/live-feed.service';
 import type { LiveState } from '../../data/live/live-state';
-import { LIVE_TEXTS } from '../../data/live/live-texts';
-import { WalkoutNotices } from '../../data/live/walkout-notices';
-import type { Subscription } from 'rxjs';
+import { followLiveWhileShown } from '../../data/live/live-while-shown';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { FollowedMark } from '../../widgets/follow-star/followed-mark';
 import { nameLength } from './name-length';
@@ -154,17 +150,18 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
     TranslatePipe,
   ],
 })
-export class TournamentDetailPage implements OnInit, OnDestroy {
+export class TournamentDetailPage implements OnInit {
   private readonly tournaments = inject(TournamentService);
-  private readonly liveFeed = inject(LiveFeedService);
-  private readonly walkouts = inject(WalkoutNotices);
-  protected readonly liveTexts = extraTexts(LIVE_TEXTS);
+  /** Only a tournament on air, and only while its screen is the one shown. */
+  private readonly liveFeed = followLiveWhileShown(() => {
+    const t = this.answer();
+    return t && t.started && !t.completed ? t : undefined;
+  });
+  protected readonly liveTexts = this.liveFeed.texts;
   /** What the live stream has told, while the screen follows it. */
-  protected readonly liveState = signal<LiveState | undefined>(undefined);
+  protected readonly liveState = this.liveFeed.state;
   /** The stream is lost for a while: the live marker says so until it is back. */
-  protected readonly reconnecting = signal(false);
-  private liveFollowing: Subscription | undefined;
-  private shownNow = false;
+  protected readonly reconnecting = this.liveFeed.reconnecting;
   private readonly destroyRef = inject(DestroyRef);
   protected readonly reminders = inject(ReminderService);
   protected readonly followed = inject(FollowedFightersService);
@@ -277,50 +274,18 @@ export class TournamentDetailPage implements OnInit, OnDestroy {
       .get(id)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (tournament) => {
-          this.answer.set(tournament);
-          this.followLive();
-        },
+        next: (tournament) => this.answer.set(tournament),
         // The notice has been shown; an unknown tournament says so, other failures leave the screen empty.
         error: (failure: unknown) => this.unknown.set(isNotFound(failure)),
       });
   }
 
   ionViewDidEnter(): void {
-    this.shownNow = true;
-    this.followLive();
+    this.liveFeed.shown();
   }
 
   ionViewWillLeave(): void {
-    this.shownNow = false;
-    this.stopLive();
-  }
-
-  ngOnDestroy(): void {
-    this.stopLive();
-  }
-
-  /** Only a tournament on air, and only while its screen is the one shown. */
-  private followLive(): void {
-    const t = this.answer();
-    if (!this.shownNow || this.liveFollowing || !t || !t.started || t.completed) return;
-    this.liveFollowing = this.liveFeed.follow(t.id).subscribe((update) => {
-      this.liveState.set(update.state);
-      this.reconnecting.set(!!update.reconnecting);
-      const started = update.started;
-      if (!started) return;
-      const fight = t.fights.find((f) => f.id === started.fight_id);
-      const ids =
-        update.fighterIds ??
-        [fight?.fighter_1?.id, fight?.fighter_2?.id].filter((id) => id != null);
-      this.walkouts.boutStarted(t.id, started.fight_id, ids, this.liveTexts());
-    });
-  }
-
-  private stopLive(): void {
-    this.reconnecting.set(false);
-    this.liveFollowing?.unsubscribe();
-    this.liveFollowing = undefined;
+    this.liveFeed.left();
   }
 
   changeTab(tab: CardTab): void {
