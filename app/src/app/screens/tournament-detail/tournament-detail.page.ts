@@ -189,6 +189,12 @@ export class TournamentDetailPage implements OnInit {
   /** Spoiler-free mode hides this tournament's results until the fan asks for them. */
   protected readonly resultsHidden = this.spoilers.hidesResults(() => this.tournament()?.id);
 
+  /** The card's records include its results when it is recent: they hide with them, as a fighter's own. */
+  protected readonly recordsHidden = computed(() => {
+    const t = this.tournament();
+    return !!t && this.hasResults() && this.spoilers.hidesOutcome(t);
+  });
+
   /** Whether any fight of the card has a winner: only then is there something to reveal. */
   protected readonly hasResults = computed(() =>
     (this.tournament()?.fights ?? []).some((fight) =>
