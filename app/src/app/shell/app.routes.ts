@@ -14,6 +14,11 @@ export const appRoutes: Routes = [
   },
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
+    path: 'picks',
+    loadComponent: () =>
+      import('../screens/leaderboards/leaderboards.page').then((m) => m.LeaderboardsPage),
+  },
+  {
     path: 'news',
     children: [
       {

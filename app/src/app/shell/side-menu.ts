@@ -30,8 +30,8 @@ import { SPOILER_TEXTS } from '../data/spoilers/spoiler-texts';
 import { LanguageSelector } from './language-selector';
 
 export const SIDE_MENU_EXTRA_TEXTS = defineExtraTexts({
-  en: { subscribe: 'Subscribe to the calendar' },
-  ru: { subscribe: 'Подписаться на календарь' },
+  en: { subscribe: 'Subscribe to the calendar', picks: 'Picks' },
+  ru: { subscribe: 'Подписаться на календарь', picks: 'Прогнозы' },
 });
 
 /** The browser's choice of where the calendar feed goes. */
@@ -119,6 +119,9 @@ const ITEMS: readonly MenuItem[] = [
                 >
               </ion-item>
             }
+            <ion-item button [detail]="false" class="picks" (click)="openPicks()">
+              <ion-label>{{ extra().picks }}</ion-label>
+            </ion-item>
             <ion-item button [detail]="false" class="subscribe" (click)="subscribe()">
               <ion-label>{{ extra().subscribe }}</ion-label>
             </ion-item>
@@ -146,8 +149,12 @@ const ITEMS: readonly MenuItem[] = [
       font-weight: 600;
       letter-spacing: 0.04em;
     }
-    ion-item.subscribe {
+    ion-item.picks {
       margin-top: 16px;
+      color: var(--kvt-muted);
+      font-size: 15px;
+    }
+    ion-item.subscribe {
       color: var(--kvt-muted);
       font-size: 15px;
     }
@@ -219,6 +226,12 @@ export class SideMenu {
       ],
     });
     await sheet.present();
+  }
+
+  /** The picks leaderboards; like the calendar item it closes the menu itself. */
+  protected openPicks(): void {
+    void this.menus.close('main-menu');
+    this.open('/picks');
   }
 
   /** Opens the item's screen on top of the current one; on its own screen the item only closes the menu. */

@@ -32,6 +32,7 @@ import { followLiveWhileShown } from '../../data/live/live-while-shown';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { FollowedMark } from '../../widgets/follow-star/followed-mark';
 import { nameLength } from './name-length';
+import { BoutPicks } from './bout-picks';
 import { TOURNAMENT_DETAIL_TEXTS } from './tournament-detail-texts';
 import { isNotFound } from '../../core/api/not-found';
 import { NotFoundNotice } from '../../widgets/not-found-notice/not-found-notice';
@@ -132,6 +133,7 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
     IonIcon,
     RouterLink,
     TranslatePipe,
+    BoutPicks,
   ],
 })
 export class TournamentDetailPage implements OnInit {
