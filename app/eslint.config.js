@@ -119,6 +119,24 @@ module.exports = tseslint.config(
   ...LAYERS.map(layerRules),
   ...FOLDERS.filter((name) => !(name in LAYER_TABLE)).map(unknownFolderRule),
   {
+    // The page's first script and the service worker are bundled on their own (scripts/finish-build.mjs): they
+    // take plain data and functions from core, never a package or a layer above it.
+    files: ['src/start/**/*.ts', 'src/worker/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\.\\./app/core/)',
+              message: `the early requests script and the worker import only from src/app/core (${LAYER_GUIDE})`,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests may use the test beds, but keep to their subject's layer otherwise.
     files: ['src/app/{core,data,widgets}/**/*.test.ts'],
     rules: {

@@ -237,6 +237,25 @@ test('a bout run from the operator console, start, rounds and result, reaches a 
   await expect(secondStatus).toHaveText('Draw · Split draw · 05:00 · Round 3', { timeout: 2000 });
   await expect(row.locator('.badge')).toHaveCount(0);
 
+  // The second console confirms a correction made on a state the first one has since changed: refused, and said so.
+  const secondResult = second.locator('form.result');
+  await secondResult.getByLabel(`${bout.fighter_1.firstname} ${bout.fighter_1.lastname}`).check();
+  await secondResult.getByLabel('Method').selectOption({ label: 'KO' });
+  await secondResult.getByLabel('Time in the round (mm:ss)').fill('01:00');
+  await secondResult.getByRole('button', { name: 'Correct the result' }).click();
+  await expect(second.getByRole('dialog')).toBeVisible();
+  await operator.locator('form.result').getByLabel('No contest').check();
+  await operator.getByRole('button', { name: 'Correct the result' }).click();
+  await confirm();
+  await second.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(second.locator('#message')).toHaveText(
+    /^Refused \(412\): The live state has changed since you saw it/,
+  );
+  await expect(secondStatus).toHaveText('No contest');
+  await expect(operator.locator(`li.bout[data-fight="${bout.id}"] .status`)).toHaveText(
+    'No contest',
+  );
+
   expect(policyFaults).toEqual([]);
   await desk.close();
 });

@@ -5,10 +5,13 @@
 //  - every file of the start-up graph named in index.html (modulepreload, in import order), the home screen's chunk
 //    and its imports after it, and the splash pictures before all of them, so that the browser asks for all of it
 //    in one round trip instead of discovering each level of imports only once the level above has arrived;
-//  - early-requests.js beside index.html and run before the app (the home screen's first answers asked for at once);
-//  - the service worker's hashes of index.html brought up to date after the change.
+//  - early-requests.js beside index.html and run before the app (the home screen's first answers asked for at once),
+//    and app-worker.js, the service worker around Angular's: both bundled from their TypeScript (src/start,
+//    src/worker) with the app's own modules they import;
+//  - the service worker's hashes of index.html and of those two files brought up to date after the change.
 //   node scripts/finish-build.mjs [--dir dist/app] [--site https://…]   (--site: what the build was given in
 //   KVT_SITE_URL; the release site of src/environments/environment.ts by default)
+import { buildSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -62,10 +65,10 @@ export function withPolicy(html, policy) {
 const sha1 = (text) => createHash('sha1').update(text).digest('hex');
 
 /**
- * Puts the new hash of index.html into ngsw.json (or the worker would refuse the changed file), and the early
- * requests script into the shell's files, so that an offline start has it too.
+ * Puts the new hashes of index.html and the worker into ngsw.json (or the worker would refuse the changed files),
+ * and the early requests script into the shell's files, so that an offline start has it too.
  */
-function updateWorker(browserDir, html, earlyScript) {
+function updateWorker(browserDir, html, earlyScript, workerScript) {
   const manifestPath = path.join(browserDir, 'ngsw.json');
   if (!existsSync(manifestPath)) return;
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
@@ -74,18 +77,45 @@ function updateWorker(browserDir, html, earlyScript) {
   const shell = manifest.assetGroups?.find((group) => group.urls?.includes('/index.html'));
   if (shell && !shell.urls.includes(`/${EARLY_SCRIPT}`)) shell.urls.push(`/${EARLY_SCRIPT}`);
   manifest.hashTable[`/${EARLY_SCRIPT}`] = sha1(earlyScript);
+  if (shell && !shell.urls.includes(`/${WORKER_SCRIPT}`)) shell.urls.push(`/${WORKER_SCRIPT}`);
+  manifest.hashTable[`/${WORKER_SCRIPT}`] = sha1(workerScript);
   writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
 }
 
 const EARLY_SCRIPT = 'early-requests.js';
+const WORKER_SCRIPT = 'app-worker.js';
+
+/**
+ * One classic script bundled from `entry` (under src/). Only the app's own plain modules may go into it: a
+ * package (Angular, Capacitor) would make the page's first script or the worker heavy, so it fails the build.
+ */
+export function bundleScript(entry, define = {}) {
+  const result = buildSync({
+    entryPoints: [path.join(appRoot, entry)],
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    define,
+    metafile: true,
+    write: false,
+  });
+  const foreign = Object.keys(result.metafile.inputs).filter((input) => !input.startsWith('src/'));
+  if (foreign.length > 0)
+    throw new Error(`${entry} bundles files from outside src/: ${foreign.join(', ')}`);
+  return result.outputFiles[0].text;
+}
 
 /** The early requests script for a build whose site is `siteUrl`. */
 export function earlyRequestsScript(siteUrl) {
   const apiUrl = `${siteUrl.replace(/\/+$/, '')}/mobile_api_v1/`;
-  return readFileSync(path.join(appRoot, 'scripts', EARLY_SCRIPT), 'utf8').replace(
-    "'__API_URL__'",
-    JSON.stringify(apiUrl),
-  );
+  return bundleScript('src/start/early-requests.ts', { __API_URL__: JSON.stringify(apiUrl) });
+}
+
+/** The service worker: our saved-content layer, then Angular's worker (imported by the script itself). */
+export function appWorkerScript() {
+  return bundleScript('src/worker/app-worker.ts');
 }
 
 /** Runs the early requests script before the app's module (deferred scripts run in document order). */
@@ -164,8 +194,10 @@ export function finishBuild({ dir, site }) {
   if (/\son[a-z]+="/i.test(html)) throw new Error('index.html keeps an inline event handler');
   const earlyScript = earlyRequestsScript(site);
   writeFileSync(path.join(browserDir, EARLY_SCRIPT), earlyScript);
+  const workerScript = appWorkerScript();
+  writeFileSync(path.join(browserDir, WORKER_SCRIPT), workerScript);
   writeFileSync(indexPath, html);
-  updateWorker(browserDir, html, earlyScript);
+  updateWorker(browserDir, html, earlyScript, workerScript);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -61,8 +61,10 @@ describe('the answer cache under a flood of distinct queries', () => {
     const before = collectedMegabytes();
     const started = Date.now();
     let sent = step;
-    // A process that grows without bound would die before the end: stop once it clearly grows.
-    while (sent < total && usedMegabytes() - before < 256) {
+    // A process that grows without bound would die before the end: stop once it clearly grows, counting
+    // only what survives a collection (garbage not yet collected is no growth).
+    const grown = () => usedMegabytes() - before >= 256 && collectedMegabytes() - before >= 256;
+    while (sent < total && !grown()) {
       await flood(sent, sent + step);
       sent += step;
     }

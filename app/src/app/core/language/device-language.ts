@@ -1,11 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** The language part of the device's preferred interface language ("ru", "en", "de"), or undefined. */
-export function languagePart(tag: string | null | undefined): string | undefined {
-  const part = (tag ?? '').split(/[-_]/)[0].trim().toLowerCase();
-  return part === '' ? undefined : part;
-}
+import { languagePart } from './start-language';
+
+export { languagePart };
 
 async function readDeviceLanguage(): Promise<string | undefined> {
   if (Capacitor.isNativePlatform()) {

@@ -4,8 +4,7 @@ import { firstValueFrom, map, Observable } from 'rxjs';
 import { StorageService } from '../storage/storage.service';
 import { DEVICE_LANGUAGE } from './device-language';
 import { INTERFACE_RESTART } from './interface-restart';
-
-export const FALLBACK_LANGUAGE = 'en';
+import { isChosenLanguage, startLanguage } from './start-language';
 
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
@@ -24,18 +23,10 @@ export class LanguageService {
     // choice: the first screen's content would come in the other language at every start.
     await this.storage.whenOpen();
     const stored = await this.storage.get('language');
-    let code: string;
-    if (typeof stored === 'string' && stored !== '') {
-      code = stored;
-    } else {
-      const device = await this.deviceLanguage();
-      // A table still on its way counts once it has arrived (or failed), whatever the first screen's speed.
-      if (device !== undefined) await this.tableLoads.get(device);
-      code =
-        device !== undefined && this.translate.getLangs().includes(device)
-          ? device
-          : FALLBACK_LANGUAGE;
-    }
+    const device = isChosenLanguage(stored) ? undefined : await this.deviceLanguage();
+    // A table still on its way counts once it has arrived (or failed), whatever the first screen's speed.
+    if (device !== undefined) await this.tableLoads.get(device);
+    const code = startLanguage(stored, device, this.translate.getLangs());
     this.apply(code);
     return code;
   }

@@ -1,5 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
+import { KEEP_ANSWERS_MESSAGE, MAX_SAVED_ANSWERS, MAX_SAVED_BYTES } from './saved-routes';
 
 /** An answer the page received while no service worker controlled it. */
 export interface HeldAnswer {
@@ -10,8 +11,8 @@ export interface HeldAnswer {
 }
 
 /** As the worker bounds its store. */
-const MAX_HELD = 200;
-const MAX_CHARS = 1024 * 1024;
+const MAX_HELD = MAX_SAVED_ANSWERS;
+const MAX_CHARS = MAX_SAVED_BYTES;
 
 /**
  * The first visit's answers: they came before the service worker controlled the page, so it never saw them. They
@@ -56,7 +57,7 @@ export class FirstVisitAnswers {
   private handOver(): void {
     const worker = this.container?.controller;
     if (!worker || this.held.length === 0) return;
-    worker.postMessage({ type: 'saved-content:keep-answers', answers: this.held });
+    worker.postMessage({ type: KEEP_ANSWERS_MESSAGE, answers: this.held });
     this.held = [];
   }
 }

@@ -1,4 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { KEEP_LANGUAGE_MESSAGE } from './saved-routes';
 
 /** The app's side of the service worker's saved content. */
 @Injectable({ providedIn: 'root' })
@@ -7,6 +8,6 @@ export class SavedContentStore {
 
   /** Before a change of language: the worker drops the saved answers of every other language. */
   keepLanguage(lang: string): void {
-    this.worker?.controller?.postMessage({ type: 'saved-content:keep-language', lang });
+    this.worker?.controller?.postMessage({ type: KEEP_LANGUAGE_MESSAGE, lang });
   }
 }

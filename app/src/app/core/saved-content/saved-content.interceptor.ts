@@ -10,10 +10,10 @@ import { isContentServiceRequest } from '../api/content-service-request';
 import { ENVIRONMENT } from '../config/environment.token';
 import { FirstVisitAnswers } from './first-visit-answers';
 import { OfflineState } from './offline-state';
+import { SAVED_CONTENT_HEADER } from './saved-routes';
 import { SavedContentNotice } from './saved-content-notice';
 
-/** The header by which the service worker marks an answer it served from its store. */
-export const SAVED_CONTENT_HEADER = 'x-saved-content';
+export { SAVED_CONTENT_HEADER };
 
 /**
  * Tells the notice whether each answer of the content service came from the worker's store or from the service,

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { STORAGE_GROUP } from './storage-keys';
 
 /** An opened device store. Values are kept as text. */
 export interface KeyValueStore {
@@ -16,7 +17,7 @@ const PROTECTED_KEYS = new Set(['token', 'device-trust']);
 
 async function openPreferences(): Promise<KeyValueStore> {
   const { Preferences } = await import('@capacitor/preferences');
-  await Preferences.configure({ group: 'KVT' });
+  await Preferences.configure({ group: STORAGE_GROUP });
   return {
     get: async (key) => (await Preferences.get({ key })).value,
     set: (key, value) => Preferences.set({ key, value }),

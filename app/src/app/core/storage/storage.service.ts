@@ -1,19 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { DEVICE_STORE_OPENER, type KeyValueStore } from './key-value-store';
+import type { StorageKey } from './storage-keys';
 
-/**
- * The session's and the interface's keys, the device value the service handed this device at its last
- * sign-in, then the device-only state of the features beside them.
- */
-export type StorageKey =
-  | 'token'
-  | 'language'
-  | 'user'
-  | 'device-trust'
-  | 'reminders'
-  | 'followed-fighters'
-  | 'spoiler-free'
-  | 'calendar-files';
+export type { StorageKey };
 
 /**
  * The app's access to the device store. Until the store is open, reads yield absent, writes are dropped
