@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { expect, test } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
 import { repoRoot } from './e2e-ports';
 import { api, expectScreen, liveStreamPath, serviceUrl, visiblePage } from './support/app';
 
@@ -19,6 +20,16 @@ interface Fight {
 
 // Both tests run the same tournament on air: one after the other, in one worker.
 test.describe.configure({ mode: 'default' });
+
+/** axe-core's serious and critical WCAG 2.1 A/AA findings on the page as it is. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join('; ')}`);
+}
 
 /** Runs the fight-night simulator against the run's service; answers what it printed. */
 function simulate(args: string[]): Promise<string> {
@@ -174,10 +185,13 @@ test('a bout run from the operator console, start, rounds and result, reaches a 
   await operator.goto('/operator');
   const key = operator.getByLabel('Operator key', { exact: true });
   await expect(key).toBeFocused();
+  expect(await seriousViolations(operator)).toEqual([]);
   await key.fill(process.env['E2E_OPERATOR_KEY']!);
   await key.press('Enter');
   await expect(operator.getByText('Operator key accepted')).toBeVisible();
   await expect(operator.getByLabel('Tournament on air')).toHaveValue(String(live.id));
+  await expect(operator.locator('li.bout')).not.toHaveCount(0);
+  expect(await seriousViolations(operator)).toEqual([]);
   const message = operator.locator('#message');
   const confirm = async () => {
     const dialog = operator.getByRole('dialog');
@@ -197,6 +211,7 @@ test('a bout run from the operator console, start, rounds and result, reaches a 
   await rounds.getByRole('button', { name: 'Set the round' }).click();
   await expect(message).toHaveText(/^Done/);
   await expect(row.locator('.bout-live')).toHaveText('• Break after round 2');
+  expect(await seriousViolations(operator)).toEqual([]);
 
   const result = operator.locator('form.result');
   await result.getByLabel(`${bout.fighter_2.firstname} ${bout.fighter_2.lastname}`).check();

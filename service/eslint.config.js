@@ -6,7 +6,7 @@ import path from 'node:path';
 
 // The service's folders, each importing only from those below it, so that no two import each other:
 // base (language, HTML escaping, seeded randomness) ← http, db ← auth, content ← live, calendar, pages,
-// pictures, site ← seed, simulator.
+// pictures, site ← picks, seed, simulator.
 // The files at the top (server, main, app context, config) and the test support wire them together.
 const GUIDE = 'see docs/ARCHITECTURE.md';
 /** What each folder may import besides itself. Every folder of src/ must be named here. */
@@ -18,6 +18,7 @@ const ALLOWED = {
   auth: ['base', 'db', 'http'],
   content: ['base', 'db', 'http'],
   live: ['base', 'db', 'http', 'content'],
+  picks: ['base', 'db', 'http', 'content', 'live'],
   calendar: ['base', 'db', 'http', 'content'],
   pages: ['base', 'db', 'http', 'content'],
   pictures: ['base', 'db', 'http'],

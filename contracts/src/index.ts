@@ -9,5 +9,6 @@ export * from './live.js';
 export * from './media.js';
 export * from './news.js';
 export * from './nullable.js';
+export * from './picks.js';
 export * from './search.js';
 export * from './tournament.js';

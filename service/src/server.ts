@@ -45,6 +45,9 @@ import {
 } from './live/operator-console-routes.ts';
 import { operatorKeyHeader, operatorRoutes } from './live/operator-routes.ts';
 import { pageRoutes } from './pages/page-routes.ts';
+import { FanPicks } from './picks/fan-picks.ts';
+import { scorePicks } from './picks/pick-scoring.ts';
+import { picksRoutes } from './picks/picks-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
 import { siteAnswers } from './site/site-answers.ts';
 
@@ -150,11 +153,12 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     deviceTrust: new DeviceTrust(db, config.deviceTrustKey),
     outbox,
     live: {
-      changes: new LiveChanges(db, now),
+      changes: new LiveChanges(db, now, scorePicks),
       feed,
       streams,
       operatorOf: (given) => operatorOf(config.operatorKeys, given),
     },
+    picks: new FanPicks(db, now, config.timeZone),
   };
 
   // An empty JSON body (a bare sign-out, say) reads as no body, instead of failing to parse.
@@ -250,6 +254,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   }
   app.register(authRoutes, { prefix: apiBase, ctx });
   app.register(profileRoutes, { prefix: apiBase, ctx });
+  app.register(picksRoutes, { prefix: apiBase, ctx });
   app.register(operatorRoutes, { prefix: apiBase, ctx });
   app.register(operatorConsoleRoutes);
   app.register(testOutboxRoute, { ctx });

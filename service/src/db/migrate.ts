@@ -9,6 +9,7 @@ import * as eventOver from './migrations/0008-event-over.ts';
 import * as calendarChanges from './migrations/0009-calendar-changes.ts';
 import * as deviceTrust from './migrations/0010-device-trust.ts';
 import * as newsResults from './migrations/0011-news-results.ts';
+import * as picks from './migrations/0012-picks.ts';
 import type { Db } from './schema.ts';
 
 // Listed here rather than read from a folder, so the runner works the same under tsx, vitest and a bundler.
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '0009-calendar-changes': calendarChanges,
   '0010-device-trust': deviceTrust,
   '0011-news-results': newsResults,
+  '0012-picks': picks,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -25,6 +25,7 @@ export interface Database {
   calendar_revisions: CalendarRevisionTable;
   live_bouts: LiveBoutTable;
   live_events: LiveEventTable;
+  picks: PickTable;
 }
 
 export type Db = Kysely<Database>;
@@ -261,4 +262,20 @@ export interface CalendarRevisionTable {
   sequence: number;
   fingerprint: Generated<string>;
   changed_at: Generated<number>;
+}
+
+/** A fan's pick of a bout; `points` null until the bout's result is recorded, then 0, 1 or 2. */
+export interface PickTable {
+  user_id: number;
+  fight_id: number;
+  tournament_id: number;
+  /** Calendar year of the tournament, in the promotion's time zone. */
+  season: number;
+  winner_id: number;
+  /** A name of the operator's list of methods, or null. */
+  method: string | null;
+  picked_at: number;
+  points: number | null;
+  /** When `points` last changed. */
+  scored_at: number | null;
 }

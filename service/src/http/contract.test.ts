@@ -13,6 +13,7 @@ import {
   freshAddress,
   json,
   openTestDb,
+  signIn,
   startService,
   type TestService,
 } from '../test-support/harness.ts';
@@ -373,6 +374,41 @@ describe.each(engines)('the published contract on %s', (engine) => {
     check('get', `${api}/profile`, await service.get(`${api}/profile`, bearer(renewed.token)));
     check('get', '/health', await service.get('/health'));
     check('get', '/ready', await service.get('/ready'));
+  });
+
+  it('holds for the picks and their leaderboards', async () => {
+    const { id } = json<{ id: number }>(await service.get(`${api}/tournaments/live`));
+    const detail = json<{
+      fights: { id: number; winner_id: number | null; fighter_1: { id: number } | null }[];
+    }>(await service.get(`/en${api}/tournaments/${id}`));
+    const [open, decided] = [
+      detail.fights.find((fight) => fight.winner_id === null && fight.fighter_1)!,
+      detail.fights.find((fight) => fight.winner_id !== null && fight.fighter_1)!,
+    ];
+    const token = await signIn(service, '+79005550202');
+    const picks = `${api}/picks/tournaments/{id}`;
+    const post = (body: unknown, headers: Record<string, string> = bearer(token)) =>
+      service.post(`${api}/picks/tournaments/${id}`, body, headers);
+    check(
+      'post',
+      picks,
+      await post({ fight_id: open.id, winner_id: open.fighter_1!.id, method: 'ko' }),
+    );
+    check('post', picks, await post({ fight_id: decided.id, winner_id: decided.fighter_1!.id }));
+    check('post', picks, await post({ fight_id: open.id, winner_id: 1, method: 'draw' }));
+    check('post', picks, await post({ fight_id: open.id, winner_id: 1 }, {}));
+    check('get', picks, await service.get(`${api}/picks/tournaments/${id}`, bearer(token)));
+    check('get', picks, await service.get(`${api}/picks/tournaments/99999`, bearer(token)));
+    const boards = [
+      [`${api}/picks/leaderboards/tournaments/{id}`, `${api}/picks/leaderboards/tournaments/${id}`],
+      [`${api}/picks/leaderboards/seasons/{year}`, `${api}/picks/leaderboards/seasons/2026`],
+    ];
+    for (const [path, url] of boards) {
+      check('get', path, await service.get(`${url}?page=1`), url);
+      check('get', path, await service.get(`${url}?page=0`), url);
+      check('get', `${path}/me`, await service.get(`${url}/me`, bearer(token)), url);
+      check('get', `${path}/me`, await service.get(`${url}/me`), url);
+    }
   });
 
   it('holds for the live state, its stream and the operator API', async () => {

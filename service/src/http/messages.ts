@@ -85,6 +85,16 @@ const texts = {
     'Слишком много открытых трансляций с этого адреса',
     'Too many open live streams from this address',
   ],
+  picksBoutStarted: [
+    'Бой уже начался: прогнозы на него не принимаются',
+    'The bout has started: it takes no more picks',
+  ],
+  picksTournamentOver: ['Турнир завершён: прогнозы не принимаются', 'The tournament is over'],
+  picksFighterNotInBout: ['Этот боец не участвует в бою', 'The fighter is not in this bout'],
+  picksQuota: [
+    'Слишком много прогнозов за минуту. Попробуйте позже',
+    'Too many picks in a minute. Try again later',
+  ],
   liveStreamsFull: [
     'Слишком много открытых трансляций. Повторите через несколько секунд',
     'Too many live streams are open. Try again in a few seconds',

@@ -24,6 +24,13 @@ export interface ResultInput {
   victory?: { method: VictoryMethod; time: string; round: number };
 }
 
+/** Work done in a result's own transaction (the fans' picks are scored there), so both commit or neither. */
+export type ResultHook = (
+  trx: Transaction<Database>,
+  result: { fight_id: number; winner_id: number; method: VictoryMethod | undefined },
+  now: number,
+) => Promise<void>;
+
 /** What an operator's change is made on: the state it saw, and the language of its refusals. */
 export interface ChangeTerms {
   /** The event id of the state the operator saw; another change since refuses this one. Absent: any state. */
@@ -49,6 +56,7 @@ export class LiveChanges {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly afterResult?: ResultHook,
   ) {
     this.postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   }
@@ -114,6 +122,11 @@ export class LiveChanges {
         })
         .where('id', '=', fight.id)
         .execute();
+      await this.afterResult?.(
+        trx,
+        { fight_id: fight.id, winner_id, method: method ? victory!.method : undefined },
+        this.now(),
+      );
       const bout: LiveBout | null =
         current && current.fight_id === fight.id ? { ...current, phase: 'over' } : current;
       return {

@@ -4,6 +4,7 @@ import { generateWorld } from './world.ts';
 
 /** Content tables, children before parents, so clearing them in this order keeps references whole. */
 const contentTables = [
+  'picks',
   'live_events',
   'live_bouts',
   'search_tags',

@@ -1,15 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { IonContent } from '@ionic/angular';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
+import { ScreenHeader } from '../../widgets/screen-header/screen-header';
 
 interface FaqEntry {
   readonly id: number;
@@ -31,17 +23,7 @@ const ENTRIES: readonly FaqEntry[] = [
   templateUrl: './faq.page.html',
   styleUrl: './faq.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    TranslucentHeader,
-    HeaderButtonLabel,
-    IonBackButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [ScreenHeader, TranslucentHeader, IonContent],
 })
 export class FaqPage {
   protected readonly entries = ENTRIES;

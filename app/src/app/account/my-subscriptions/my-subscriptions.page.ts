@@ -1,20 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonIcon, IonProgressBar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ticketOutline } from 'ionicons/icons';
-import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
+import { ScreenHeader } from '../../widgets/screen-header/screen-header';
 
 interface CompletedSubscription {
   readonly id: number;
@@ -38,20 +28,7 @@ const COMPLETED: readonly CompletedSubscription[] = [
   templateUrl: './my-subscriptions.page.html',
   styleUrl: './my-subscriptions.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    TranslucentHeader,
-    HeaderButtonLabel,
-    IonBackButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonMenuButton,
-    IonProgressBar,
-    IonTitle,
-    IonToolbar,
-    TranslatePipe,
-  ],
+  imports: [ScreenHeader, TranslucentHeader, IonContent, IonIcon, IonProgressBar, TranslatePipe],
 })
 export class MySubscriptionsPage {
   protected readonly completed = COMPLETED;

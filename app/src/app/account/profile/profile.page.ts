@@ -1,21 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
-import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
+import { ScreenHeader } from '../../widgets/screen-header/screen-header';
 
 /** The personal-data form skeleton: it loads nothing into its field and saves nothing. */
 @Component({
@@ -23,21 +11,7 @@ import { TranslucentHeader } from '../../widgets/translucent-header/translucent-
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    TranslucentHeader,
-    HeaderButtonLabel,
-    IonBackButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonInput,
-    IonItem,
-    IonList,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [ScreenHeader, TranslucentHeader, IonContent, IonIcon, IonInput, IonItem, IonList],
 })
 export class ProfilePage {
   constructor() {

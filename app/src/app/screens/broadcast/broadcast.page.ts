@@ -7,22 +7,14 @@ import {
   type OnDestroy,
 } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { ImmersiveMode } from '../../core/platform/immersive-mode';
 import { VideoPlayer } from '../../core/platform/video-player';
 import type { Tournament } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
-import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { ScreenHeader } from '../../widgets/screen-header/screen-header';
 
 /** The element name of this screen; the player looks for its host area inside it. */
 const BROADCAST_TAG = 'app-broadcast';
@@ -44,17 +36,7 @@ export function webAddress(value: string | undefined): string | undefined {
   templateUrl: './broadcast.page.html',
   styleUrl: './broadcast.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    HeaderButtonLabel,
-    IonBackButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-    TranslatePipe,
-  ],
+  imports: [ScreenHeader, IonContent, TranslatePipe],
 })
 export class BroadcastPage implements OnDestroy {
   private readonly tournaments = inject(TournamentService);

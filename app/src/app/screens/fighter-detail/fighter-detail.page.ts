@@ -1,16 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, play } from 'ionicons/icons';
@@ -28,10 +19,10 @@ import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
 import { spoilerFreeNews } from '../../data/spoilers/spoiler-free-news';
 import { extraTexts } from '../../core/language/extra-texts';
-import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { ShareButton } from '../../widgets/share-button/share-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
+import { ScreenHeader } from '../../widgets/screen-header/screen-header';
 
 interface PhysicalDatum {
   readonly label: string;
@@ -58,20 +49,14 @@ interface FightRow {
   styleUrl: './fighter-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeader,
     NotFoundNotice,
     PullToRefresh,
     TranslucentHeader,
     FollowStar,
     ShareButton,
-    HeaderButtonLabel,
-    IonBackButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
     RouterLink,
     TranslatePipe,
   ],

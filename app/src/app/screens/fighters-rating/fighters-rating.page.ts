@@ -1,16 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
 import { RouterLink } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trophy } from 'ionicons/icons';
@@ -22,8 +13,8 @@ import { WeightCategorySelection } from '../../data/fighter/weight-category-sele
 import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
 import { CountryFlag } from '../../widgets/country-flag/country-flag';
 import { positionChange } from './position-change';
-import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
+import { ScreenHeader } from '../../widgets/screen-header/screen-header';
 
 @Component({
   selector: 'app-fighters-rating',
@@ -31,17 +22,11 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
   styleUrl: './fighters-rating.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeader,
     PullToRefresh,
-    HeaderButtonLabel,
     CountryFlag,
-    IonBackButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
     RouterLink,
     TranslatePipe,
     WeightCategoryStrip,

@@ -1,15 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, map } from 'rxjs';
 import { FighterService } from '../../data/fighter/fighter.service';
@@ -19,9 +11,9 @@ import { sameId } from '../../data/fighter/same-id';
 import { WeightCategorySelection } from '../../data/fighter/weight-category-selection';
 import { type FollowedPortrait, FollowedStrip } from './followed-strip';
 import { WeightCategoryStrip } from '../../widgets/weight-category-strip/weight-category-strip';
-import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
+import { ScreenHeader } from '../../widgets/screen-header/screen-header';
 
 @Component({
   selector: 'app-fighters',
@@ -29,17 +21,11 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
   styleUrl: './fighters.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeader,
     PullToRefresh,
     TranslucentHeader,
     FollowedStrip,
-    HeaderButtonLabel,
-    IonBackButton,
-    IonButtons,
     IonContent,
-    IonHeader,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
     RouterLink,
     TranslatePipe,
     WeightCategoryStrip,

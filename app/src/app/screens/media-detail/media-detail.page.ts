@@ -9,15 +9,7 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { PhotoViewer, type ViewerPhoto } from '../../widgets/photo-viewer/photo-viewer';
@@ -25,28 +17,16 @@ import { StreamingPlayer, type StreamingSession } from '../../core/platform/stre
 import type { MediaAlbum, MediaPhoto } from '../../data/media/media-album';
 import { MediaService } from '../../data/media/media.service';
 import { isWireRecord } from '../../core/api/wire-record';
-import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
+import { ScreenHeader } from '../../widgets/screen-header/screen-header';
 
 @Component({
   selector: 'app-media-detail',
   templateUrl: './media-detail.page.html',
   styleUrl: './media-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    PullToRefresh,
-    TranslucentHeader,
-    HeaderButtonLabel,
-    IonBackButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-    TranslatePipe,
-  ],
+  imports: [ScreenHeader, PullToRefresh, TranslucentHeader, IonContent, TranslatePipe],
 })
 export class MediaDetailPage implements OnInit, OnDestroy {
   private readonly media = inject(MediaService);

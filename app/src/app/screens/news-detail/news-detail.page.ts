@@ -13,15 +13,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer } from '@angular/platform-browser';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { extraTexts } from '../../core/language/extra-texts';
 import { SystemBrowser } from '../../core/platform/system-browser';
@@ -33,10 +25,10 @@ import { cleanNewsBody } from './news-body';
 import { isNotFound } from '../../core/api/not-found';
 import { NotFoundNotice } from '../../widgets/not-found-notice/not-found-notice';
 import { NEWS_DETAIL_TEXTS } from './news-detail-texts';
-import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { ShareButton } from '../../widgets/share-button/share-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
+import { ScreenHeader } from '../../widgets/screen-header/screen-header';
 
 @Component({
   selector: 'app-news-detail',
@@ -46,18 +38,12 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
   // The body's markup arrives as HTML and carries no component attributes; its styles are scoped by the host.
   encapsulation: ViewEncapsulation.None,
   imports: [
+    ScreenHeader,
     NotFoundNotice,
     PullToRefresh,
     TranslucentHeader,
     ShareButton,
-    HeaderButtonLabel,
-    IonBackButton,
-    IonButtons,
     IonContent,
-    IonHeader,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
   ],
 })
 export class NewsDetailPage implements OnInit {

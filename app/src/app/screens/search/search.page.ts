@@ -10,16 +10,10 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonMenuButton,
   IonSearchbar,
-  IonTitle,
-  IonToolbar,
   type InfiniteScrollCustomEvent,
   type SearchbarInputEventDetail,
 } from '@ionic/angular';
@@ -44,10 +38,10 @@ import { namedEntries, type SearchEntry } from './search-entry';
 import { SearchResultGroup } from './search-result-group';
 import { SearchTagStrip } from './search-tag-strip';
 import { SearchService } from '../../data/search/search.service';
-import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { SearchbarClearLabel } from './searchbar-clear-label';
 import { PagedList } from '../../core/paging/paged-list';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
+import { ScreenHeader } from '../../widgets/screen-header/screen-header';
 
 /** The field reports a change this long after the last edit. */
 const FIELD_DEBOUNCE_MS = 500;
@@ -58,19 +52,13 @@ const FIELD_DEBOUNCE_MS = 500;
   styleUrl: './search.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeader,
     TranslucentHeader,
-    HeaderButtonLabel,
     SearchbarClearLabel,
-    IonBackButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonMenuButton,
     IonSearchbar,
-    IonTitle,
-    IonToolbar,
     SearchResultGroup,
     SearchTagStrip,
     TranslatePipe,

@@ -333,6 +333,18 @@ describe('TournamentDetailPage in spoiler-free mode', () => {
     expect(TestBed.inject(SpoilerService).hidesResultsOf(57)).toBe(false);
   });
 
+  it('hides the records on the card of a recent tournament, which include its results, until "Show results"', async () => {
+    const { element, columns, rows, fixture } = await render(
+      { ...finished(), datetime: NOW - 2 * 24 * 3600 },
+      true,
+    );
+    expect(columns().map((c) => c.record)).toEqual(['–-–-– 70 kg', '–-–-– 70 kg']);
+    expect(rows()[0].map((half) => half.stats)).toEqual(['70 kg –-–-–', '–-–-– 70 kg']);
+    showResults(element)!.click();
+    await fixture.whenStable();
+    expect(columns().map((c) => c.record)).toEqual(['12-3-0 70 kg', '12-3-0 70 kg']);
+  });
+
   it('offers no "Show results" for a card without results', async () => {
     const { element } = await render(detail(), true);
     expect(showResults(element)).toBeUndefined();

@@ -10,17 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { radio } from 'ionicons/icons';
@@ -46,11 +36,11 @@ import { TOURNAMENT_DETAIL_TEXTS } from './tournament-detail-texts';
 import { isNotFound } from '../../core/api/not-found';
 import { NotFoundNotice } from '../../widgets/not-found-notice/not-found-notice';
 import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
-import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { ShareButton } from '../../widgets/share-button/share-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
+import { ScreenHeader } from '../../widgets/screen-header/screen-header';
 
 export type CardTab = 'main' | 'prelims';
 
@@ -127,25 +117,19 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
   styleUrl: './tournament-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeader,
     NotFoundNotice,
     PullToRefresh,
     TranslucentHeader,
     CountryFlag,
     ShareButton,
     TextTabs,
-    HeaderButtonLabel,
     Countdown,
     FollowedMark,
     ReminderBell,
-    IonBackButton,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
     RouterLink,
     TranslatePipe,
   ],
@@ -204,6 +188,12 @@ export class TournamentDetailPage implements OnInit {
 
   /** Spoiler-free mode hides this tournament's results until the fan asks for them. */
   protected readonly resultsHidden = this.spoilers.hidesResults(() => this.tournament()?.id);
+
+  /** The card's records include its results when it is recent: they hide with them, as a fighter's own. */
+  protected readonly recordsHidden = computed(() => {
+    const t = this.tournament();
+    return !!t && this.hasResults() && this.spoilers.hidesOutcome(t);
+  });
 
   /** Whether any fight of the card has a winner: only then is there something to reveal. */
   protected readonly hasResults = computed(() =>

@@ -11,16 +11,10 @@ import {
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
 import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
@@ -36,11 +30,11 @@ import { Countdown } from '../../widgets/countdown/countdown';
 import { FollowedMark } from '../../widgets/follow-star/followed-mark';
 import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
-import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { PagedList } from '../../core/paging/paged-list';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
+import { ScreenHeader } from '../../widgets/screen-header/screen-header';
 
 export type TournamentsTab = 'next' | 'prev';
 
@@ -83,23 +77,17 @@ interface Card {
   styleUrl: './tournaments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeader,
     PullToRefresh,
     TranslucentHeader,
     TextTabs,
-    HeaderButtonLabel,
     Countdown,
     FollowedMark,
     ReminderBell,
-    IonBackButton,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
     RouterLink,
     TranslatePipe,
   ],
