@@ -162,8 +162,8 @@ function sitePage({ path, operationId, summary }: DescribedPage) {
   };
 }
 
-function groupOf(url: string, operatorPrefix: string): string {
-  if (url.startsWith(operatorPrefix)) return 'Live operator';
+function groupOf(url: string, operatorPart: boolean): string {
+  if (operatorPart) return 'Live operator';
   if (/\/calendar\//.test(url)) return 'Calendar';
   if (url.startsWith('/en/')) return 'Content in English';
   if (url.startsWith('/ru/')) return 'Content in Russian';
@@ -258,7 +258,7 @@ export function installApiDocs(app: FastifyInstance, settings: ApiDocsSettings):
         schema: {
           ...own,
           hide,
-          tags: [groupOf(url, settings.operatorPrefix)],
+          tags: [groupOf(url, operatorRoute(url) || settings.operatorPages(url))],
           ...(own.operationId ? { operationId: `${own.operationId}${languageSuffix(url)}` } : {}),
           security,
           response,

@@ -14,6 +14,12 @@ export { operatorKeyHeader } from './operator-guard.ts';
 /** The answers of every change: the state after it, or why it was refused. */
 const changeAnswers = {
   ...answers(LiveState, InvalidOrRefused),
+  409: {
+    description:
+      'Refused by the state: the tournament is not on air, another bout is in progress, the bout has a ' +
+      'result already, no bout is in progress (a round), or one still is (the end of the event)',
+    content: { 'application/json': { schema: ErrorAnswer } },
+  },
   412: {
     description:
       'The state has changed since the event id sent in `If-Match` (another console made a change); nothing was changed',

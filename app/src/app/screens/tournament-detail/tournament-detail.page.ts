@@ -1,14 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  input,
-  signal,
-  type OnInit,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -17,24 +7,14 @@ import { radio } from 'ionicons/icons';
 import { CalendarLinks } from '../../data/calendar/calendar-links';
 import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
 import { ReminderService } from '../../data/reminders/reminder.service';
-import type { Fight, Victory } from '../../data/tournament/fight';
-import type { FighterSummary } from '../../data/tournament/fighter-summary';
-import type { TournamentDetail } from '../../data/tournament/tournament';
 import { CountryFlag } from '../../widgets/country-flag/country-flag';
-import { tournamentOffers } from '../../data/tournament/tournament-offers';
-import { TournamentService } from '../../data/tournament/tournament.service';
-import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { SPOILER_TEXTS } from '../../data/spoilers/spoiler-texts';
 import { extraTexts } from '../../core/language/extra-texts';
-import { boutText } from '../../data/live/bout-text';
-import type { LiveState } from '../../data/live/live-state';
-import { followLiveWhileShown } from '../../data/live/live-while-shown';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { FollowedMark } from '../../widgets/follow-star/followed-mark';
 import { nameLength } from './name-length';
 import { BoutPicks } from './bout-picks';
 import { TOURNAMENT_DETAIL_TEXTS } from './tournament-detail-texts';
-import { isNotFound } from '../../core/api/not-found';
 import { NotFoundNotice } from '../../widgets/not-found-notice/not-found-notice';
 import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
@@ -42,81 +22,19 @@ import { TranslucentHeader } from '../../widgets/translucent-header/translucent-
 import { ShareButton } from '../../widgets/share-button/share-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
 import { ScreenHeader } from '../../widgets/screen-header/screen-header';
-
-export type CardTab = 'main' | 'prelims';
+import { type CardTab, TournamentDetailViewModel } from './tournament-detail.view-model';
 
 const TABS: readonly TextTab<CardTab>[] = [
   { id: 'main', label: 'TOURNAMENTS.main_card' },
   { id: 'prelims', label: 'TOURNAMENTS.prelims' },
 ];
 
-/** The parts of a result that are given: "00:00" is no time, round 0 no round. */
-export interface ResultParts {
-  readonly type: string;
-  readonly time?: string;
-  readonly round?: number;
-}
-
-export function resultParts(victory: Victory | undefined): ResultParts | undefined {
-  if (!victory) return undefined;
-  return {
-    type: victory.type,
-    time: victory.time && victory.time !== '00:00' ? victory.time : undefined,
-    round: victory.round > 0 ? victory.round : undefined,
-  };
-}
-
-interface Half {
-  readonly fighter: FighterSummary;
-  readonly winner: boolean;
-  /** Only for the winner. */
-  readonly result?: ResultParts;
-}
-
-interface HeadlineColumn extends Half {
-  readonly badge?: 'WIN' | 'LOSE';
-}
-
-interface FightRow {
-  readonly id: number;
-  readonly left?: Half;
-  readonly right?: Half;
-  /** The bout in progress: what is happening in it. */
-  readonly live?: string;
-}
-
-/** The card with the results the live stream has told so far; completed once it says the event is over. */
-export function withLiveResults(
-  tournament: TournamentDetail,
-  live: LiveState | undefined,
-): TournamentDetail {
-  if (live && !live.onAir && !tournament.completed)
-    return withLiveResults({ ...tournament, completed: true }, { ...live, onAir: true });
-  if (!live || live.results.size === 0) return tournament;
-  const fights = tournament.fights.map((fight) => {
-    const result = live.results.get(fight.id);
-    if (!result) return fight;
-    const next: Fight = { ...fight, winner_id: result.winner_id };
-    if (result.victory) next.victory = result.victory;
-    else delete next.victory;
-    return next;
-  });
-  const main = fights.find((fight) => fight.is_main);
-  return { ...tournament, fights, ...(main ? { main_fight: main } : {}) };
-}
-
-/** With `hideResult` the half reads as if the fight had no winner yet. */
-function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean): Half | undefined {
-  if (!fighter) return undefined;
-  const winner = !hideResult && fight.winner_id === fighter.id;
-  return { fighter, winner, result: winner ? resultParts(fight.victory) : undefined };
-}
-
 @Component({
   selector: 'app-tournament-detail',
   templateUrl: './tournament-detail.page.html',
   styleUrl: './tournament-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [TournamentDetailViewModel],
   imports: [
     ScreenHeader,
     NotFoundNotice,
@@ -137,22 +55,13 @@ function half(fight: Fight, fighter: FighterSummary | null, hideResult: boolean)
   ],
 })
 export class TournamentDetailPage implements OnInit {
-  private readonly tournaments = inject(TournamentService);
-  /** Only a tournament on air, and only while its screen is the one shown. */
-  private readonly liveFeed = followLiveWhileShown(() => {
-    const t = this.answer();
-    return t && t.started && !t.completed ? t : undefined;
-  });
-  protected readonly liveTexts = this.liveFeed.texts;
-  /** What the live stream has told, while the screen follows it. */
-  protected readonly liveState = this.liveFeed.state;
-  /** The stream is lost for a while: the live marker says so until it is back. */
-  protected readonly reconnecting = this.liveFeed.reconnecting;
-  private readonly destroyRef = inject(DestroyRef);
+  /** What the screen shows; the page adds the bell, the followed marks and the texts. */
+  private readonly view = inject(TournamentDetailViewModel);
+  protected readonly liveTexts = this.view.liveTexts;
+  protected readonly reconnecting = this.view.reconnecting;
   protected readonly reminders = inject(ReminderService);
   protected readonly followed = inject(FollowedFightersService);
   protected readonly calendar = inject(CalendarLinks);
-  private readonly spoilers = inject(SpoilerService);
   protected readonly spoilerTexts = extraTexts(SPOILER_TEXTS);
 
   /** The route's tournament id. */
@@ -160,94 +69,18 @@ export class TournamentDetailPage implements OnInit {
 
   protected readonly tabs = TABS;
   protected readonly nameLength = nameLength;
-  protected readonly unknown = signal(false);
+  protected readonly unknown = this.view.unknown;
   protected readonly detailTexts = extraTexts(TOURNAMENT_DETAIL_TEXTS);
-  readonly tab = signal<CardTab>('main');
-  /** The answer of `tournaments/<id>` as it came. */
-  private readonly answer = signal<TournamentDetail | undefined>(undefined);
-  /** The tournament as shown: the answer with the live results on top. */
-  protected readonly tournament = computed(() => {
-    const t = this.answer();
-    return t ? withLiveResults(t, this.liveState()) : undefined;
-  });
-
-  /** The main event has a result told by the live stream: the headline shows it before the flag says so. */
-  private readonly mainEventOver = computed(() => {
-    const main = this.tournament()?.main_fight;
-    return !!main && !!this.liveState()?.results.has(main.id);
-  });
-
-  protected readonly title = computed(() => {
-    const t = this.tournament();
-    if (!t) return '';
-    return t.name ? t.name : `KVT${t.number ?? ''}`;
-  });
-
-  protected readonly live = computed(() => {
-    const t = this.tournament();
-    return !!t && t.started && !t.completed;
-  });
-
-  /** Spoiler-free mode hides this tournament's results until the fan asks for them. */
-  protected readonly resultsHidden = this.spoilers.hidesResults(() => this.tournament()?.id);
-
-  /** The card's records include its results when it is recent: they hide with them, as a fighter's own. */
-  protected readonly recordsHidden = computed(() => {
-    const t = this.tournament();
-    return !!t && this.hasResults() && this.spoilers.hidesOutcome(t);
-  });
-
-  /** Whether any fight of the card has a winner: only then is there something to reveal. */
-  protected readonly hasResults = computed(() =>
-    (this.tournament()?.fights ?? []).some((fight) =>
-      [fight.fighter_1, fight.fighter_2].some((f) => !!f && f.id === fight.winner_id),
-    ),
-  );
-
-  protected readonly headline = computed<readonly HeadlineColumn[] | undefined>(() => {
-    const t = this.tournament();
-    const fight = t?.main_fight;
-    if (!t || !fight) return undefined;
-    const pair = [fight.fighter_1, fight.fighter_2];
-    const decided =
-      !this.resultsHidden() &&
-      (t.completed || this.mainEventOver()) &&
-      pair.some((f) => !!f && f.id === fight.winner_id);
-    return pair.map((fighter) => {
-      if (!fighter) return undefined;
-      const winner = decided && fighter.id === fight.winner_id;
-      return {
-        fighter,
-        winner,
-        badge: decided ? (winner ? 'WIN' : 'LOSE') : undefined,
-        result: winner ? resultParts(fight.victory) : undefined,
-      } satisfies HeadlineColumn;
-    }) as HeadlineColumn[];
-  });
-
-  protected readonly actions = computed(() => {
-    const t = this.tournament();
-    if (!t) return undefined;
-    const offers = tournamentOffers(t);
-    // Here a recording is offered whether or not the tournament was marked started.
-    return { ...offers, recording: offers.recording !== undefined };
-  });
-
-  protected readonly rows = computed<readonly FightRow[]>(() => {
-    const main = this.tab() === 'main';
-    const hidden = this.resultsHidden();
-    // Once the event is over no bout is in progress, whatever the stream last said.
-    const bout = this.live() ? this.liveState()?.bout : undefined;
-    const texts = this.liveTexts();
-    return (this.tournament()?.fights ?? [])
-      .filter((fight) => fight.is_main === main)
-      .map((fight) => ({
-        id: fight.id,
-        left: half(fight, fight.fighter_1, hidden),
-        right: half(fight, fight.fighter_2, hidden),
-        ...(bout && bout.fight_id === fight.id ? { live: boutText(bout, texts) } : {}),
-      }));
-  });
+  readonly tab = this.view.tab;
+  protected readonly tournament = this.view.tournament;
+  protected readonly title = this.view.title;
+  protected readonly live = this.view.live;
+  protected readonly resultsHidden = this.view.resultsHidden;
+  protected readonly recordsHidden = this.view.recordsHidden;
+  protected readonly hasResults = this.view.hasResults;
+  protected readonly headline = this.view.headline;
+  protected readonly actions = this.view.actions;
+  protected readonly rows = this.view.rows;
 
   constructor() {
     addIcons({ radio });
@@ -255,36 +88,26 @@ export class TournamentDetailPage implements OnInit {
 
   ngOnInit(): void {
     const id = this.id();
-    if (!id) return;
-    this.tournaments
-      .get(id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (tournament) => this.answer.set(tournament),
-        // The notice has been shown; an unknown tournament says so, other failures leave the screen empty.
-        error: (failure: unknown) => this.unknown.set(isNotFound(failure)),
-      });
+    if (id) this.view.load(id);
   }
 
   ionViewDidEnter(): void {
-    this.liveFeed.shown();
+    this.view.shown();
   }
 
   ionViewWillLeave(): void {
-    this.liveFeed.left();
+    this.view.left();
   }
 
   changeTab(tab: CardTab): void {
-    this.tab.set(tab);
+    this.view.changeTab(tab);
   }
 
   buyTicket(): void {
-    const t = this.tournament();
-    if (t) this.tournaments.buyTicket(t.id);
+    this.view.buyTicket();
   }
 
   protected showResults(): void {
-    const t = this.tournament();
-    if (t) this.spoilers.reveal(t.id);
+    this.view.showResults();
   }
 }
