@@ -81,6 +81,7 @@ export class TournamentDetailPage implements OnInit {
   protected readonly headline = this.view.headline;
   protected readonly actions = this.view.actions;
   protected readonly rows = this.view.rows;
+  protected readonly liveState = this.view.liveState;
 
   constructor() {
     addIcons({ radio });
