@@ -10,6 +10,17 @@ import { normalizePhone } from './phone.ts';
 import { sha256 } from './secrets.ts';
 import { bearerToken } from './sessions.ts';
 
+/** The value a device got at its last sign-in to the number, sent with both sign-in requests when it has one. */
+const deviceTrustHeader = {
+  type: 'object',
+  properties: {
+    [DEVICE_TRUST_HEADER]: {
+      type: 'string',
+      description: "The device's value from its last successful sign-in to this number",
+    },
+  },
+} as const;
+
 const phoneBody = {
   type: 'object',
   required: ['phone'],
@@ -43,6 +54,7 @@ export async function authRoutes(
       schema: {
         operationId: 'sendSmsCode',
         summary: 'Send a sign-in code by SMS to a phone number',
+        headers: deviceTrustHeader,
         body: phoneBody,
         response: answers(ResultAnswer),
       },
@@ -62,6 +74,7 @@ export async function authRoutes(
       schema: {
         operationId: 'checkSmsCode',
         summary: 'Sign in with the code from the SMS: a session token',
+        headers: deviceTrustHeader,
         body: {
           type: 'object',
           required: ['code', 'phone'],
