@@ -20,9 +20,10 @@ async function touchDrag(cdp, { x, fromY, toY, steps = 12, stepMs = 16 }) {
 
 /**
  * From the top of the shown screen's list: `drags` half-screen drags up through it, the last quarter back
- * down, with the flings that follow. A dropped frame is each 16.7 ms slot an interval spans beyond the first.
+ * down (or, with `onward`, every one onward, as a fan reads on while new pages arrive), with the flings that
+ * follow. A dropped frame is each 16.7 ms slot an interval spans beyond the first.
  */
-export async function measureDragFrames(page, cdp, { screen, viewport, drags }) {
+export async function measureDragFrames(page, cdp, { screen, viewport, drags, onward = false }) {
   await page.evaluate(async (selector) => {
     await /** @type {HTMLIonContentElement} */ (
       document.querySelector(`${selector} ion-content`)
@@ -48,7 +49,7 @@ export async function measureDragFrames(page, cdp, { screen, viewport, drags }) 
   }, screen);
   const { width, height } = viewport;
   for (let i = 0; i < drags; i++) {
-    const down = i >= (drags * 3) / 4;
+    const down = !onward && i >= (drags * 3) / 4;
     await touchDrag(cdp, {
       x: width / 2,
       fromY: down ? height * 0.3 : height * 0.8,
