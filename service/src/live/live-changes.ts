@@ -9,6 +9,7 @@ import {
   boutOf,
   type BoutPhase,
   type ChangeKind,
+  ensureLiveRow,
   lastNamesOf,
   type StoredChange,
 } from './live-state.ts';
@@ -180,18 +181,7 @@ export class LiveChanges {
       if (!tournament) throw failure(404, say('tournamentNotFound', lang));
       const phase = phaseAt(tournament, now);
       if (!phase.started || phase.completed) throw failure(409, say('liveNotOnAir', lang));
-      await trx
-        .insertInto('live_bouts')
-        .values({
-          tournament_id: tournamentId,
-          fight_id: null,
-          round: 0,
-          phase: 'over',
-          last_seq: 0,
-          updated_at: now,
-        })
-        .onConflict((oc) => oc.column('tournament_id').doNothing())
-        .execute();
+      await ensureLiveRow(trx, tournamentId, now);
       // Taking the next number locks the row: changes of one tournament queue here, so their
       // numbers are committed in order.
       const numbered = await trx

@@ -184,3 +184,26 @@ export async function lastSeqOf(db: Db, tournamentId: number): Promise<number> {
     .executeTakeFirst();
   return row?.last_seq ?? 0;
 }
+
+/**
+ * The tournament's live row, made (with no bout, as if none had begun) when no change has made it yet: the row
+ * that the operator's changes and the fans' picks lock to serialize on.
+ */
+export async function ensureLiveRow(
+  trx: Transaction<Database>,
+  tournamentId: number,
+  now: number,
+): Promise<void> {
+  await trx
+    .insertInto('live_bouts')
+    .values({
+      tournament_id: tournamentId,
+      fight_id: null,
+      round: 0,
+      phase: 'over',
+      last_seq: 0,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.column('tournament_id').doNothing())
+    .execute();
+}

@@ -4,6 +4,7 @@ import type { Db } from '../db/schema.ts';
 import { phaseAt } from '../content/tournament-records.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
+import { ensureLiveRow } from '../live/live-state.ts';
 
 export interface PickInput {
   fight_id: number;
@@ -46,18 +47,7 @@ export class FanPicks {
       if (!tournament) throw failure(404, say('tournamentNotFound'));
       if (phaseAt(tournament, now).completed) throw failure(409, say('picksTournamentOver'));
       // The same row the operator's changes number theirs on: made here if no change has been yet.
-      await trx
-        .insertInto('live_bouts')
-        .values({
-          tournament_id: tournamentId,
-          fight_id: null,
-          round: 0,
-          phase: 'over',
-          last_seq: 0,
-          updated_at: now,
-        })
-        .onConflict((oc) => oc.column('tournament_id').doNothing())
-        .execute();
+      await ensureLiveRow(trx, tournamentId, now);
       const boutQuery = trx
         .selectFrom('live_bouts')
         .select('fight_id')
