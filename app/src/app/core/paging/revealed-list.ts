@@ -13,7 +13,7 @@ import {
 const FRAME_MS = 1000 / 60;
 /** Items drawn by the first step of a reveal, and the most drawn in one. */
 const FIRST_SLICE = 2;
-const MAX_SLICE = 8;
+const MAX_SLICE = 4;
 
 /** An endless list's items as drawn: a page that arrives is drawn over the next frames, a slice in each. */
 export interface RevealedList<T> {

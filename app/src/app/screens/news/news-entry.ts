@@ -9,7 +9,6 @@ import type { NewsItem } from '../../data/news/news-item';
 @Component({
   selector: 'li[appNewsEntry]',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.lead-entry]': 'lead()' },
   imports: [RouterLink],
   template: `
     @let news = item();
