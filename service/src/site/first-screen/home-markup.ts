@@ -1,28 +1,24 @@
+import type { NewsItem, Tournament } from '@kvt/contracts';
 import { escapeHtml } from '../../base/html.ts';
 import type { ScreenTexts } from './texts.ts';
 
 /** What the home screen shows of a news item. */
-export interface StripItem {
-  id: number;
-  is_new?: boolean;
-  picture?: string;
-  title: string;
-}
+export type StripItem = Pick<NewsItem, 'id' | 'is_new' | 'picture' | 'title'>;
 
 /** What the home screen shows of the next tournament. */
-export interface NextTournament {
-  id: number;
-  number: number | string;
-  city?: string;
-  date_str?: string;
-  time_str?: string;
-  started?: boolean;
-  /** Set when tickets are on sale (the wire has it as a flag). */
-  ticket?: unknown;
-  datetime?: number | null;
-  fighter_1?: { lastname?: string } | null;
-  fighter_2?: { lastname?: string } | null;
-}
+export type NextTournament = Pick<
+  Tournament,
+  | 'id'
+  | 'number'
+  | 'city'
+  | 'date_str'
+  | 'time_str'
+  | 'started'
+  | 'ticket'
+  | 'datetime'
+  | 'fighter_1'
+  | 'fighter_2'
+>;
 
 export interface HomeParts {
   news: StripItem[] | undefined;
@@ -40,6 +36,9 @@ const searchIcon =
   '<svg viewBox="0 0 512 512" aria-hidden="true"><path d="M221.09 64a157.09 157.09 0 1 0 157.09 157.09A157.1 157.1 0 0 0 221.09 64Z" fill="none" stroke="currentColor" stroke-miterlimit="10" stroke-width="32"/><path d="M338.29 338.29 448 448" fill="none" stroke="currentColor" stroke-linecap="round" stroke-miterlimit="10" stroke-width="32"/></svg>';
 const menuIcon =
   '<svg viewBox="0 0 512 512" aria-hidden="true"><path fill="currentColor" d="M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h384V128Z"/></svg>';
+
+/** The strip's slides in view at once (it shows 3.2); the app asks for the others' pictures later. */
+const PICTURES_IN_VIEW = 4;
 
 const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value));
 
@@ -73,8 +72,10 @@ export function countdownMarkup(
 function stripMarkup(news: StripItem[] | undefined): string {
   if (!news?.length) return '<div class="strip"></div>';
   const slides = news.map((item, index) => {
+    // As the app draws it: the pictures out of view come with the app, once its first screen is ready.
+    const source = index < PICTURES_IN_VIEW ? ` src="${e(item.picture ?? '')}"` : '';
     const picture = item.picture
-      ? `<img class="slide-picture" src="${e(item.picture)}" alt=""${index === 0 ? ' fetchpriority="high"' : ''} />`
+      ? `<img class="slide-picture"${source} alt=""${index === 0 ? ' fetchpriority="high"' : ''} />`
       : '';
     const label = item.is_new ? '<span class="new">new</span>' : '';
     return `<swiper-slide><a class="slide" href="/news/${e(item.id)}">${picture}${label}<span class="slide-title">${e(item.title)}</span></a></swiper-slide>`;
