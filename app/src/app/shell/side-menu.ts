@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -21,6 +22,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FirstScreenReady } from '../core/start-up/first-screen-ready';
+import { SideMenuLoading } from '../core/start-up/side-menu-loading';
 import { defineExtraTexts, extraTexts } from '../core/language/extra-texts';
 import { ShareSheet } from '../core/platform/share-sheet';
 import { SystemBrowser } from '../core/platform/system-browser';
@@ -171,6 +173,11 @@ export class SideMenu {
   private readonly firstScreen = inject(FirstScreenReady);
   protected readonly opening = signal(false);
   protected readonly panelWanted = computed(() => this.firstScreen.ready() || this.opening());
+
+  constructor() {
+    const loading = inject(SideMenuLoading);
+    afterNextRender(() => loading.markShown());
+  }
 
   readonly contentId = input.required<string>();
   /** Absent until start-up has decided the language; the language item shows only then. */
