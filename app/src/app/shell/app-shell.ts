@@ -36,11 +36,11 @@ import { StartUp } from './start-up';
       <!-- The menu and Ionic's menu code load once the first screen is ready, or at the first tap on its button. -->
       @defer (when menuWanted()) {
         <app-side-menu
-          contentId="main-content"
           [selectedLanguage]="selectedLanguage()"
           (languageChanged)="languageChanged($event)"
         />
       }
+      <!-- The side menu's content, by this id. -->
       <ion-router-outlet id="main-content" />
       @if (savedContent.showing()) {
         <p class="saved-content-notice" role="status">{{ savedContentTexts().offline }}</p>

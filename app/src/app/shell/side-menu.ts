@@ -83,10 +83,12 @@ const ITEMS: readonly MenuItem[] = [
     TranslatePipe,
   ],
   template: `
+    <!-- The content's id as a plain attribute: Ionic's menu looks for it once, when it enters the page, which
+         for a menu that loads later comes before any binding is set. -->
     <ion-menu
       side="end"
       type="overlay"
-      [contentId]="contentId()"
+      content-id="main-content"
       menuId="main-menu"
       (ionWillOpen)="opening.set(true)"
     >
@@ -179,7 +181,6 @@ export class SideMenu {
     afterNextRender(() => loading.markShown());
   }
 
-  readonly contentId = input.required<string>();
   /** Absent until start-up has decided the language; the language item shows only then. */
   readonly selectedLanguage = input<string | undefined>();
   readonly languageChanged = output<string>();
