@@ -1,4 +1,4 @@
-import type { Victory } from '../tournament/fight';
+import type { Victory } from '@kvt/contracts';
 
 export type BoutPhase = 'under_way' | 'between_rounds' | 'over';
 

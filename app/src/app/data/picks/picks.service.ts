@@ -2,14 +2,13 @@ import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
-import { decodeLeaderboard, decodeStanding, decodeTournamentPicks } from './picks-decoders';
-import type {
-  BoardScope,
-  Leaderboard,
-  LeaderboardStanding,
-  PickChoice,
-  TournamentPicks,
-} from './picks';
+import type { Leaderboard, LeaderboardStanding, TournamentPicks } from '@kvt/contracts';
+import {
+  decodeLeaderboard,
+  decodeLeaderboardStanding,
+  decodeTournamentPicks,
+} from './picks-decoders';
+import type { BoardScope, PickChoice } from './picks';
 
 const boardPath = (scope: BoardScope) =>
   scope.kind === 'tournament'
@@ -51,7 +50,7 @@ export class PicksService {
   /** The signed-in fan's own line of a board. */
   standing(scope: BoardScope): Observable<LeaderboardStanding> {
     return this.api.get<unknown>(`${boardPath(scope)}/me`).pipe(
-      map((body) => decodeStanding(body, 'standing')),
+      map((body) => decodeLeaderboardStanding(body, 'standing')),
       sharedWhileInFlight(),
     );
   }

@@ -1,16 +1,7 @@
-/** A news item that reports results names their tournament: revealing that tournament reveals the item. */
-export interface ResultOf {
-  readonly tournament_id: number;
-  /** The tournament's short title, "KVT 83". */
-  readonly title: string;
-}
+import type * as Wire from '@kvt/contracts';
 
-/** A decided fight of the last two weeks that a fighter's record (and rating move) includes. */
-export interface RecentResult {
-  readonly tournament_id: number;
-  /** The tournament's start, whole seconds since the epoch. */
-  readonly datetime: number;
-}
+/** A news item that reports results names their tournament: revealing that tournament reveals the item. */
+export type ResultOf = NonNullable<Wire.NewsItem['result_of']>;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -31,7 +22,7 @@ export function decodeResultOf(value: unknown): ResultOf | undefined {
   return { tournament_id: Number.NaN, title: 'KVT' };
 }
 
-export function decodeRecentResults(value: unknown): RecentResult[] | undefined {
+export function decodeRecentResults(value: unknown): Wire.RecentResult[] | undefined {
   if (value === undefined) return undefined;
   if (!Array.isArray(value)) return [{ tournament_id: Number.NaN, datetime: Number.NaN }];
   return value.map((item: unknown) =>

@@ -8,15 +8,11 @@ import { resolvePicture } from '../../core/api/site-host';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { SystemBrowser } from '../../core/platform/system-browser';
 import { kept, newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
-import { isWireRecord } from '../../core/api/wire-record';
+import type { LiveStatus, Tournament } from '@kvt/contracts';
 import { ReminderService } from '../reminders/reminder.service';
-import type { LiveStatus } from './live-status';
-import {
-  decodeLiveStatus,
-  decodeTournamentDetail,
-  decodeTournamentList,
-} from './tournament-decoders';
-import type { Tournament, TournamentDetail } from './tournament';
+import type { TournamentDetail } from './tournament';
+import { decodeCard } from './tournament-card';
+import { decodeLiveStatus, decodeTournamentList } from './tournament-decoders';
 
 const FIVE_HOURS_IN_SECONDS = 18_000;
 /**
@@ -153,10 +149,10 @@ function shapeSearch(body: unknown): unknown {
 
 /** A card without its list of fights, or a fight without both fighters, is not a detail answer. */
 function shapeDetail(body: unknown): TournamentDetail {
-  const tournament = decodeTournamentDetail(body, 'tournament');
+  const tournament: TournamentDetail = decodeCard(body, 'tournament');
   resolvePicture(tournament, 'poster');
   resolvePicture(tournament, 'thumbnail');
-  if (isWireRecord(tournament.album)) resolvePicture(tournament.album, 'picture');
+  if (tournament.album) resolvePicture(tournament.album, 'picture');
   splitBroadcastFrame(tournament);
   for (const fight of tournament.fights) {
     resolvePicture(fight.fighter_1, 'poster');
@@ -168,7 +164,7 @@ function shapeDetail(body: unknown): TournamentDetail {
 }
 
 /** The wire value is "address;id": the frame needs the address alone. */
-function splitBroadcastFrame(tournament: Tournament): void {
+function splitBroadcastFrame(tournament: TournamentDetail): void {
   const value = tournament.broadcast_iframe;
   if (typeof value !== 'string' || value === '') return;
   const [address, id] = value.split(';');
