@@ -150,10 +150,11 @@ export function decoderSources(modules) {
         if (bounds.some((bound) => bound !== undefined)) {
           return `listOf(${items}, ${bounds.map((bound) => bound ?? 'undefined').join(', ')})`;
         }
-        // Elements that are not records are left out, as the lists always have been, but where the app
-        // cannot shape the answer without each of them.
-        const whole = EVERY_ELEMENT.has(names.get(schema)?.name);
-        return `${isObject(schema.items) && !whole ? 'recordsOf' : 'listOf'}(${items})`;
+        // Elements that are not records (or texts) are left out, as the lists always have been, but where
+        // the app cannot shape the answer without each of them.
+        if (EVERY_ELEMENT.has(names.get(schema)?.name)) return `listOf(${items})`;
+        if (schema.items.type === 'string') return 'textsOf';
+        return `${isObject(schema.items) ? 'recordsOf' : 'listOf'}(${items})`;
       }
       case 'integer':
         // Ids (a weight category's `wc` too) compare by value: a text of one is read as it came.
@@ -210,6 +211,7 @@ export function decoderSources(modules) {
       'optional',
       'record',
       'recordsOf',
+      'textsOf',
     ].filter((helper) => new RegExp(`\\b${helper}\\b`).test(text));
     const here = path.posix.dirname(output.file);
     const relative = (target) => {

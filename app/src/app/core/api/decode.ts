@@ -91,6 +91,12 @@ export function recordsOf<T>(decode: Decoder<T>): Decoder<T[]> {
   };
 }
 
+/** A list of texts: elements that are not texts are left out, as the lists always have been. */
+export const textsOf: Decoder<string[]> = (value, at) => {
+  if (!Array.isArray(value)) throw new MalformedAnswer(at, 'a list');
+  return value.filter((element): element is string => typeof element === 'string');
+};
+
 /** A field's decoder may let it be absent where the app has a rule of its own for a missing value. */
 type Fields<T> = { readonly [K in keyof T]-?: Decoder<T[K]> | Decoder<T[K] | undefined> };
 
