@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { Nullable } from './nullable.js';
+import { RecordId } from './record-id.js';
 import { Victory } from './tournament.js';
 
 /** The bout in progress: its fight, its round and whether it is under way, between rounds or over. */
@@ -58,3 +59,72 @@ export type LiveChange = Static<typeof LiveChange>;
 /** The answer of `operator/key`: the label of the operator key sent, null for the key of `OPERATOR_KEY`. */
 export const OperatorKeyOwner = Type.Object({ label: Nullable(Type.String()) });
 export type OperatorKeyOwner = Static<typeof OperatorKeyOwner>;
+
+/** The ways a fighter wins a bout, as an operator records them and a fan picks them. */
+export const winningMethods = [
+  'ko',
+  'tko',
+  'tko_doctor',
+  'ko_head_kick',
+  'rear_naked_choke',
+  'armbar',
+  'guillotine',
+  'triangle',
+  'heel_hook',
+  'darce',
+  'unanimous_decision',
+  'split_decision',
+  'majority_decision',
+] as const;
+export type WinningMethod = (typeof winningMethods)[number];
+
+/** The ways a bout ends with no winner. */
+export const drawMethods = ['draw', 'split_draw', 'majority_draw'] as const;
+export type DrawMethod = (typeof drawMethods)[number];
+
+/** Every way a bout ends: the names the operator's result takes. */
+export const victoryMethodNames = [...winningMethods, ...drawMethods];
+export type VictoryMethod = WinningMethod | DrawMethod;
+
+/** The last round a bout can have. */
+export const maxRound = 5;
+
+const Round = Type.Integer({ minimum: 1, maximum: maxRound });
+
+/** The operator's `bout`: the fight of the card that starts. */
+export const BoutStartRequest = Type.Object(
+  { fight_id: RecordId },
+  { additionalProperties: false },
+);
+export type BoutStartRequest = Static<typeof BoutStartRequest>;
+
+/** The operator's `round`: the bout on moves to a round, under way or between rounds. */
+export const RoundRequest = Type.Object(
+  {
+    round: Round,
+    phase: Type.Enum(['under_way', 'between_rounds'], { type: 'string' }),
+  },
+  { additionalProperties: false },
+);
+export type RoundRequest = Static<typeof RoundRequest>;
+
+/** The operator's `result`: the winner (a fighter of the bout, -1 a draw, 0 no contest) and how. */
+export const ResultRequest = Type.Object(
+  {
+    fight_id: RecordId,
+    winner_id: Type.Integer({ minimum: -1, maximum: 2_147_483_647 }),
+    victory: Type.Optional(
+      Type.Object(
+        {
+          method: Type.Enum(victoryMethodNames, { type: 'string' }),
+          // Minutes and seconds into the round, as the card shows them.
+          time: Type.String({ pattern: '^0[0-5]:[0-5][0-9]$' }),
+          round: Round,
+        },
+        { additionalProperties: false },
+      ),
+    ),
+  },
+  { additionalProperties: false },
+);
+export type ResultRequest = Static<typeof ResultRequest>;

@@ -1,5 +1,7 @@
 import Type, { type Static } from 'typebox';
+import { winningMethods } from './live.js';
 import { Nullable } from './nullable.js';
+import { RecordId } from './record-id.js';
 
 /**
  * A fan's pick of one bout: the winner (a fighter of the bout) and, optionally, the method (a name of the
@@ -51,3 +53,14 @@ export const LeaderboardStanding = Type.Object({
   points: Type.Integer(),
 });
 export type LeaderboardStanding = Static<typeof LeaderboardStanding>;
+
+/** The body of `picks/tournaments/<id>`: a fan's pick of one bout, the method optional. */
+export const PickRequest = Type.Object(
+  {
+    fight_id: RecordId,
+    winner_id: RecordId,
+    method: Type.Optional(Nullable(Type.Enum(winningMethods, { type: 'string' }))),
+  },
+  { additionalProperties: false },
+);
+export type PickRequest = Static<typeof PickRequest>;

@@ -4,7 +4,8 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
 import type { AppContext } from './app-context.ts';
 import { appLinkRoutes } from './app-links/app-link-routes.ts';
 import { authRoutes, testOutboxRoute } from './auth/auth-routes.ts';
@@ -49,6 +50,7 @@ import { FanPicks } from './picks/fan-picks.ts';
 import { scorePicks } from './picks/pick-scoring.ts';
 import { picksRoutes } from './picks/picks-routes.ts';
 import { pictureRoutes } from './pictures/picture-routes.ts';
+import type { TypedApp } from './route-group.ts';
 import { siteAnswers } from './site/site-answers.ts';
 
 export interface ServerDeps {
@@ -74,7 +76,7 @@ const hopsOf =
   (_address: string, hop: number): boolean =>
     hop < hops;
 
-export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInstance {
+export function buildServer(config: Config, deps: ServerDeps = {}): TypedApp {
   const app = Fastify({
     logger:
       deps.logger === false
@@ -118,7 +120,9 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
         allowUnionTypes: true,
       },
     },
-  });
+    // The types only: requests are still checked by the framework's own validator, whose errors make
+    // the service's 422 texts.
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (deps.serializeAsIs) app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.server.maxConnections = config.maxConnections;
@@ -250,7 +254,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     [`/en${apiBase}`, 'en'],
   ] as const) {
     app.register(contentRoutes, { prefix, ctx, lang });
-    app.register(async (scope) => liveRoutes(scope, ctx, lang), { prefix });
+    app.register(liveRoutes, { prefix, ctx, lang });
   }
   app.register(authRoutes, { prefix: apiBase, ctx });
   app.register(profileRoutes, { prefix: apiBase, ctx });

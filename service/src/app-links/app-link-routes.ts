@@ -1,5 +1,5 @@
 import { ErrorAnswer } from '@kvt/contracts';
-import type { FastifyInstance } from 'fastify';
+import type { RouteGroup } from '../route-group.ts';
 import type { ServiceContext } from '../service-context.ts';
 import type { AppLinkSettings } from '../config.ts';
 
@@ -36,10 +36,7 @@ export function appleAppSiteAssociation(settings: AppLinkSettings): object | und
   };
 }
 
-export async function appLinkRoutes(
-  app: FastifyInstance,
-  { ctx }: { ctx: ServiceContext },
-): Promise<void> {
+export const appLinkRoutes: RouteGroup<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const files: [string, object | undefined, { operationId: string; summary: string }][] = [
     [
       '/.well-known/assetlinks.json',
@@ -72,4 +69,4 @@ export async function appLinkRoutes(
         .send(body);
     });
   }
-}
+};

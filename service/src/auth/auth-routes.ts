@@ -1,31 +1,35 @@
-import { ErrorAnswer, Renewed, ResultAnswer, SignedIn } from '@kvt/contracts';
+import {
+  CheckCodeRequest,
+  ErrorAnswer,
+  Renewed,
+  RenewTokenRequest,
+  ResultAnswer,
+  SendCodeRequest,
+  SignedIn,
+  SignOutRequest,
+  TestCode,
+  TestCodeQuery,
+} from '@kvt/contracts';
 import Type from 'typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { AuthContext } from './auth-context.ts';
 import { answers } from '../http/answer-schemas.ts';
 import { failure, invalid } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
+import type { RouteGroup } from '../route-group.ts';
 import { DEVICE_TRUST_HEADER } from './device-trust.ts';
 import { normalizePhone } from './phone.ts';
 import { sha256 } from './secrets.ts';
 import { bearerToken } from './sessions.ts';
 
 /** The value a device got at its last sign-in to the number, sent with both sign-in requests when it has one. */
-const deviceTrustHeader = {
-  type: 'object',
-  properties: {
-    [DEVICE_TRUST_HEADER]: {
-      type: 'string',
+const deviceTrustHeader = Type.Object({
+  [DEVICE_TRUST_HEADER]: Type.Optional(
+    Type.String({
       description: "The device's value from its last successful sign-in to this number",
-    },
-  },
-} as const;
-
-const phoneBody = {
-  type: 'object',
-  required: ['phone'],
-  properties: { phone: { type: 'string', maxLength: 64 } },
-} as const;
+    }),
+  ),
+});
 
 function phoneOf(typed: string): string {
   const phone = normalizePhone(typed);
@@ -36,10 +40,7 @@ function phoneOf(typed: string): string {
 /** Per-address quotas key on a hash, so client addresses are not kept in the clear. */
 const clientKey = (request: FastifyRequest) => sha256(`client:${request.ip}`).slice(0, 32);
 
-export async function authRoutes(
-  app: FastifyInstance,
-  { ctx }: { ctx: AuthContext },
-): Promise<void> {
+export const authRoutes: RouteGroup<{ ctx: AuthContext }> = async (app, { ctx }) => {
   const trustedDevice = (request: FastifyRequest, phone: string) => {
     const value = request.headers[DEVICE_TRUST_HEADER];
     return ctx.deviceTrust.check(phone, typeof value === 'string' ? value : undefined);
@@ -48,14 +49,14 @@ export async function authRoutes(
     rateLimit: { max: max * ctx.config.rateLimitFactor, timeWindow: 60_000 },
     answers: 'private' as const,
   });
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     '/auth-send-sms-code',
     {
       schema: {
         operationId: 'sendSmsCode',
         summary: 'Send a sign-in code by SMS to a phone number',
         headers: deviceTrustHeader,
-        body: phoneBody,
+        body: SendCodeRequest,
         response: answers(ResultAnswer),
       },
       config: { token: 'ignore', ...perMinute(5) },
@@ -68,21 +69,14 @@ export async function authRoutes(
     },
   );
 
-  app.post<{ Body: { phone: string; code: string } }>(
+  app.post(
     '/auth-check-sms-code',
     {
       schema: {
         operationId: 'checkSmsCode',
         summary: 'Sign in with the code from the SMS: a session token',
         headers: deviceTrustHeader,
-        body: {
-          type: 'object',
-          required: ['code', 'phone'],
-          properties: {
-            code: { type: 'string', maxLength: 16 },
-            phone: phoneBody.properties.phone,
-          },
-        },
+        body: CheckCodeRequest,
         response: answers(SignedIn),
       },
       config: { token: 'ignore', ...perMinute(20) },
@@ -108,14 +102,14 @@ export async function authRoutes(
   );
 
   // Arrives with the old token in its header too, expired or not, so the usual check is skipped.
-  app.post<{ Body: { token?: string } }>(
+  app.post(
     '/auth-refresh-token',
     {
       schema: {
         operationId: 'renewToken',
         summary: 'Exchange an expired token (in the body or the header) for a new one',
         security: [{ bearer: [] }, {}],
-        body: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } },
+        body: RenewTokenRequest,
         response: answers(Renewed),
       },
       config: { token: 'ignore', ...perMinute(30) },
@@ -141,7 +135,7 @@ export async function authRoutes(
         operationId: 'signOut',
         summary: 'Sign out: the token sent, if any, no longer counts',
         security: [{}, { bearer: [] }],
-        body: { type: ['object', 'null'] },
+        body: SignOutRequest,
         response: answers(ResultAnswer),
       },
       config: { token: 'ignore', ...perMinute(30) },
@@ -155,28 +149,21 @@ export async function authRoutes(
       return { result: true };
     },
   );
-}
+};
 
 /** Only exists when the test outbox setting is on: lets tests read the code they were "sent". */
-export async function testOutboxRoute(
-  app: FastifyInstance,
-  { ctx }: { ctx: AuthContext },
-): Promise<void> {
+export const testOutboxRoute: RouteGroup<{ ctx: AuthContext }> = async (app, { ctx }) => {
   const outbox = ctx.outbox;
   if (!outbox) return;
-  app.get<{ Querystring: { phone: string } }>(
+  app.get(
     '/test-outbox/sms',
     {
       schema: {
         operationId: 'getTestSmsCode',
         summary: 'Tests only: the last code sent to a phone',
-        querystring: {
-          type: 'object',
-          required: ['phone'],
-          properties: { phone: { type: 'string', maxLength: 64 } },
-        },
+        querystring: TestCodeQuery,
         response: {
-          200: Type.Object({ code: Type.String() }),
+          200: TestCode,
           404: { description: 'No code was sent to this phone', ...ErrorAnswer },
         },
       },
@@ -188,4 +175,4 @@ export async function testOutboxRoute(
       return { code };
     },
   );
-}
+};

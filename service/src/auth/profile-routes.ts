@@ -1,21 +1,11 @@
-import { ProfileUpdated, UserData } from '@kvt/contracts';
-import type { FastifyInstance } from 'fastify';
+import { ProfileUpdated, ProfileUpdateRequest, UserData } from '@kvt/contracts';
 import { answers } from '../http/answer-schemas.ts';
+import type { RouteGroup } from '../route-group.ts';
 import type { ServiceContext } from '../service-context.ts';
 import type { Db } from '../db/schema.ts';
 import { failure, invalid } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 
-interface ProfileFields {
-  name?: string;
-  surname?: string;
-  nickname?: string;
-  email?: string;
-}
-
-// No control characters: they have no place in a name, and PostgreSQL refuses a NUL outright.
-const plainText = '^[^\\u0000-\\u001f\\u007f]*$';
-const nameField = { type: 'string', maxLength: 100, pattern: plainText } as const;
 // A plain, permissive check: something@something.tld, no spaces.
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -30,10 +20,7 @@ async function profileOf(db: Db, userId: number) {
   return { ...user, phone: user.phone.startsWith('+') ? user.phone : `+${user.phone}` };
 }
 
-export async function profileRoutes(
-  app: FastifyInstance,
-  { ctx }: { ctx: ServiceContext },
-): Promise<void> {
+export const profileRoutes: RouteGroup<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   app.get(
     '/profile',
     {
@@ -47,30 +34,13 @@ export async function profileRoutes(
     async (request) => profileOf(ctx.db, request.session!.user_id),
   );
 
-  app.post<{ Body: { data: ProfileFields } }>(
+  app.post(
     '/profile/update',
     {
       schema: {
         operationId: 'updateProfile',
         summary: 'Change the signed-in fan’s name, nickname or e-mail',
-        body: {
-          type: 'object',
-          required: ['data'],
-          properties: {
-            data: {
-              type: 'object',
-              // `id` and `phone` come along with the record; they are not the user's to change here.
-              properties: {
-                id: { type: ['string', 'number'] },
-                phone: { type: 'string', maxLength: 64 },
-                name: nameField,
-                surname: nameField,
-                nickname: nameField,
-                email: { type: 'string', maxLength: 254, pattern: plainText },
-              },
-            },
-          },
-        },
+        body: ProfileUpdateRequest,
         response: answers(ProfileUpdated),
       },
       config: {
@@ -98,4 +68,4 @@ export async function profileRoutes(
       return { result: true, data: await profileOf(ctx.db, userId) };
     },
   );
-}
+};

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import Type from 'typebox';
+import type { RouteGroup } from '../route-group.ts';
 import type { ServiceContext } from '../service-context.ts';
 import type { Lang } from '../base/language.ts';
 import { eventLengthSeconds } from '../content/tournament-records.ts';
@@ -28,10 +30,7 @@ const prefixes = [
  * and `/<lang>/calendar/tournaments.ics`, the feed of every tournament not yet over, to subscribe to. Kept
  * and tagged as content answers are, and open to every cache for a few minutes.
  */
-export async function calendarRoutes(
-  app: FastifyInstance,
-  { ctx }: { ctx: ServiceContext },
-): Promise<void> {
+export const calendarRoutes: RouteGroup<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const send = async (
     reply: FastifyReply,
     lang: Lang,
@@ -83,6 +82,8 @@ export async function calendarRoutes(
   const eventSchema = {
     operationId: 'getTournamentCalendar',
     summary: 'One tournament as a calendar file to import',
+    // Any name: one that is no tournament's file is answered 404 like a tournament that is not there.
+    params: Type.Object({ file: Type.String() }),
     response: {
       200: calendarAnswer('The calendar file'),
       404: {
@@ -109,7 +110,7 @@ export async function calendarRoutes(
       },
     );
 
-    app.get<{ Params: { file: string } }>(
+    app.get(
       `${prefix}/calendar/tournaments/:file`,
       { config, schema: eventSchema },
       async (request, reply) => {
@@ -128,4 +129,4 @@ export async function calendarRoutes(
       },
     );
   }
-}
+};

@@ -1,5 +1,4 @@
-import { Fighter, FighterList, FighterSearchHits, Rating } from '@kvt/contracts';
-import type { FastifyInstance } from 'fastify';
+import { Fighter, FighterList, FighterSearchHits, Rating, SearchQuery } from '@kvt/contracts';
 import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
 import { answers, sharedAnswer } from '../http/answer-schemas.ts';
@@ -11,14 +10,18 @@ import { col } from '../base/language.ts';
 import { newsRecords } from './news-records.ts';
 import { recentResultsByFighter, recentResultsField } from './recent-results.ts';
 import { fightRecord } from './tournament-records.ts';
-import { idParams, searchQuery, type ViewOf } from './view.ts';
+import type { RouteGroup } from '../route-group.ts';
+import { idParams, type ViewOf } from './view.ts';
 
 /** Weight categories in the order the app shows them, heaviest first. */
 export const weightCategoryOrder = [4, 5, 9, 13, 8, 7, 3, 10];
 
 const searchLimit = 50;
 
-export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
+export const fighterRoutes: RouteGroup<{ db: Db; viewOf: ViewOf }> = async (
+  app,
+  { db, viewOf },
+) => {
   const collators = { ru: new Intl.Collator('ru'), en: new Intl.Collator('en') };
 
   const list = { operationId: 'listFighters', summary: 'Every fighter, by weight category' };
@@ -56,7 +59,7 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
       .map(({ lastname: _, ...item }) => item);
   });
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/fighters/:id',
     {
       schema: {
@@ -181,13 +184,13 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
     }));
   });
 
-  app.get<{ Querystring: { query: string } }>(
+  app.get(
     '/search/fighters',
     {
       schema: {
         operationId: 'searchFighters',
         summary: 'Fighters whose name has the query',
-        querystring: searchQuery,
+        querystring: SearchQuery,
         response: answers(FighterSearchHits),
       },
       config: { answers: 'search' },
@@ -216,4 +219,4 @@ export function fighterRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): voi
       });
     },
   );
-}
+};

@@ -1,57 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  en,
-  engines,
-  expectShape,
-  json,
-  ru,
-  startService,
-  type TestService,
-} from '../test-support/harness.ts';
+import { en, engines, json, ru, startService, type TestService } from '../test-support/harness.ts';
 import type { Fighter, FighterList, FighterSearchHits, Rating } from '@kvt/contracts';
 
 const categoryIds = [4, 5, 9, 13, 8, 7, 3, 10];
-
-const listItemShape = {
-  id: 'integer',
-  name: 'string',
-  poster: 'string',
-  wc: 'integer',
-  stat: 'object',
-  club: 'string',
-  city: 'string',
-};
-const fighterShape = {
-  id: 'integer',
-  name: 'string',
-  firstname: 'string',
-  lastname: 'string',
-  nickname: 'string',
-  poster: 'string',
-  poster_big: 'string',
-  stat: 'object',
-  wins: 'object',
-  height: '?number',
-  weight: '?number',
-  age: '?integer',
-  club: 'string',
-  city: 'string',
-  fights: 'array',
-  news: 'array',
-};
-const ratingEntryShape = {
-  id: 'integer',
-  firstname: 'string',
-  lastname: 'string',
-  w: 'number',
-  stat: 'object',
-  country_slug: 'string',
-  poster: 'string',
-  is_champion: 'boolean',
-  new_position: 'integer',
-  old_position: 'integer',
-  is_new: 'boolean',
-};
 
 describe.each(engines)('fighters on %s', (engine) => {
   let service: TestService;
@@ -68,10 +19,6 @@ describe.each(engines)('fighters on %s', (engine) => {
   describe('GET fighters', () => {
     it('lists at least 160 fighters in all eight weight categories, some without club or city', () => {
       expect(fighters.length).toBeGreaterThanOrEqual(160);
-      fighters.forEach((f, i) => {
-        expectShape(f, listItemShape, `fighters[${i}]`);
-        expectShape(f.stat, { w: 'integer', l: 'integer', d: 'integer' });
-      });
       expect(new Set(fighters.map((f) => f.wc))).toEqual(new Set(categoryIds));
       expect(fighters.some((f) => f.club === '')).toBe(true);
       expect(fighters.some((f) => f.city === '')).toBe(true);
@@ -115,38 +62,8 @@ describe.each(engines)('fighters on %s', (engine) => {
     it('gives every fighter record in the detail form, with fights and linked news', async () => {
       const details = await Promise.all(fighters.map((f) => get(`${en}/fighters/${f.id}`)));
       for (const fighter of details) {
-        expectShape(fighter, fighterShape, `fighter ${fighter.id}`);
-        expectShape(fighter.wins, { knock: 'integer', subm: 'integer', dec: 'integer' });
-        for (const fight of fighter.fights) {
-          expectShape(fight, {
-            id: 'integer',
-            fighter_1: 'object|null',
-            fighter_2: 'object|null',
-            winner_id: 'integer|null',
-            victory: '?object',
-            tournament: 'object',
-          });
-          expectShape(fight.tournament, {
-            id: 'integer',
-            number: 'integer|null',
-            name: 'string',
-            city: 'string',
-            date_str: 'string',
-            datetime: 'integer',
-          });
+        for (const fight of fighter.fights)
           expect([fight.fighter_1?.id, fight.fighter_2?.id]).toContain(fighter.id);
-        }
-        for (const item of fighter.news)
-          expectShape(item, {
-            id: 'integer',
-            category_id: 'integer',
-            type: 'integer',
-            title: 'string',
-            created_at: 'string',
-            duration: 'string',
-            picture: 'string',
-            big_picture: 'string',
-          });
       }
       // Every state the fighter screen has.
       expect(details.some((f) => f.nickname === '')).toBe(true);
@@ -191,8 +108,6 @@ describe.each(engines)('fighters on %s', (engine) => {
       const rating = await get<Rating>(`${en}/fighters-rating`);
       expect(rating.map((g) => g.weight_category_id)).toEqual(categoryIds);
       for (const group of rating) {
-        expectShape(group, { weight_category_id: 'integer', fighters: 'array' });
-        group.fighters.forEach((entry) => expectShape(entry, ratingEntryShape));
         expect(group.fighters.filter((e) => e.is_champion)).toHaveLength(1);
         expect(group.fighters.length).toBeGreaterThan(3);
       }
@@ -227,7 +142,6 @@ describe.each(engines)('fighters on %s', (engine) => {
           `${ru}/search/fighters?query=${encodeURIComponent(query)}`,
         );
         expect(hits.map((h) => h.id)).toContain(sample.id);
-        hits.forEach((h) => expectShape(h, { id: 'integer', name: 'string', poster: 'string' }));
       }
       const english = await get(`${en}/fighters/${sample.id}`);
       expect(

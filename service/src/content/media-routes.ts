@@ -1,11 +1,12 @@
-import { MediaAlbumDetail, MediaList } from '@kvt/contracts';
-import type { FastifyInstance } from 'fastify';
+import { firstPage, MediaAlbumDetail, MediaList, PageQuery } from '@kvt/contracts';
+import Type from 'typebox';
 import type { Db, MediaAlbumTable } from '../db/schema.ts';
 import { answers } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { col } from '../base/language.ts';
-import { idParams, onSite, pageQuery, pageSize, type View, type ViewOf } from './view.ts';
+import type { RouteGroup } from '../route-group.ts';
+import { idParams, onSite, pageSize, type View, type ViewOf } from './view.ts';
 
 function albumRecord(row: MediaAlbumTable, view: View) {
   return {
@@ -20,20 +21,19 @@ function albumRecord(row: MediaAlbumTable, view: View) {
   };
 }
 
-const albumParams = {
-  type: 'object',
-  required: ['id', 'type'],
-  properties: { id: idParams.properties.id, type: { type: 'integer', enum: [1, 2] } },
-} as const;
+const albumParams = Type.Object({
+  id: idParams.properties.id,
+  type: Type.Enum([1, 2], { type: 'integer' }),
+});
 
-export function mediaRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
-  app.get<{ Querystring: { page: number } }>(
+export const mediaRoutes: RouteGroup<{ db: Db; viewOf: ViewOf }> = async (app, { db, viewOf }) => {
+  app.get(
     '/media',
     {
       schema: {
         operationId: 'listMediaAlbums',
         summary: 'Photo albums and videos, newest first, a page at a time',
-        querystring: pageQuery,
+        querystring: PageQuery,
         response: answers(MediaList),
       },
       config: { answers: 'shared' },
@@ -46,13 +46,13 @@ export function mediaRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void 
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(pageSize)
-        .offset((request.query.page - 1) * pageSize)
+        .offset(((request.query.page ?? firstPage) - 1) * pageSize)
         .execute();
       return rows.map((row) => albumRecord(row, view));
     },
   );
 
-  app.get<{ Params: { id: number; type: number } }>(
+  app.get(
     '/media/:id/:type',
     {
       schema: {
@@ -89,4 +89,4 @@ export function mediaRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void 
       };
     },
   );
-}
+};

@@ -1,13 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  en,
-  engines,
-  expectShape,
-  json,
-  ru,
-  startService,
-  type TestService,
-} from '../test-support/harness.ts';
+import { en, engines, json, ru, startService, type TestService } from '../test-support/harness.ts';
 import type {
   ErrorAnswer,
   MediaAlbum,
@@ -15,31 +7,6 @@ import type {
   NewsItem,
   NewsSearchPage,
 } from '@kvt/contracts';
-
-const newsShape = {
-  id: 'integer',
-  title: 'string',
-  picture: 'string',
-  big_picture: 'string',
-  category_id: 'integer',
-  category: 'string',
-  is_new: 'boolean',
-  created_at: 'string',
-  full_text: 'string',
-  type: 'integer',
-  duration: 'string',
-};
-
-const albumListShape = {
-  id: 'integer',
-  type: 'integer',
-  title: 'string',
-  category: 'string',
-  created_at: 'string',
-  picture: 'string',
-  duration: 'string',
-  href: 'string',
-};
 
 describe.each(engines)('news and media on %s', (engine) => {
   let service: TestService;
@@ -66,7 +33,6 @@ describe.each(engines)('news and media on %s', (engine) => {
     it('pages every category, each item in the news form, with HTML bodies the detail screen shows', async () => {
       const all = await allPages<NewsItem>(`${en}/news?category=all`);
       expect(all.length).toBeGreaterThanOrEqual(250);
-      all.forEach((item, i) => expectShape(item, newsShape, `news[${i}]`));
       expect(new Set(all.map((n) => n.id)).size).toBe(all.length);
       expect(new Set(all.map((n) => n.category_id))).toEqual(new Set([0, 1, 2, 3, 4]));
       expect(all.some((n) => n.is_new)).toBe(true);
@@ -148,7 +114,6 @@ describe.each(engines)('news and media on %s', (engine) => {
         [ru, ruPage[3]],
       ] as const) {
         const item = await get<NewsItem>(`${path}/news/${listed.id}`);
-        expectShape(item, newsShape, 'news item');
         expect(item).toEqual(listed);
       }
     });
@@ -180,8 +145,6 @@ describe.each(engines)('news and media on %s', (engine) => {
       const first = await get<NewsSearchPage>(
         `${en}/search-with-total/news?query=${encodeURIComponent(word.toUpperCase())}&page=1`,
       );
-      expectShape(first, { items: 'array', total: 'integer' });
-      first.items.forEach((item) => expectShape(item, newsShape));
       expect(first.total).toBeGreaterThanOrEqual(1);
       expect(
         first.items.every((n: NewsItem) => n.title.toLowerCase().includes(word.toLowerCase())),
@@ -226,7 +189,6 @@ describe.each(engines)('news and media on %s', (engine) => {
     it('pages at least 40 albums of photos and videos; videos carry an HLS address', async () => {
       const all = await allPages<MediaAlbum>(`${en}/media`);
       expect(all.length).toBeGreaterThanOrEqual(40);
-      all.forEach((album, i) => expectShape(album, albumListShape, `media[${i}]`));
       const videos = all.filter((a) => a.type === 2);
       expect(all.some((a) => a.type === 1)).toBe(true);
       expect(videos.some((v) => /^https?:\/\/.+\.m3u8$/.test(v.href))).toBe(true);
@@ -238,9 +200,6 @@ describe.each(engines)('news and media on %s', (engine) => {
       const sizes: number[] = [];
       for (const summary of photoAlbums) {
         const album = await get<MediaAlbumDetail>(`${en}/media/${summary.id}/1`);
-        expectShape(album, { type: 'integer', title: 'string', href: 'string', media: 'array' });
-        for (const photo of album.media)
-          expectShape(photo, { picture: 'string', big_picture: 'string', title: 'string' });
         sizes.push(album.media.length);
       }
       expect(Math.min(...sizes)).toBeGreaterThanOrEqual(3);

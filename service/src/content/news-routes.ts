@@ -1,5 +1,11 @@
-import { NewsItem, NewsList, NewsSearchPage } from '@kvt/contracts';
-import type { FastifyInstance } from 'fastify';
+import {
+  firstPage,
+  NewsItem,
+  NewsList,
+  NewsQuery,
+  NewsSearchPage,
+  SearchQuery,
+} from '@kvt/contracts';
 import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
 import { col } from '../base/language.ts';
@@ -7,35 +13,27 @@ import { answers } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { interviewCategory, newsRecords } from './news-records.ts';
-import { idParams, pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
+import type { RouteGroup } from '../route-group.ts';
+import { idParams, pageSize, type ViewOf } from './view.ts';
 
-const newsQuery = {
-  type: 'object',
-  properties: {
-    page: pageQuery.properties.page,
-    // "all", "articles" (everything but interviews) or a category number.
-    category: { type: 'string', pattern: '^(all|articles|[0-9]{1,3})$', default: 'all' },
-  },
-} as const;
-
-export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
+export const newsRoutes: RouteGroup<{ db: Db; viewOf: ViewOf }> = async (app, { db, viewOf }) => {
   const newest = () =>
     db.selectFrom('news').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
 
-  app.get<{ Querystring: { page: number; category: string } }>(
+  app.get(
     '/news',
     {
       schema: {
         operationId: 'listNews',
         summary: 'News of a category, newest first, a page at a time',
-        querystring: newsQuery,
+        querystring: NewsQuery,
         response: answers(NewsList),
       },
       config: { answers: 'shared' },
     },
     async (request) => {
       const view = viewOf();
-      const { page, category } = request.query;
+      const { page = firstPage, category = 'all' } = request.query;
       let query = newest();
       if (category === 'articles') query = query.where('category_id', '<>', interviewCategory);
       else if (category !== 'all') query = query.where('category_id', '=', Number(category));
@@ -48,7 +46,7 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
   );
 
   // One item in the list's form, for an address opened directly (a shared link).
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/news/:id',
     {
       schema: {
@@ -71,20 +69,20 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
     },
   );
 
-  app.get<{ Querystring: { query: string; page: number } }>(
+  app.get(
     '/search-with-total/news',
     {
       schema: {
         operationId: 'searchNews',
         summary: 'News that has the query, a page at a time, with the total',
-        querystring: searchQuery,
+        querystring: SearchQuery,
         response: answers(NewsSearchPage),
       },
       config: { answers: 'search' },
     },
     async (request) => {
       const view = viewOf();
-      const { query, page } = request.query;
+      const { query, page = firstPage } = request.query;
       if (fold(query) === '') return { items: [], total: 0, page };
       const match = contains(col('search', view.lang), query);
       const [rows, count] = await Promise.all([
@@ -102,4 +100,4 @@ export function newsRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
       return { items: await newsRecords(db, rows, view), total: Number(count.n), page };
     },
   );
-}
+};

@@ -1,5 +1,11 @@
-import { LiveStatus, TournamentDetail, TournamentList } from '@kvt/contracts';
-import type { FastifyInstance } from 'fastify';
+import {
+  firstPage,
+  LiveStatus,
+  PageQuery,
+  SearchQuery,
+  TournamentDetail,
+  TournamentList,
+} from '@kvt/contracts';
 import { sql } from 'kysely';
 import type { Db } from '../db/schema.ts';
 import { contains, fold } from '../db/text-search.ts';
@@ -8,22 +14,26 @@ import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { col } from '../base/language.ts';
 import { eventLengthSeconds, tournamentDetail, tournamentList } from './tournament-records.ts';
-import { idParams, pageQuery, pageSize, searchQuery, type ViewOf } from './view.ts';
+import type { RouteGroup } from '../route-group.ts';
+import { idParams, pageSize, type ViewOf } from './view.ts';
 
 const searchLimit = 50;
 const recentEach = 5;
 
-export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): void {
+export const tournamentRoutes: RouteGroup<{ db: Db; viewOf: ViewOf }> = async (
+  app,
+  { db, viewOf },
+) => {
   const tournaments = () => db.selectFrom('tournaments').selectAll();
 
   // Both tabs of the list read from the top: what is still to come, soonest first, then the past, latest first.
-  app.get<{ Querystring: { page: number } }>(
+  app.get(
     '/tournaments',
     {
       schema: {
         operationId: 'listTournaments',
         summary: 'Past tournaments, newest first, a page at a time',
-        querystring: pageQuery,
+        querystring: PageQuery,
         response: answers(TournamentList),
       },
       config: { answers: 'shared' },
@@ -36,7 +46,7 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
         .orderBy(sql`case when ${ahead} then starts_at else -starts_at end`)
         .orderBy('id')
         .limit(pageSize)
-        .offset((request.query.page - 1) * pageSize)
+        .offset(((request.query.page ?? firstPage) - 1) * pageSize)
         .execute();
       return tournamentList(db, rows, view);
     },
@@ -90,7 +100,7 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
     return live ? { live: true, id: live.id } : { live: false };
   });
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/tournaments/:id',
     {
       schema: {
@@ -109,13 +119,13 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
     },
   );
 
-  app.get<{ Querystring: { query: string } }>(
+  app.get(
     '/search/tournaments',
     {
       schema: {
         operationId: 'searchTournaments',
         summary: 'Tournaments whose name or place has the query',
-        querystring: searchQuery,
+        querystring: SearchQuery,
         response: answers(TournamentList),
       },
       config: { answers: 'search' },
@@ -131,4 +141,4 @@ export function tournamentRoutes(app: FastifyInstance, db: Db, viewOf: ViewOf): 
       return tournamentList(db, rows, view);
     },
   );
-}
+};

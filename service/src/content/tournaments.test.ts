@@ -3,7 +3,6 @@ import {
   api,
   en,
   engines,
-  expectShape,
   json,
   ru,
   startService,
@@ -16,38 +15,6 @@ import type {
   Tournament,
   TournamentDetail,
 } from '@kvt/contracts';
-
-const listShape = {
-  id: 'integer',
-  name: 'string',
-  number: 'integer|null',
-  city: 'string',
-  arena: 'string',
-  date_str: 'string',
-  time_str: 'string',
-  datetime_str: 'string',
-  datetime: 'integer',
-  started: 'boolean',
-  completed: 'boolean',
-  ticket: 'boolean',
-  poster: 'string',
-  thumbnail: 'string',
-  broadcast_iframe: 'string',
-  broadcast_video: 'string',
-  fighter_1: 'object|null',
-  fighter_2: 'object|null',
-};
-
-const summaryShape = {
-  id: 'integer',
-  firstname: 'string',
-  lastname: 'string',
-  name: 'string',
-  poster: 'string',
-  stat: 'object',
-  w: 'number',
-  country_code: 'string',
-};
 
 describe.each(engines)('tournaments on %s', (engine) => {
   let service: TestService;
@@ -80,11 +47,6 @@ describe.each(engines)('tournaments on %s', (engine) => {
         ...[...behind].sort((a, b) => b - a),
       ]);
       expect(new Set(all.map((t) => t.id)).size).toBe(all.length);
-      all.forEach((t, i) => expectShape(t, listShape, `tournaments[${i}]`));
-      for (const t of all) {
-        for (const side of [t.fighter_1, t.fighter_2])
-          if (side) expectShape(side, summaryShape, `tournament ${t.id} fighter`);
-      }
       expect(await list(`${en}/tournaments`)).toEqual(pages[0]);
     });
 
@@ -130,7 +92,6 @@ describe.each(engines)('tournaments on %s', (engine) => {
   it('tournaments/next holds only what is still to come, soonest first', async () => {
     const next = await list(`${en}/tournaments/next`);
     expect(next.length).toBeGreaterThan(0);
-    next.forEach((t) => expectShape(t, listShape));
     expect(next.filter((t) => !(t.datetime > service.clock.now && !t.started))).toEqual([]);
     const times = next.map((t) => t.datetime);
     expect(times).toEqual([...times].sort((a, b) => a - b));
@@ -142,7 +103,6 @@ describe.each(engines)('tournaments on %s', (engine) => {
   it('tournaments/recent holds events around now, with site-relative fighter posters', async () => {
     const recent = await list(`${en}/tournaments/recent`);
     expect(recent.length).toBeGreaterThan(1);
-    recent.forEach((t) => expectShape(t, listShape));
     expect(recent.some((t) => t.datetime > service.clock.now - 18000)).toBe(true);
     expect(recent.some((t) => t.completed)).toBe(true);
     for (const t of recent)
@@ -152,7 +112,7 @@ describe.each(engines)('tournaments on %s', (engine) => {
   describe('GET tournaments/live (not localized)', () => {
     it('names the tournament on air now', async () => {
       const status = json<LiveStatus>(await service.get(`${api}/tournaments/live`));
-      expectShape(status, { live: 'boolean', id: 'integer' });
+      expect(Number.isInteger(status.id)).toBe(true);
       expect(status.live).toBe(true);
       const detail = json<TournamentDetail>(await service.get(`${en}/tournaments/${status.id}`));
       expect([detail.started, detail.completed]).toEqual([true, false]);
@@ -190,24 +150,13 @@ describe.each(engines)('tournaments on %s', (engine) => {
         service.get(`${en}/tournaments/${past.id}`).then((r) => json<TournamentDetail>(r)),
         service.get(`${ru}/tournaments/${past.id}`).then((r) => json<TournamentDetail>(r)),
       ]);
-      expectShape(enDetail, { ...listShape, fights: 'array', album: '?object' });
       expect(enDetail.fights.length).toBeGreaterThan(1);
       expect(enDetail.fights.some((f) => f.is_main)).toBe(true);
       expect(enDetail.fights.some((f) => !f.is_main)).toBe(true);
       for (const fight of enDetail.fights) {
-        expectShape(fight, {
-          id: 'integer',
-          is_main: 'boolean',
-          fighter_1: 'object',
-          fighter_2: 'object',
-          winner_id: 'integer|null',
-          victory: '?object',
-        });
-        expectShape(fight.fighter_1, summaryShape);
-        if (fight.victory) {
-          expectShape(fight.victory, { type: 'string', time: 'string', round: 'integer' });
-          expect(fight.victory.time).toMatch(/^\d\d:\d\d$/);
-        }
+        // A past card names both fighters of every bout.
+        expect([fight.fighter_1, fight.fighter_2]).not.toContain(null);
+        if (fight.victory) expect(fight.victory.time).toMatch(/^\d\d:\d\d$/);
       }
       // Same record, other language: the ids and moments agree, the texts are Russian.
       expect(ruDetail.id).toBe(enDetail.id);
@@ -270,7 +219,6 @@ describe.each(engines)('tournaments on %s', (engine) => {
         `${en}/search/tournaments?query=${encodeURIComponent(word.toUpperCase())}`,
       );
       expect(hits.map((t) => t.id)).toContain(named.id);
-      hits.forEach((t) => expectShape(t, listShape));
       expect(
         hits.every(
           (t) =>

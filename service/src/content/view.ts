@@ -1,3 +1,5 @@
+import { RecordId } from '@kvt/contracts';
+import Type from 'typebox';
 import type { ServiceContext } from '../service-context.ts';
 import { DateFormat, type Lang } from '../base/language.ts';
 
@@ -23,19 +25,5 @@ export function onSite(text: string, view: View): string {
 
 export const pageSize = 10;
 
-export const pageQuery = {
-  type: 'object',
-  properties: { page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } },
-} as const;
-
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-} as const;
-
-export const searchQuery = {
-  type: 'object',
-  required: ['query'],
-  properties: { query: { type: 'string', maxLength: 200 }, page: pageQuery.properties.page },
-} as const;
+/** The path of a record named by its id. */
+export const idParams = Type.Object({ id: RecordId });

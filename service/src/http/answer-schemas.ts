@@ -6,12 +6,16 @@ import Type, { type TSchema } from 'typebox';
  * the form of its 422s: lists of texts, or (where a request is refused on its meaning) `message` too.
  * The ranges serve the serializer; the description lists each status instead (described-answers.ts).
  */
-export const answers = (ok: TSchema, invalid: TSchema = InvalidAnswer) => ({
-  200: ok,
-  422: invalid,
-  '4xx': ErrorAnswer,
-  '5xx': ErrorAnswer,
-});
+export function answers<Ok extends TSchema>(
+  ok: Ok,
+): { 200: Ok; 422: typeof InvalidAnswer; '4xx': typeof ErrorAnswer; '5xx': typeof ErrorAnswer };
+export function answers<Ok extends TSchema, Invalid extends TSchema>(
+  ok: Ok,
+  invalid: Invalid,
+): { 200: Ok; 422: Invalid; '4xx': typeof ErrorAnswer; '5xx': typeof ErrorAnswer };
+export function answers(ok: TSchema, invalid: TSchema = InvalidAnswer) {
+  return { 200: ok, 422: invalid, '4xx': ErrorAnswer, '5xx': ErrorAnswer };
+}
 
 /** What the published description says of a route: a name unique among its routes, and one line. */
 export interface About {
@@ -20,7 +24,7 @@ export interface About {
 }
 
 /** Route options of a content answer: kept and shared (see answer-cache). */
-export const sharedAnswer = (ok: TSchema, about: About) => ({
+export const sharedAnswer = <Ok extends TSchema>(ok: Ok, about: About) => ({
   schema: { ...about, response: answers(ok) },
   config: { answers: 'shared' as const },
 });

@@ -3,6 +3,7 @@ import swaggerUi from '@fastify/swagger-ui';
 import { ErrorAnswer } from '@kvt/contracts';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 import { describedAnswers } from './described-answers.ts';
+import type { RouteGroup } from '../route-group.ts';
 
 export const apiDescriptionPath = '/openapi.json';
 export const apiDocsPath = '/docs';
@@ -248,7 +249,7 @@ export function installApiDocs(app: FastifyInstance, settings: ApiDocsSettings):
         method,
         response: own.response as Record<string, unknown> | undefined,
         hasParams: /[:*]/.test(url),
-        validated: Boolean(schema?.params ?? schema?.querystring ?? schema?.body),
+        validated: [schema?.params, schema?.querystring, schema?.body].some(canRefuse),
         conditional: policy === 'shared' || policy === 'search',
         tokenChecked: tokenUse !== 'ignore',
         keyChecked: operatorRoute(url),
@@ -278,7 +279,20 @@ export function installApiDocs(app: FastifyInstance, settings: ApiDocsSettings):
   });
   app.register(swaggerUi, { routePrefix: apiDocsPath, staticCSP: false });
   // In a plugin of its own, so that it is registered after the description's own hook.
-  app.register(async (scope) => {
+  const descriptionRoute: RouteGroup = async (scope) => {
     scope.get(apiDescriptionPath, async () => app.swagger());
-  });
+  };
+  app.register(descriptionRoute);
+}
+
+const plainText = (property: unknown) => JSON.stringify(property) === '{"type":"string"}';
+
+/**
+ * Whether a request part's schema can refuse a value (a 422). A path of plain texts, given a schema
+ * for the handler's types only, refuses nothing: the handler reads the text and answers what it is.
+ */
+function canRefuse(schema: unknown): boolean {
+  if (schema === undefined) return false;
+  const { properties } = schema as { properties?: Record<string, unknown> };
+  return !properties || !Object.values(properties).every(plainText);
 }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closed } from '../test-support/answer-check.ts';
 import { openStream } from '../test-support/event-stream.ts';
 import {
   api,
@@ -30,14 +31,6 @@ interface Operation {
 interface Description {
   openapi: string;
   paths: Record<string, Record<string, Operation>>;
-}
-
-/** Every object closed: a field that a handler writes but the description does not name fails. */
-function closed(schema: unknown): unknown {
-  if (Array.isArray(schema)) return schema.map(closed);
-  if (typeof schema !== 'object' || schema === null) return schema;
-  const copy = Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, closed(v)]));
-  return 'properties' in copy ? { additionalProperties: false, ...copy } : copy;
 }
 
 const prefixes = ['', '/ru', '/en'];

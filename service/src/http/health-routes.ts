@@ -1,6 +1,6 @@
 import { HealthAnswer } from '@kvt/contracts';
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import type { RouteGroup } from '../route-group.ts';
 import type { ServiceContext } from '../service-context.ts';
 import type { AnswerCacheStats } from './answer-cache.ts';
 
@@ -13,10 +13,10 @@ const noStore = 'no-store';
  * `/health`: the process is alive and answers (a restart is what helps when it does not).
  * `/ready`: it also reaches its database now, so a load balancer sends it requests.
  */
-export async function healthRoutes(
-  app: FastifyInstance,
-  { ctx, cacheStats }: { ctx: ServiceContext; cacheStats: () => AnswerCacheStats },
-): Promise<void> {
+export const healthRoutes: RouteGroup<{
+  ctx: ServiceContext;
+  cacheStats: () => AnswerCacheStats;
+}> = async (app, { ctx, cacheStats }) => {
   const common = { config: { token: 'ignore' as const } };
 
   app.get(
@@ -31,18 +31,21 @@ export async function healthRoutes(
     },
     async (_request, reply) => {
       reply.header('cache-control', noStore);
-      if (!ctx.config.healthDetails) return { status: 'ok' };
+      const answer = { status: 'ok' as const };
+      if (!ctx.config.healthDetails) return answer;
       const memory = process.memoryUsage();
+      const figures = JSON.stringify({
+        ...answer,
+        pid: process.pid,
+        rss_bytes: memory.rss,
+        heap_used_bytes: memory.heapUsed,
+        cache: cacheStats(),
+      });
       // The figures are written out as they are, past the schema, which only names `status`.
-      return reply.type('application/json; charset=utf-8').send(
-        JSON.stringify({
-          status: 'ok',
-          pid: process.pid,
-          rss_bytes: memory.rss,
-          heap_used_bytes: memory.heapUsed,
-          cache: cacheStats(),
-        }),
-      );
+      return reply
+        .type('application/json; charset=utf-8')
+        .serializer(() => figures)
+        .send(answer);
     },
   );
 
@@ -64,7 +67,7 @@ export async function healthRoutes(
       });
       try {
         await Promise.race([sql`select 1`.execute(ctx.db), late]);
-        return { status: 'ready' };
+        return { status: 'ready' as const };
       } catch {
         return reply.status(503).header('retry-after', '5').send({ status: 'unavailable' });
       } finally {
@@ -72,4 +75,4 @@ export async function healthRoutes(
       }
     },
   );
-}
+};

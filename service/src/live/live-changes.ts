@@ -1,4 +1,4 @@
-import type { LiveBout } from '@kvt/contracts';
+import type { LiveBout, ResultRequest } from '@kvt/contracts';
 import { PostgresAdapter, sql, type Transaction } from 'kysely';
 import type { Lang } from '../base/language.ts';
 import type { Database, Db } from '../db/schema.ts';
@@ -16,14 +16,6 @@ import {
 import { victoryMethods, type VictoryMethod } from './victory-methods.ts';
 
 export const liveChannel = 'kvt_live';
-export const maxRound = 5;
-
-export interface ResultInput {
-  fight_id: number;
-  /** A fighter of the bout, -1 a draw, 0 no contest. */
-  winner_id: number;
-  victory?: { method: VictoryMethod; time: string; round: number };
-}
 
 /** Work done in a result's own transaction (the fans' picks are scored there), so both commit or neither. */
 export type ResultHook = (
@@ -97,7 +89,7 @@ export class LiveChanges {
 
   recordResult(
     tournamentId: number,
-    input: ResultInput,
+    input: ResultRequest,
     terms: ChangeTerms = {},
   ): Promise<AppliedChange> {
     const lang = terms.lang ?? 'en';

@@ -1,10 +1,10 @@
 import { ErrorAnswer, LiveChange, LiveState } from '@kvt/contracts';
-import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { LiveContext } from './live-context.ts';
 import type { Lang } from '../base/language.ts';
 import { idParams } from '../content/view.ts';
 import { answers } from '../http/answer-schemas.ts';
+import type { RouteGroup } from '../route-group.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { liveState } from './live-state.ts';
@@ -13,7 +13,10 @@ import { liveState } from './live-state.ts';
 const streamRetrySeconds = 10;
 
 /** The live state of a tournament, once or as a stream of server-sent events; in one language. */
-export function liveRoutes(app: FastifyInstance, ctx: LiveContext, lang: Lang): void {
+export const liveRoutes: RouteGroup<{ ctx: LiveContext; lang: Lang }> = async (
+  app,
+  { ctx, lang },
+) => {
   const tournamentExists = async (id: number) => {
     const row = await ctx.db
       .selectFrom('tournaments')
@@ -28,7 +31,7 @@ export function liveRoutes(app: FastifyInstance, ctx: LiveContext, lang: Lang): 
     return state;
   };
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/live/tournaments/:id',
     {
       schema: {
@@ -45,7 +48,7 @@ export function liveRoutes(app: FastifyInstance, ctx: LiveContext, lang: Lang): 
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/live/tournaments/:id/events',
     {
       schema: {
@@ -127,7 +130,7 @@ export function liveRoutes(app: FastifyInstance, ctx: LiveContext, lang: Lang): 
       }
     },
   );
-}
+};
 
 function lastEventId(header: string | string[] | undefined): number | undefined {
   const text = Array.isArray(header) ? header[0] : header;

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
 import { serviceRoot } from '../config.ts';
+import type { RouteGroup } from '../route-group.ts';
 
 /** Where staff run the night: a page of its own, outside the app, that calls the operator API. */
 export const operatorConsolePath = '/operator';
@@ -66,7 +66,7 @@ const text = (mediaType: string, description: string) => ({
   content: { [mediaType]: { schema: { type: 'string' } } },
 });
 
-export async function operatorConsoleRoutes(app: FastifyInstance): Promise<void> {
+export const operatorConsoleRoutes: RouteGroup = async (app) => {
   const [js, css] = await Promise.all([
     consoleScript(),
     fs.promises.readFile(path.join(serviceRoot, 'public', 'operator', 'console.css'), 'utf8'),
@@ -108,4 +108,4 @@ export async function operatorConsoleRoutes(app: FastifyInstance): Promise<void>
       async (_request, reply) =>
         reply.header('cache-control', 'no-cache').type(`${type}; charset=utf-8`).send(body),
     );
-}
+};

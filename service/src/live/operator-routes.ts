@@ -1,13 +1,20 @@
-import { ErrorAnswer, LiveState, OperatorKeyOwner } from '@kvt/contracts';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  BoutStartRequest,
+  ErrorAnswer,
+  LiveState,
+  OperatorKeyOwner,
+  ResultRequest,
+  RoundRequest,
+} from '@kvt/contracts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import type { LiveContext } from './live-context.ts';
 import { idParams } from '../content/view.ts';
 import { answers, InvalidOrRefused } from '../http/answer-schemas.ts';
-import type { AppliedChange, ChangeTerms, ResultInput } from './live-changes.ts';
-import { maxRound } from './live-changes.ts';
+import type { RouteGroup } from '../route-group.ts';
+import type { AppliedChange, ChangeTerms } from './live-changes.ts';
 import { liveState } from './live-state.ts';
 import { installOperatorGuard, operatorKeyHeader, operatorLanguage } from './operator-guard.ts';
-import { victoryMethodNames } from './victory-methods.ts';
 
 export { operatorKeyHeader } from './operator-guard.ts';
 
@@ -27,17 +34,15 @@ const changeAnswers = {
   },
 };
 
-const ifMatchHeader = {
-  type: 'object',
-  properties: {
-    'if-match': {
-      type: 'string',
+const ifMatchHeader = Type.Object({
+  'if-match': Type.Optional(
+    Type.String({
       description:
         'The event id of the state this change is made on, as an entity tag (`"12"`): the change is refused ' +
         'with 412 if another came first. Absent or `*`: made on whatever the state is.',
-    },
-  },
-} as const;
+    }),
+  ),
+});
 
 /** The event id an operator's `If-Match` names; undefined for none or `*`, -1 for one that no state has. */
 export function seenEventId(header: string | undefined): number | undefined {
@@ -47,54 +52,11 @@ export function seenEventId(header: string | undefined): number | undefined {
   return match ? Number(match[1] ?? match[2]) : -1;
 }
 
-const fightId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
-
-const boutBody = {
-  type: 'object',
-  required: ['fight_id'],
-  additionalProperties: false,
-  properties: { fight_id: fightId },
-} as const;
-
-const roundBody = {
-  type: 'object',
-  required: ['round', 'phase'],
-  additionalProperties: false,
-  properties: {
-    round: { type: 'integer', minimum: 1, maximum: maxRound },
-    phase: { type: 'string', enum: ['under_way', 'between_rounds'] },
-  },
-} as const;
-
-const resultBody = {
-  type: 'object',
-  required: ['fight_id', 'winner_id'],
-  additionalProperties: false,
-  properties: {
-    fight_id: fightId,
-    winner_id: { type: 'integer', minimum: -1, maximum: 2_147_483_647 },
-    victory: {
-      type: 'object',
-      required: ['method', 'time', 'round'],
-      additionalProperties: false,
-      properties: {
-        method: { type: 'string', enum: victoryMethodNames },
-        // Minutes and seconds into the round, as the card shows them.
-        time: { type: 'string', pattern: '^0[0-5]:[0-5][0-9]$' },
-        round: { type: 'integer', minimum: 1, maximum: maxRound },
-      },
-    },
-  },
-} as const;
-
 /**
  * The operator's side of an event on air: start a bout, move its round, record its result, end the event. Only with
  * the operator key (a fan's token counts for nothing here); each change is logged without the key.
  */
-export async function operatorRoutes(
-  app: FastifyInstance,
-  { ctx }: { ctx: LiveContext },
-): Promise<void> {
+export const operatorRoutes: RouteGroup<{ ctx: LiveContext }> = async (app, { ctx }) => {
   const changes = ctx.live.changes;
 
   // Every route of this scope, those added later too, passes the key check and its budget first.
@@ -158,7 +120,7 @@ export async function operatorRoutes(
     async (request) => ({ label: request.operator?.label ?? null }),
   );
 
-  app.post<{ Params: { id: number }; Body: { fight_id: number } }>(
+  app.post(
     '/operator/tournaments/:id/bout',
     {
       config,
@@ -167,7 +129,7 @@ export async function operatorRoutes(
         summary: 'A bout of the card starts',
         params: idParams,
         headers: ifMatchHeader,
-        body: boutBody,
+        body: BoutStartRequest,
         response: changeAnswers,
       },
     },
@@ -179,10 +141,7 @@ export async function operatorRoutes(
       ),
   );
 
-  app.post<{
-    Params: { id: number };
-    Body: { round: number; phase: 'under_way' | 'between_rounds' };
-  }>(
+  app.post(
     '/operator/tournaments/:id/round',
     {
       config,
@@ -191,7 +150,7 @@ export async function operatorRoutes(
         summary: 'The bout on moves to a round, under way or between rounds',
         params: idParams,
         headers: ifMatchHeader,
-        body: roundBody,
+        body: RoundRequest,
         response: changeAnswers,
       },
     },
@@ -208,7 +167,7 @@ export async function operatorRoutes(
       ),
   );
 
-  app.post<{ Params: { id: number }; Body: ResultInput }>(
+  app.post(
     '/operator/tournaments/:id/result',
     {
       config: base,
@@ -217,7 +176,7 @@ export async function operatorRoutes(
         summary: 'The official result of a bout',
         params: idParams,
         headers: ifMatchHeader,
-        body: resultBody,
+        body: ResultRequest,
         response: changeAnswers,
       },
     },
@@ -230,7 +189,7 @@ export async function operatorRoutes(
   );
 
   // Ends the event before its clock does, so no screen keeps showing it on air; clears the kept answers.
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/operator/tournaments/:id/over',
     {
       config: base,
@@ -251,4 +210,4 @@ export async function operatorRoutes(
     async (request, reply) =>
       answer(request, reply, await changes.endEvent(request.params.id, termsOf(request))),
   );
-}
+};

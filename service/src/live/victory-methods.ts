@@ -1,3 +1,18 @@
+import type { DrawMethod, VictoryMethod } from '@kvt/contracts';
+
+export type { VictoryMethod } from '@kvt/contracts';
+
+export type Outcome = 'knockout' | 'submission' | 'decision' | 'draw';
+
+/** Each of the contract's methods once, a draw's outcome a draw and no other's. */
+type MethodTable = {
+  [M in VictoryMethod]: {
+    outcome: M extends DrawMethod ? 'draw' : Exclude<Outcome, 'draw'>;
+    ru: string;
+    en: string;
+  };
+};
+
 /** The ways a bout ends, as an operator names them, with the texts the answers show in each language. */
 export const victoryMethods = {
   ko: { outcome: 'knockout', ru: 'Нокаут', en: 'KO' },
@@ -24,13 +39,10 @@ export const victoryMethods = {
   draw: { outcome: 'draw', ru: 'Ничья', en: 'Draw' },
   split_draw: { outcome: 'draw', ru: 'Ничья (раздельное решение)', en: 'Split draw' },
   majority_draw: { outcome: 'draw', ru: 'Ничья (решение большинства)', en: 'Majority draw' },
-} as const satisfies Record<string, { outcome: Outcome; ru: string; en: string }>;
-
-export type Outcome = 'knockout' | 'submission' | 'decision' | 'draw';
-export type VictoryMethod = keyof typeof victoryMethods;
-
-export const victoryMethodNames = Object.keys(victoryMethods) as VictoryMethod[];
+} as const satisfies MethodTable;
 
 export function methodsOf(outcome: Outcome): VictoryMethod[] {
-  return victoryMethodNames.filter((name) => victoryMethods[name].outcome === outcome);
+  return (Object.keys(victoryMethods) as VictoryMethod[]).filter(
+    (name) => victoryMethods[name].outcome === outcome,
+  );
 }

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { BroadcastPageQuery } from '@kvt/contracts';
+import type { FastifyReply } from 'fastify';
+import Type from 'typebox';
+import type { RouteGroup } from '../route-group.ts';
 import type { ServiceContext } from '../service-context.ts';
 import { serviceRoot } from '../config.ts';
 import { phaseAt } from '../content/tournament-records.ts';
@@ -37,10 +40,7 @@ function page(lang: Lang, title: string, css: string, body: string): string {
   return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>${css}</style></head><body>${body}</body></html>`;
 }
 
-export async function pageRoutes(
-  app: FastifyInstance,
-  { ctx }: { ctx: ServiceContext },
-): Promise<void> {
+export const pageRoutes: RouteGroup<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const dates = {
     ru: new DateFormat('ru', ctx.config.timeZone),
     en: new DateFormat('en', ctx.config.timeZone),
@@ -68,7 +68,7 @@ export async function pageRoutes(
       );
 
   // Opened by the app in the system browser: names the event in both languages.
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/mobile_api_v1/ticket/:id',
     {
       schema: {
@@ -107,23 +107,20 @@ export async function pageRoutes(
   );
 
   // Shown inside the app's web frame, so the app's origins may embed it.
-  app.get<{ Params: { id: number }; Querystring: { lang: Lang } }>(
+  app.get(
     '/broadcast-pages/:id',
     {
       schema: {
         operationId: 'getBroadcastPage',
         summary: 'The broadcast page of a tournament, for the app’s web frame',
         params: idParams,
-        querystring: {
-          type: 'object',
-          properties: { lang: { type: 'string', enum: ['ru', 'en'], default: 'ru' } },
-        },
+        querystring: BroadcastPageQuery,
         response: pageAnswers,
       },
       config: { token: 'ignore' },
     },
     async (request, reply) => {
-      const { lang } = request.query;
+      const { lang = 'ru' } = request.query;
       const t = await tournament(request.params.id);
       if (!t) return notFound(reply);
       const { started, completed } = phaseAt(t, ctx.now());
@@ -169,16 +166,13 @@ export async function pageRoutes(
     },
   );
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/broadcast-pages/assets/:file',
     {
       schema: {
         operationId: 'getBroadcastPageScript',
         summary: 'A script of the broadcast page',
-        params: {
-          type: 'object',
-          properties: { file: { type: 'string', enum: Object.keys(assets) } },
-        },
+        params: Type.Object({ file: Type.Enum(Object.keys(assets), { type: 'string' }) }),
         response: { 200: textAnswer('text/javascript', 'The script') },
       },
       config: { token: 'ignore' },
@@ -189,4 +183,4 @@ export async function pageRoutes(
         .header('cache-control', 'public, max-age=86400')
         .send(assets[request.params.file]),
   );
-}
+};

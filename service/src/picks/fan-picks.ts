@@ -1,16 +1,10 @@
-import type { BoutPick, TournamentPicks } from '@kvt/contracts';
+import type { BoutPick, PickRequest, TournamentPicks } from '@kvt/contracts';
 import { PostgresAdapter } from 'kysely';
 import type { Db } from '../db/schema.ts';
 import { phaseAt } from '../content/tournament-records.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
 import { ensureLiveRow } from '../live/live-state.ts';
-
-export interface PickInput {
-  fight_id: number;
-  winner_id: number;
-  method?: string | null;
-}
 
 /** Calendar year of a moment in the promotion's time zone: the season a tournament counts in. */
 export function seasonOf(moment: number, timeZone: string): number {
@@ -36,7 +30,7 @@ export class FanPicks {
     this.postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   }
 
-  async pick(userId: number, tournamentId: number, input: PickInput): Promise<void> {
+  async pick(userId: number, tournamentId: number, input: PickRequest): Promise<void> {
     const now = this.now();
     await this.db.transaction().execute(async (trx) => {
       const tournament = await trx

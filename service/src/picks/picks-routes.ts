@@ -1,38 +1,24 @@
-import { ErrorAnswer, Leaderboard, LeaderboardStanding, TournamentPicks } from '@kvt/contracts';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { idParams, pageQuery } from '../content/view.ts';
+import {
+  ErrorAnswer,
+  Leaderboard,
+  LeaderboardStanding,
+  firstPage,
+  PageQuery,
+  PickRequest,
+  TournamentPicks,
+} from '@kvt/contracts';
+import type { FastifyRequest } from 'fastify';
+import Type, { type TObject } from 'typebox';
+import { idParams } from '../content/view.ts';
 import { countHit } from '../db/rate-counters.ts';
 import { answers, InvalidOrRefused } from '../http/answer-schemas.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
-import { victoryMethodNames, victoryMethods } from '../live/victory-methods.ts';
-import type { PickInput } from './fan-picks.ts';
+import type { RouteGroup } from '../route-group.ts';
 import { type BoardScope, leaderboard, standingOf } from './leaderboards.ts';
 import type { PicksContext } from './picks-context.ts';
 
-/** A fan picks a fighter, so the methods of a draw are not among the choices. */
-export const pickableMethods = victoryMethodNames.filter(
-  (name) => victoryMethods[name].outcome !== 'draw',
-);
-
-const dbId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
-
-const pickBody = {
-  type: 'object',
-  required: ['fight_id', 'winner_id'],
-  additionalProperties: false,
-  properties: {
-    fight_id: dbId,
-    winner_id: dbId,
-    method: { anyOf: [{ type: 'string', enum: pickableMethods }, { type: 'null' }] },
-  },
-} as const;
-
-const seasonParams = {
-  type: 'object',
-  required: ['year'],
-  properties: { year: { type: 'integer', minimum: 2000, maximum: 2100 } },
-} as const;
+const seasonParams = Type.Object({ year: Type.Integer({ minimum: 2000, maximum: 2100 }) });
 
 /** Picks a fan may make in a minute, whatever address they come from. */
 const picksPerFanMinute = 60;
@@ -41,10 +27,7 @@ const picksPerFanMinute = 60;
  * Fans' picks of a tournament's bouts and the leaderboards they make. A fan's picks and standing are
  * personal answers; the boards are the same for everyone and kept like content (a result clears them).
  */
-export async function picksRoutes(
-  app: FastifyInstance,
-  { ctx }: { ctx: PicksContext },
-): Promise<void> {
+export const picksRoutes: RouteGroup<{ ctx: PicksContext }> = async (app, { ctx }) => {
   const factor = ctx.config.rateLimitFactor;
   const personal = (max: number) => ({
     token: 'required' as const,
@@ -53,7 +36,7 @@ export async function picksRoutes(
   });
   const fanOf = (request: FastifyRequest) => request.session!.user_id;
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/picks/tournaments/:id',
     {
       config: personal(240),
@@ -67,7 +50,7 @@ export async function picksRoutes(
     async (request) => ctx.picks.ofFan(fanOf(request), request.params.id),
   );
 
-  app.post<{ Params: { id: number }; Body: PickInput }>(
+  app.post(
     '/picks/tournaments/:id',
     {
       config: personal(120),
@@ -79,7 +62,7 @@ export async function picksRoutes(
           'Refused with 409 once the bout has started (or has a result), or when the ' +
           'tournament is over.',
         params: idParams,
-        body: pickBody,
+        body: PickRequest,
         response: {
           ...answers(TournamentPicks, InvalidOrRefused),
           409: ErrorAnswer,
@@ -104,55 +87,44 @@ export async function picksRoutes(
     },
   );
 
-  const boards: {
-    path: string;
-    what: string;
-    operationId: string;
-    params: object;
-    scope: (params: Record<string, number>) => BoardScope;
-  }[] = [
-    {
-      path: '/picks/leaderboards/tournaments/:id',
-      what: 'a tournament',
-      operationId: 'getTournamentLeaderboard',
-      params: idParams,
-      scope: (params) => ({ tournamentId: params['id'] }),
-    },
-    {
-      path: '/picks/leaderboards/seasons/:year',
-      what: 'a season (a calendar year)',
-      operationId: 'getSeasonLeaderboard',
-      params: seasonParams,
-      scope: (params) => ({ season: params['year'] }),
-    },
-  ];
-  for (const board of boards) {
-    app.get<{ Params: Record<string, number>; Querystring: { page: number } }>(
-      board.path,
-      {
-        config: { answers: 'shared' },
-        schema: {
-          operationId: board.operationId,
-          summary: `The picks leaderboard of ${board.what}, a page of 20`,
-          params: board.params,
-          querystring: pageQuery,
-          response: answers(Leaderboard),
-        },
+  // Two boards, a tournament's and a season's, each a page of the board and the fan's own line.
+  const board = <Params extends TObject>(operationId: string, what: string, params: Params) => ({
+    page: {
+      config: { answers: 'shared' as const },
+      schema: {
+        operationId,
+        summary: `The picks leaderboard of ${what}, a page of 20`,
+        params,
+        querystring: PageQuery,
+        response: answers(Leaderboard),
       },
-      async (request) => leaderboard(ctx.db, board.scope(request.params), request.query.page),
-    );
-    app.get<{ Params: Record<string, number> }>(
-      `${board.path}/me`,
-      {
-        config: personal(240),
-        schema: {
-          operationId: `${board.operationId}Standing`,
-          summary: `The signed-in fan’s own line of the picks leaderboard of ${board.what}`,
-          params: board.params,
-          response: answers(LeaderboardStanding),
-        },
+    },
+    own: {
+      config: personal(240),
+      schema: {
+        operationId: `${operationId}Standing`,
+        summary: `The signed-in fan’s own line of the picks leaderboard of ${what}`,
+        params,
+        response: answers(LeaderboardStanding),
       },
-      async (request) => standingOf(ctx.db, board.scope(request.params), fanOf(request)),
-    );
-  }
-}
+    },
+  });
+  const boardPage = (scope: BoardScope, page: number | undefined) =>
+    leaderboard(ctx.db, scope, page ?? firstPage);
+
+  const tournament = board('getTournamentLeaderboard', 'a tournament', idParams);
+  app.get('/picks/leaderboards/tournaments/:id', tournament.page, async (request) =>
+    boardPage({ tournamentId: request.params.id }, request.query.page),
+  );
+  app.get('/picks/leaderboards/tournaments/:id/me', tournament.own, async (request) =>
+    standingOf(ctx.db, { tournamentId: request.params.id }, fanOf(request)),
+  );
+
+  const season = board('getSeasonLeaderboard', 'a season (a calendar year)', seasonParams);
+  app.get('/picks/leaderboards/seasons/:year', season.page, async (request) =>
+    boardPage({ season: request.params.year }, request.query.page),
+  );
+  app.get('/picks/leaderboards/seasons/:year/me', season.own, async (request) =>
+    standingOf(ctx.db, { season: request.params.year }, fanOf(request)),
+  );
+};

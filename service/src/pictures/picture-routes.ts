@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { Db } from '../db/schema.ts';
 import { failure } from '../http/errors.ts';
 import { say } from '../http/messages.ts';
+import type { RouteGroup } from '../route-group.ts';
 import { type PictureKind, pictureFile, pictureFilePattern, pictureKinds } from './picture-path.ts';
 import { formatFor, rasterFormats } from './raster-formats.ts';
 import { RasterPictures } from './raster-pictures.ts';
@@ -70,14 +71,14 @@ async function draw(db: Db, kind: PictureKind, id: number): Promise<string | und
   }
 }
 
-export async function pictureRoutes(
-  app: FastifyInstance,
-  { db, cacheDir }: { db: Db; cacheDir: string | undefined },
-): Promise<void> {
+export const pictureRoutes: RouteGroup<{ db: Db; cacheDir: string | undefined }> = async (
+  app,
+  { db, cacheDir },
+) => {
   const pictures = new RasterPictures(cacheDir, keptBytes);
   void pictures.prune();
 
-  app.get<{ Params: { kind: PictureKind; file: string } }>(
+  app.get(
     '/pictures/:kind/:file',
     {
       schema: {
@@ -94,14 +95,10 @@ export async function pictureRoutes(
             ),
           },
         },
-        params: {
-          type: 'object',
-          required: ['kind', 'file'],
-          properties: {
-            kind: { type: 'string', enum: [...pictureKinds] },
-            file: { type: 'string', pattern: pictureFilePattern },
-          },
-        },
+        params: Type.Object({
+          kind: Type.Enum(pictureKinds, { type: 'string' }),
+          file: Type.String({ pattern: pictureFilePattern }),
+        }),
       },
       config: { token: 'ignore' },
     },
@@ -120,4 +117,4 @@ export async function pictureRoutes(
         .send(bytes);
     },
   );
-}
+};

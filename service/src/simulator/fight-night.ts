@@ -1,4 +1,4 @@
-import { maxRound } from '../live/live-changes.ts';
+import { maxRound } from '@kvt/contracts';
 import { operatorKeyHeader } from '../live/operator-routes.ts';
 import { methodsOf, type Outcome, type VictoryMethod } from '../live/victory-methods.ts';
 import { Random } from '../base/random.ts';

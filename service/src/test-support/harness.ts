@@ -11,6 +11,7 @@ import { migrateToLatest } from '../db/migrate.ts';
 import type { Db } from '../db/schema.ts';
 import { seedDatabase } from '../seed/seed.ts';
 import { buildServer } from '../server.ts';
+import { checkAnswers } from './answer-check.ts';
 
 const postgresUrl = process.env['TEST_DATABASE_URL']?.trim() || undefined;
 
@@ -192,8 +193,19 @@ export async function startService(
       ? { logStream: { write: (line: string) => void logLines.push(line) } }
       : { logger: false }),
   });
+  // Every answer of every test is held to its route's schema, so the tests need not restate the records.
+  const check = checkAnswers(app);
+  const refused = () => {
+    const faults = check.takeFaults();
+    if (faults.length > 0)
+      throw new Error(`answers that their routes' schemas refuse:\n${faults.join('\n')}`);
+  };
   await app.ready();
-  const inject = (opts: InjectOptions) => app.inject(opts);
+  const inject = async (opts: InjectOptions) => {
+    const answer = await app.inject(opts);
+    refused();
+    return answer;
+  };
   return {
     engine,
     app,
@@ -214,6 +226,8 @@ export async function startService(
     async close() {
       await app.close();
       await testDb.close();
+      // Answers asked for past `inject` (over a port, through the app itself) count too.
+      refused();
     },
   };
 }
@@ -233,41 +247,6 @@ export function json<T = unknown>(response: LightMyRequestResponse, status = 200
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
-
-type Kind = 'number' | 'integer' | 'string' | 'boolean' | 'null' | 'object' | 'array';
-
-/** Checks field → JSON type(s) (e.g. `'number|null'`); a `?` in front allows the field to be absent. */
-export function expectShape(
-  record: unknown,
-  shape: Record<string, string>,
-  where = 'record',
-): void {
-  if (typeof record !== 'object' || record === null || Array.isArray(record))
-    throw new Error(`${where} is not an object`);
-  const fields = record as Record<string, unknown>;
-  for (const [field, kindText] of Object.entries(shape)) {
-    const optional = kindText.startsWith('?');
-    const kinds = kindText.replace(/^\?/, '').split('|') as Kind[];
-    if (!(field in fields)) {
-      if (optional) continue;
-      throw new Error(`${where}.${field} is missing`);
-    }
-    const value = fields[field];
-    const ok = kinds.some((kind) =>
-      kind === 'null'
-        ? value === null
-        : kind === 'array'
-          ? Array.isArray(value)
-          : kind === 'object'
-            ? typeof value === 'object' && value !== null && !Array.isArray(value)
-            : kind === 'integer'
-              ? Number.isInteger(value)
-              : typeof value === kind,
-    );
-    if (!ok)
-      throw new Error(`${where}.${field} should be ${kindText}, got ${JSON.stringify(value)}`);
-  }
-}
 
 let clientSeq = 0;
 /** A client address not used before in this file, so per-address limits of one case never reach another. */

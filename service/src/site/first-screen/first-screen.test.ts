@@ -122,6 +122,12 @@ describe('home’s document with its first screen', () => {
         expect(shown).toContain(`KVT ${next.number}`);
         expect(shown).toContain(next.city);
         for (const word of words) expect(shown.toLowerCase()).toContain(word.toLowerCase());
+        // Only the pictures of the slides in view go with the document; the app asks for the others later.
+        const pictures = [...screen.matchAll(/<img class="slide-picture"(?: src="([^"]*)")?/g)];
+        expect(news.length).toBeGreaterThan(4);
+        expect(pictures.map((match) => match[1])).toEqual(
+          news.map((item, index) => (index < 4 ? item.picture : undefined)),
+        );
         // The first picture is asked for with the document, before the module graph.
         const preload = page.indexOf(
           `<link rel="preload" href="${news[0].picture}" as="image" fetchpriority="high">`,

@@ -41,6 +41,9 @@ const searchIcon =
 const menuIcon =
   '<svg viewBox="0 0 512 512" aria-hidden="true"><path fill="currentColor" d="M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h384V128Z"/></svg>';
 
+/** The strip's slides in view at once (it shows 3.2); the app asks for the others' pictures later. */
+const PICTURES_IN_VIEW = 4;
+
 const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value));
 
 /** The countdown's text at `nowMs`, as the app's countdown widget shows it in its long form. */
@@ -73,8 +76,10 @@ export function countdownMarkup(
 function stripMarkup(news: StripItem[] | undefined): string {
   if (!news?.length) return '<div class="strip"></div>';
   const slides = news.map((item, index) => {
+    // As the app draws it: the pictures out of view come with the app, once its first screen is ready.
+    const source = index < PICTURES_IN_VIEW ? ` src="${e(item.picture ?? '')}"` : '';
     const picture = item.picture
-      ? `<img class="slide-picture" src="${e(item.picture)}" alt=""${index === 0 ? ' fetchpriority="high"' : ''} />`
+      ? `<img class="slide-picture"${source} alt=""${index === 0 ? ' fetchpriority="high"' : ''} />`
       : '';
     const label = item.is_new ? '<span class="new">new</span>' : '';
     return `<swiper-slide><a class="slide" href="/news/${e(item.id)}">${picture}${label}<span class="slide-title">${e(item.title)}</span></a></swiper-slide>`;

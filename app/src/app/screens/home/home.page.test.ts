@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -15,6 +15,7 @@ import type { NewsItem } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
 import type { LiveStatus, Tournament } from '@kvt/contracts';
 import { TournamentService } from '../../data/tournament/tournament.service';
+import { FirstScreenReady } from '../../core/start-up/first-screen-ready';
 import { HomePage } from './home.page';
 import { LiveFeedService, type LiveUpdate } from '../../data/live/live-feed.service';
 import { PrecompiledTranslateCompiler } from '../../core/language/precompiled-translate-compiler';
@@ -158,6 +159,23 @@ describe('HomePage', () => {
       'new',
     ]);
     expect(screen.text('.slide-title')).toEqual(['Title 3', 'Title 2', 'Title 1']);
+  });
+
+  it('strip: only the pictures of the slides in view are asked for until the screen is ready', async () => {
+    const ready = signal(false);
+    TestBed.overrideProvider(FirstScreenReady, {
+      useValue: { ready, whenReady: new Promise(() => undefined), markReady: () => undefined },
+    });
+    const screen = await open();
+    news.next([6, 5, 4, 3, 2, 1].map((id) => newsItem(id, false)));
+    await screen.settle();
+    const sources = () =>
+      [...screen.element.querySelectorAll('.slide-picture')].map((img) => img.getAttribute('src'));
+    const picture = (id: number) => `https://kvt.test/n/${id}.svg`;
+    expect(sources()).toEqual([picture(6), picture(5), picture(4), picture(3), null, null]);
+    ready.set(true);
+    await screen.settle();
+    expect(sources()).toEqual([6, 5, 4, 3, 2, 1].map(picture));
   });
 
   it.each([

@@ -20,7 +20,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
+import { searchOutline } from '../../widgets/icons/search-outline';
 import { catchError, finalize, type Observable, of } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { tileBoutText } from '../../data/live/bout-text';
@@ -36,6 +36,9 @@ import { Countdown } from '../../widgets/countdown/countdown';
 import { startNewsStrip } from './news-strip';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
+
+/** The news strip's slides in view before it is moved (it shows 3.2). */
+export const PICTURES_IN_VIEW = 4;
 
 /** A part whose request failed stays absent; the notice has been shown on the way. */
 function orNothing<T>(source: Observable<T>, settled?: () => void): Observable<T | undefined> {
@@ -132,6 +135,9 @@ export class HomePage {
   }
 
   private readonly touched = signal(false);
+  /** Slides the strip shows at once (3.2 of them): only their pictures compete with the start-up. */
+  protected readonly picturesInView = PICTURES_IN_VIEW;
+  protected readonly allPictures = computed(() => this.firstScreen.ready() || this.touched());
 
   protected startStrip(): void {
     this.touched.set(true);
