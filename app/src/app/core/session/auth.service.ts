@@ -1,7 +1,15 @@
 import { HttpContext, HttpContextToken } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import type { Renewed, ResultAnswer, SignedIn } from '@kvt/contracts';
+import type {
+  CheckCodeRequest,
+  Renewed,
+  RenewTokenRequest,
+  ResultAnswer,
+  SendCodeRequest,
+  SignedIn,
+  SignOutRequest,
+} from '@kvt/contracts';
 import { concatMap, defer, from, map, Observable, switchMap } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import type { Decoder } from '../api/decode';
@@ -69,7 +77,11 @@ export class AuthService {
   }
 
   sendSMSCode(phone: string): Observable<ResultAnswer> {
-    return this.signInPost('auth-send-sms-code', { phone }, decodeResultAnswer);
+    return this.signInPost(
+      'auth-send-sms-code',
+      { phone } satisfies SendCodeRequest,
+      decodeResultAnswer,
+    );
   }
 
   /**
@@ -77,7 +89,11 @@ export class AuthService {
    * device value, which stays through sign-outs: it belongs to the device, not to the session.
    */
   checkCode(code: string, phone: string): Observable<SignedIn> {
-    return this.signInPost('auth-check-sms-code', { code, phone }, decodeSignedIn).pipe(
+    return this.signInPost(
+      'auth-check-sms-code',
+      { code, phone } satisfies CheckCodeRequest,
+      decodeSignedIn,
+    ).pipe(
       concatMap((answer) => {
         const token = answer.access_token;
         const device = answer.device_trust;
@@ -116,7 +132,9 @@ export class AuthService {
   /** The renewed token, stored before it is yielded; an empty text when the answer holds none. */
   refreshToken(): Observable<string> {
     return defer(() => this.getToken()).pipe(
-      switchMap((token) => this.api.post<unknown>(REFRESH_TOKEN_PATH, { token })),
+      switchMap((token) =>
+        this.api.post<unknown>(REFRESH_TOKEN_PATH, { token } satisfies RenewTokenRequest),
+      ),
       map((answer): Renewed => decodeRenewed(answer, REFRESH_TOKEN_PATH)),
       concatMap(({ token }) => {
         if (!nonEmptyText(token)) return [''];
@@ -135,7 +153,9 @@ export class AuthService {
     this.user.clearData().catch(() => undefined);
     const context = new HttpContext().set(TOKEN_READ, this.getToken());
     // The answer is not looked at; a failure has had the interceptor's handling and nothing more.
-    this.api.post(LOGOUT_PATH, {}, { context }).subscribe({ error: () => undefined });
+    this.api
+      .post(LOGOUT_PATH, {} satisfies SignOutRequest, { context })
+      .subscribe({ error: () => undefined });
     await this.removeToken().catch(() => undefined);
     await this.router.navigateByUrl('/auth', { replaceUrl: true }).catch(() => undefined);
   }

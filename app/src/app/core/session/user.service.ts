@@ -1,6 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, concatMap, from, map, Observable, tap } from 'rxjs';
-import type { ProfileUpdated, UserData as WireUserData } from '@kvt/contracts';
+import type {
+  ProfileUpdated,
+  ProfileUpdateRequest,
+  UserData as WireUserData,
+} from '@kvt/contracts';
 import { ApiService } from '../api/api.service';
 import { StorageService } from '../storage/storage.service';
 import { decodeProfileUpdated, decodeUserData } from './account-decoders';
@@ -41,11 +45,15 @@ export class UserService {
 
   /** POST "profile/update" with the record as `data`; then the record is fetched anew, without waiting. */
   saveProfile(record: UserData): Observable<ProfileUpdated> {
-    return this.api.post<unknown>('profile/update', { data: toUserData(record) }).pipe(
-      map((body) => decodeProfileUpdated(body, 'profile/update')),
-      // Its failure has had the error notice already; nobody waits for it here.
-      tap(() => this.getData().subscribe({ error: () => undefined })),
-    );
+    return this.api
+      .post<unknown>('profile/update', {
+        data: toUserData(record),
+      } satisfies ProfileUpdateRequest)
+      .pipe(
+        map((body) => decodeProfileUpdated(body, 'profile/update')),
+        // Its failure has had the error notice already; nobody waits for it here.
+        tap(() => this.getData().subscribe({ error: () => undefined })),
+      );
   }
 
   clearData(): Promise<void> {

@@ -2,13 +2,18 @@ import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
-import type { Leaderboard, LeaderboardStanding, TournamentPicks } from '@kvt/contracts';
+import type {
+  Leaderboard,
+  LeaderboardStanding,
+  PickRequest,
+  TournamentPicks,
+} from '@kvt/contracts';
 import {
   decodeLeaderboard,
   decodeLeaderboardStanding,
   decodeTournamentPicks,
 } from './picks-decoders';
-import type { BoardScope, PickChoice } from './picks';
+import type { BoardScope } from './picks';
 
 const boardPath = (scope: BoardScope) =>
   scope.kind === 'tournament'
@@ -32,7 +37,7 @@ export class PicksService {
   }
 
   /** Makes or changes a pick; answers all the fan's picks of the tournament as they are now. */
-  pick(tournamentId: number, choice: PickChoice): Observable<TournamentPicks> {
+  pick(tournamentId: number, choice: PickRequest): Observable<TournamentPicks> {
     return this.api.post<unknown>(`picks/tournaments/${tournamentId}`, choice).pipe(
       map((body) => decodeTournamentPicks(body, 'picks')),
       newPerConsumer(),
