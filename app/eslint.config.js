@@ -112,6 +112,16 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/require-await': 'off' },
   },
   {
+    // Entries of the long lists are drawn by their own components on the list's own `li` element.
+    files: ['src/app/screens/tournaments/tournament-card.ts', 'src/app/screens/news/news-entry.ts'],
+    rules: {
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+    },
+  },
+  {
     // The countdown's element name is fixed as `countdown`.
     files: ['src/app/widgets/countdown/*.ts'],
     rules: { '@angular-eslint/component-selector': 'off' },

@@ -11,12 +11,12 @@ import {
   withComponentInputBinding,
   withPreloading,
 } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 // Ionic's per-component entry points: the package's main entry would pull every component any screen
 // uses into the initial bundle.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { earlyAnswersInterceptor } from './core/api/early-answers.interceptor';
+import { provideAppWorker } from './core/start-up/app-worker-registration';
 import { provideTranslations } from './core/language/translation.providers';
 import { savedContentInterceptor } from './core/saved-content/saved-content.interceptor';
 import { errorNoticeInterceptor } from './core/session/error-notice.interceptor';
@@ -44,9 +44,8 @@ export const appConfig: ApplicationConfig = {
     provideTranslations(),
     // The shell's static files, and the content answers for a dead network (app-worker.js, around Angular's
     // worker); on a phone the web view already has the files on disk.
-    provideServiceWorker('app-worker.js', {
+    provideAppWorker('app-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
     }),
   ],
 };

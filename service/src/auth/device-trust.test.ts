@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ErrorAnswer, SignedIn } from '@kvt/contracts';
+import type { ErrorAnswer, SignedIn, TestCode } from '@kvt/contracts';
 import { loadConfig } from '../config.ts';
 import {
   api,
@@ -32,8 +32,7 @@ describe.each(engines)('device values on %s', (engine) => {
   const check = (phone: string, code: string, value?: string, ip = freshAddress()) =>
     service.post(`${api}/auth-check-sms-code`, { code, phone }, withValue(value), ip);
   const lastCode = async (phone: string) =>
-    json<{ code: string }>(await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`))
-      .code;
+    json<TestCode>(await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`)).code;
   const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
   /** Signs in from a device with `value` (or a new one) and answers the value it keeps. */

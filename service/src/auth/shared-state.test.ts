@@ -10,7 +10,7 @@ import {
   startService,
   type TestService,
 } from '../test-support/harness.ts';
-import type { ErrorAnswer } from '@kvt/contracts';
+import type { ErrorAnswer, Renewed, SignedIn, TestCode } from '@kvt/contracts';
 
 // Two servers on one database stand for two processes (or machines): what one counts, the other sees.
 describe.each(engines)('two servers on one %s database', (engine) => {
@@ -66,14 +66,12 @@ describe.each(engines)('two servers on one %s database', (engine) => {
   it('accept and renew on one a token that the other issued', async () => {
     const phone = '+79007200000';
     json(await send(one, phone, '10.79.0.1'));
-    const { code } = json<{ code: string }>(await one.get(`/test-outbox/sms?phone=${phone}`));
-    const token = json<{ access_token: string }>(
+    const { code } = json<TestCode>(await one.get(`/test-outbox/sms?phone=${phone}`));
+    const token = json<SignedIn>(
       await one.post(`${api}/auth-check-sms-code`, { code, phone }, {}, '10.79.0.1'),
     ).access_token;
     expect((await two.get(`${api}/profile`, bearer(token))).statusCode).toBe(200);
-    const renewed = json<{ token: string }>(
-      await two.post(`${api}/auth-refresh-token`, { token }),
-    ).token;
+    const renewed = json<Renewed>(await two.post(`${api}/auth-refresh-token`, { token })).token;
     expect((await one.get(`${api}/profile`, bearer(renewed))).statusCode).toBe(200);
     expect((await one.get(`${api}/profile`, bearer(token))).statusCode).toBe(401);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, engines, json, startService, type TestService } from '../test-support/harness.ts';
-import type { ErrorAnswer, SignedIn, UserData } from '@kvt/contracts';
+import type { ErrorAnswer, SignedIn, TestCode, UserData } from '@kvt/contracts';
 import { ConsoleSmsSender, type SmsSender } from './sms-sender.ts';
 import { maskPhone } from './phone.ts';
 
@@ -41,8 +41,7 @@ describe.each(engines)('sign-in on %s', (engine) => {
   const checkCode = (phone: string, code: string, ip: string) =>
     service.post(check, { code, phone }, {}, ip);
   const outboxCode = async (phone: string) =>
-    json<{ code: string }>(await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`))
-      .code;
+    json<TestCode>(await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`)).code;
   const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
   it('sends a 4-digit code, keeps only its hash, and signs in once with it', async () => {

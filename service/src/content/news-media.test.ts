@@ -6,6 +6,7 @@ import type {
   MediaAlbumDetail,
   NewsItem,
   NewsSearchPage,
+  TournamentDetail,
 } from '@kvt/contracts';
 
 describe.each(engines)('news and media on %s', (engine) => {
@@ -72,7 +73,7 @@ describe.each(engines)('news and media on %s', (engine) => {
       const reports = english.filter((n) => n.result_of);
       expect(reports.length).toBeGreaterThan(5);
       for (const item of reports) {
-        const t = json<{ number: number | null; name: string; completed: boolean }>(
+        const t = json<TournamentDetail>(
           await service.get(`${en}/tournaments/${item.result_of!.tournament_id}`),
         );
         expect(t.completed).toBe(true);

@@ -12,7 +12,13 @@ import {
   startService,
   type TestService,
 } from '../test-support/harness.ts';
-import type { LiveStatus, NewsItem, TournamentDetail } from '@kvt/contracts';
+import type {
+  LiveStatus,
+  NewsItem,
+  NewsList,
+  TournamentDetail,
+  TournamentList,
+} from '@kvt/contracts';
 
 const shared = 'public, max-age=0, s-maxage=2';
 const cdn = 'public, max-age=2, stale-while-revalidate=5';
@@ -121,9 +127,7 @@ describe.each(engines)('kept answers and HTTP caching on %s', (engine) => {
   });
 
   it('flips `started` within the life of an answer once the start has come', async () => {
-    const next = json<{ id: number; datetime: number }[]>(
-      await service.get(`${en}/tournaments/next`),
-    );
+    const next = json<TournamentList>(await service.get(`${en}/tournaments/next`));
     const { id, datetime } = next[0];
     const saved = service.clock.now;
     try {
@@ -149,7 +153,7 @@ describe.each(engines)('kept answers and HTTP caching on %s', (engine) => {
     await other.ready();
     try {
       const url = `${en}/news?page=1&category=all`;
-      const [first] = json<{ id: number; title: string }[]>(await service.get(url));
+      const [first] = json<NewsList>(await service.get(url));
       const before = await other.inject({ method: 'GET', url });
       expect(before.json<NewsItem[]>()[0].title).toBe(first.title);
       await service.db

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type { LiveStatus } from '@kvt/contracts';
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, en, json, startService, type TestService } from '../test-support/harness.ts';
@@ -56,7 +57,7 @@ describe('connection floods', () => {
     service = await startService('sqlite', {
       env: { MAX_CONNECTIONS: '200', CONNECTIONS_PER_ADDRESS: '50' },
     });
-    const live = json<{ live: boolean; id: number }>(await service.get(`${api}/tournaments/live`));
+    const live = json<LiveStatus>(await service.get(`${api}/tournaments/live`));
     streamPath = `${en}/live/tournaments/${live.id}/events`;
     await service.app.listen({ port: 0, host: '127.0.0.1' });
     port = (service.app.server.address() as net.AddressInfo).port;

@@ -1,4 +1,14 @@
 import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
+import type {
+  FighterList,
+  LiveStatus,
+  MediaList,
+  Renewed,
+  SignedIn,
+  TestCode,
+  TournamentDetail,
+  TournamentList,
+} from '@kvt/contracts';
 import type { LightMyRequestResponse } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -147,10 +157,10 @@ describe.each(engines)('the published contract on %s', (engine) => {
   });
 
   it('holds for every content answer of every language', async () => {
-    const tournaments = json<{ id: number }[]>(await service.get(`/en${api}/tournaments/next`));
-    const past = json<{ id: number }[]>(await service.get(`/en${api}/tournaments?page=2`));
-    const fighters = json<{ id: number }[]>(await service.get(`/en${api}/fighters`));
-    const media = json<{ id: number; type: number }[]>(await service.get(`/en${api}/media`));
+    const tournaments = json<TournamentList>(await service.get(`/en${api}/tournaments/next`));
+    const past = json<TournamentList>(await service.get(`/en${api}/tournaments?page=2`));
+    const fighters = json<FighterList>(await service.get(`/en${api}/fighters`));
+    const media = json<MediaList>(await service.get(`/en${api}/media`));
     const tournamentIds = [...tournaments, ...past].map((t) => t.id);
     const fighterIds = fighters.slice(0, 25).map((f) => f.id);
     for (const prefix of prefixes) {
@@ -348,13 +358,11 @@ describe.each(engines)('the published contract on %s', (engine) => {
     await post('/auth-send-sms-code', { phone });
     const again = await post('/auth-send-sms-code', { phone });
     expect(again.json()).toMatchObject({ code: 4 });
-    const { code } = json<{ code: string }>(await service.get(`/test-outbox/sms?phone=${phone}`));
-    const signedIn = json<{ access_token: string }>(
-      await post('/auth-check-sms-code', { phone, code }),
-    );
+    const { code } = json<TestCode>(await service.get(`/test-outbox/sms?phone=${phone}`));
+    const signedIn = json<SignedIn>(await post('/auth-check-sms-code', { phone, code }));
     const profile = await service.get(`${api}/profile`, bearer(signedIn.access_token));
     check('get', `${api}/profile`, profile);
-    const renewed = json<{ token: string }>(
+    const renewed = json<Renewed>(
       await post('/auth-refresh-token', { token: signedIn.access_token }),
     );
     await post(
@@ -370,10 +378,8 @@ describe.each(engines)('the published contract on %s', (engine) => {
   });
 
   it('holds for the picks and their leaderboards', async () => {
-    const { id } = json<{ id: number }>(await service.get(`${api}/tournaments/live`));
-    const detail = json<{
-      fights: { id: number; winner_id: number | null; fighter_1: { id: number } | null }[];
-    }>(await service.get(`/en${api}/tournaments/${id}`));
+    const { id } = json<LiveStatus>(await service.get(`${api}/tournaments/live`));
+    const detail = json<TournamentDetail>(await service.get(`/en${api}/tournaments/${id}`));
     const [open, decided] = [
       detail.fights.find((fight) => fight.winner_id === null && fight.fighter_1)!,
       detail.fights.find((fight) => fight.winner_id !== null && fight.fighter_1)!,
@@ -405,10 +411,8 @@ describe.each(engines)('the published contract on %s', (engine) => {
   });
 
   it('holds for the live state, its stream and the operator API', async () => {
-    const { id } = json<{ id: number }>(await service.get(`${api}/tournaments/live`));
-    const detail = json<{
-      fights: { id: number; winner_id: number | null; fighter_1: { id: number } }[];
-    }>(await service.get(`/en${api}/tournaments/${id}`));
+    const { id } = json<LiveStatus>(await service.get(`${api}/tournaments/live`));
+    const detail = json<TournamentDetail>(await service.get(`/en${api}/tournaments/${id}`));
     const open = detail.fights.filter((fight) => fight.winner_id === null).at(-1)!;
     const base = await service.app.listen({ port: 0, host: '127.0.0.1' });
     const streamPath = `${api}/live/tournaments/{id}/events`;
@@ -450,7 +454,7 @@ describe.each(engines)('the published contract on %s', (engine) => {
         operatorPath('result'),
         await operator('result', {
           fight_id: open.id,
-          winner_id: open.fighter_1.id,
+          winner_id: open.fighter_1!.id,
           victory: { method: 'ko', time: '01:10', round: 2 },
         }),
       );

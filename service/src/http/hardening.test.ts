@@ -11,7 +11,14 @@ import {
   startService,
   type TestService,
 } from '../test-support/harness.ts';
-import type { ErrorAnswer, FighterList, NewsSearchPage, Renewed, SignedIn } from '@kvt/contracts';
+import type {
+  ErrorAnswer,
+  FighterList,
+  NewsSearchPage,
+  Renewed,
+  SignedIn,
+  TestCode,
+} from '@kvt/contracts';
 
 const oddQueries = [
   '%',
@@ -184,7 +191,7 @@ describe('failures and logs', () => {
       const phone = '+7 (921) 765-43-21';
       const ip = freshAddress();
       json(await service.post(`${api}/auth-send-sms-code`, { phone }, {}, ip));
-      const { code } = json<{ code: string }>(
+      const { code } = json<TestCode>(
         await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`),
       );
       const { access_token: token } = json<SignedIn>(

@@ -11,13 +11,19 @@ import {
   startService,
   type TestService,
 } from '../test-support/harness.ts';
-import type { LiveChange, LiveState, Tournament, TournamentDetail } from '@kvt/contracts';
+import type {
+  LiveChange,
+  LiveState,
+  LiveStatus,
+  Tournament,
+  TournamentDetail,
+} from '@kvt/contracts';
 
 const operatorKey = 'test-operator-key-0123456789abcdef';
 const withKey = { 'x-operator-key': operatorKey };
 
 async function liveCard(service: TestService) {
-  const live = json<{ live: boolean; id: number }>(await service.get(`${api}/tournaments/live`));
+  const live = json<LiveStatus>(await service.get(`${api}/tournaments/live`));
   expect(live.live).toBe(true);
   const detail = json<TournamentDetail>(await service.get(`${en}/tournaments/${live.id}`));
   const open = detail['fights'].filter((f) => f['winner_id'] === null);
@@ -326,7 +332,7 @@ describe.each(engines)('live fight night on %s', (engine) => {
       );
       return lists.map((list) => list.find((t) => t['id'] === card.id)!['completed']);
     };
-    const live = async () => json<{ live: boolean }>(await service.get(`${api}/tournaments/live`));
+    const live = async () => json<LiveStatus>(await service.get(`${api}/tournaments/live`));
     // Kept answers from before the end must not outlive it.
     expect(await completedIn()).toEqual([false, false, false]);
     expect((await live())['live']).toBe(true);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LiveState, TournamentDetail } from '@kvt/contracts';
+import type { ErrorAnswer, LiveState, LiveStatus, TournamentDetail } from '@kvt/contracts';
 import { loadConfig } from '../config.ts';
 import { seedDatabase } from '../seed/seed.ts';
 import {
@@ -55,7 +55,7 @@ describe.each(engines)('two consoles on one tournament, on %s', (engine) => {
     logLines = [];
     one = await startService(engine, { shared: { db: shared.dbs[0], clock }, env, logLines });
     two = await startService(engine, { shared: { db: shared.dbs[1], clock }, env, logLines });
-    id = json<{ id: number }>(await one.get(`${api}/tournaments/live`)).id;
+    id = json<LiveStatus>(await one.get(`${api}/tournaments/live`)).id!;
     const detail = json<TournamentDetail>(await one.get(`${en}/tournaments/${id}`));
     open = detail['fights'].filter((fight) => fight['winner_id'] === null);
   });
@@ -93,7 +93,7 @@ describe.each(engines)('two consoles on one tournament, on %s', (engine) => {
     ] as const) {
       const refused = await change(two, path, body, headers);
       expect(refused.statusCode, `${path} ${JSON.stringify(headers)}`).toBe(412);
-      expect(refused.json<{ message: string }>().message).toMatch(message);
+      expect(refused.json<ErrorAnswer>().message).toMatch(message);
     }
     expect(await eventId()).toBe(seen + 1);
 

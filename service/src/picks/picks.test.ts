@@ -11,8 +11,10 @@ import {
   type TestService,
 } from '../test-support/harness.ts';
 import type {
+  Fight,
   Leaderboard,
   LeaderboardStanding,
+  LiveStatus,
   Tournament,
   TournamentDetail,
   TournamentPicks,
@@ -23,7 +25,6 @@ import { displayName } from './display-name.ts';
 const operatorKey = 'test-operator-key-0123456789abcdef';
 const withKey = { 'x-operator-key': operatorKey };
 
-type Fight = TournamentDetail['fights'][number];
 const fightersOf = (fight: Fight): [number, number] => [
   fight['fighter_1']!['id'],
   fight['fighter_2']!['id'],
@@ -76,11 +77,11 @@ describe.each(engines)('fan picks on %s', (engine) => {
     json<Leaderboard>(await service.get(`${api}/picks/leaderboards/${path}?page=${page}`));
 
   const liveCard = async () => {
-    const { id } = json<{ id: number }>(await service.get(`${api}/tournaments/live`));
+    const { id } = json<LiveStatus>(await service.get(`${api}/tournaments/live`));
     const detail = json<TournamentDetail>(await service.get(`${en}/tournaments/${id}`));
     const paired = detail['fights'].filter((f) => f['fighter_1'] && f['fighter_2']);
     live = {
-      id,
+      id: id!,
       open: paired.filter((f) => f['winner_id'] === null),
       decided: paired.find((f) => f['winner_id'] !== null)!,
     };

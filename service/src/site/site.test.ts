@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { FighterList, NewsList, TournamentList } from '@kvt/contracts';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -168,13 +169,9 @@ describe('the site beside the API', () => {
   });
 
   it('gives each shared screen its own link preview, in the reader’s language, from the content', async () => {
-    const [news] = json<{ id: number; title: string; big_picture: string }[]>(
-      await service.get(`${en}/news`),
-    );
-    const [tournament] = json<{ id: number; name: string; poster: string }[]>(
-      await service.get(`${en}/tournaments`),
-    );
-    const [fighter] = json<{ id: number; name: string }[]>(await service.get(`${en}/fighters`));
+    const [news] = json<NewsList>(await service.get(`${en}/news`));
+    const [tournament] = json<TournamentList>(await service.get(`${en}/tournaments`));
+    const [fighter] = json<FighterList>(await service.get(`${en}/fighters`));
     const subjects = { news: news.id, tournaments: tournament.id, fighters: fighter.id };
     // The screens the apps open from a shared link are the ones with previews.
     expect(appLinkPaths.map((p) => p.split('/')[1]).sort()).toEqual(Object.keys(subjects).sort());
@@ -223,7 +220,7 @@ describe('the site beside the API', () => {
       .body;
     expect(meta(profile, 'property', 'og:title')).toBe(fighter.name);
     // No language asked for: the site's own, as the unprefixed API answers.
-    const [russian] = json<{ title: string }[]>(await service.get(`${ru}/news`));
+    const [russian] = json<NewsList>(await service.get(`${ru}/news`));
     expect(meta((await service.get(`/news/${news.id}`)).body, 'property', 'og:title')).toBe(
       russian.title
         .replace(/&/g, '&amp;')

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { SignedIn, TestCode } from '@kvt/contracts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -262,10 +263,10 @@ export async function signIn(
   remoteAddress = freshAddress(),
 ): Promise<string> {
   json(await service.post(`${api}/auth-send-sms-code`, { phone }, {}, remoteAddress));
-  const { code } = json<{ code: string }>(
+  const { code } = json<TestCode>(
     await service.get(`/test-outbox/sms?phone=${encodeURIComponent(phone)}`),
   );
-  const answer = json<{ result: boolean; access_token: string }>(
+  const answer = json<SignedIn>(
     await service.post(`${api}/auth-check-sms-code`, { code, phone }, {}, remoteAddress),
   );
   return answer.access_token;

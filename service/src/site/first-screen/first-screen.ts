@@ -1,8 +1,10 @@
+import { LiveStatus, NewsList, TournamentList } from '@kvt/contracts';
+import Value from 'typebox/value';
 import { escapeHtml } from '../../base/html.ts';
 import type { Lang } from '../../base/language.ts';
 import type { BuildFile, WebAppBuild } from '../web-app-build.ts';
 import { deviceLanguage } from './device-language.ts';
-import { type HomeParts, homeMarkup, type NextTournament, type StripItem } from './home-markup.ts';
+import { type HomeParts, homeMarkup } from './home-markup.ts';
 import { type ScreenTexts, screenTexts } from './texts.ts';
 
 /** An API answer as the service would send it to the app. */
@@ -38,23 +40,19 @@ function parse(body: string): unknown {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** What home shows of the three answers, as its own rules read them; undefined for an answer it could not use. */
 export function homeParts(news: unknown, next: unknown, live: unknown): HomeParts | undefined {
-  if (!Array.isArray(news) || !Array.isArray(next) || !isRecord(live)) return undefined;
-  if (!news.every(isRecord) || !next.every(isRecord)) return undefined;
-  const tile: HomeParts['tile'] = !('live' in live)
-    ? undefined
-    : live['live'] === true
-      ? { live: Number(live['id']) }
-      : 'list';
+  if (
+    !Value.Check(NewsList, news) ||
+    !Value.Check(TournamentList, next) ||
+    !Value.Check(LiveStatus, live)
+  )
+    return undefined;
   return {
-    news: news as unknown as StripItem[],
-    next: next[0] as unknown as NextTournament | undefined,
+    news,
+    next: next[0],
     upcoming: next.length,
-    tile,
+    tile: live.live ? { live: Number(live.id) } : 'list',
   };
 }
 

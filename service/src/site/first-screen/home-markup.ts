@@ -1,28 +1,24 @@
+import type { NewsItem, Tournament } from '@kvt/contracts';
 import { escapeHtml } from '../../base/html.ts';
 import type { ScreenTexts } from './texts.ts';
 
 /** What the home screen shows of a news item. */
-export interface StripItem {
-  id: number;
-  is_new?: boolean;
-  picture?: string;
-  title: string;
-}
+export type StripItem = Pick<NewsItem, 'id' | 'is_new' | 'picture' | 'title'>;
 
 /** What the home screen shows of the next tournament. */
-export interface NextTournament {
-  id: number;
-  number: number | string;
-  city?: string;
-  date_str?: string;
-  time_str?: string;
-  started?: boolean;
-  /** Set when tickets are on sale (the wire has it as a flag). */
-  ticket?: unknown;
-  datetime?: number | null;
-  fighter_1?: { lastname?: string } | null;
-  fighter_2?: { lastname?: string } | null;
-}
+export type NextTournament = Pick<
+  Tournament,
+  | 'id'
+  | 'number'
+  | 'city'
+  | 'date_str'
+  | 'time_str'
+  | 'started'
+  | 'ticket'
+  | 'datetime'
+  | 'fighter_1'
+  | 'fighter_2'
+>;
 
 export interface HomeParts {
   news: StripItem[] | undefined;

@@ -2,9 +2,9 @@ import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate } from '@angular/service-worker';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENVIRONMENT } from '../config/environment.token';
+import { APP_WORKER_ENABLED } from '../start-up/app-worker-registration';
 import type { HeldAnswer } from './first-visit-answers';
 import { savedContentInterceptor } from './saved-content.interceptor';
 
@@ -34,7 +34,7 @@ function setUp(workerEnabled = true) {
       provideHttpClient(withInterceptors([savedContentInterceptor])),
       provideHttpClientTesting(),
       { provide: ENVIRONMENT, useValue: { production: true, siteUrl: SITE, apiUrl: API } },
-      { provide: SwUpdate, useValue: { isEnabled: workerEnabled } },
+      { provide: APP_WORKER_ENABLED, useValue: workerEnabled },
     ],
   });
   const http = TestBed.inject(HttpClient);

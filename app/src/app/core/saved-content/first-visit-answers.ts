@@ -1,5 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import { APP_WORKER_ENABLED } from '../start-up/app-worker-registration';
 import { KEEP_ANSWERS_MESSAGE, MAX_SAVED_ANSWERS, MAX_SAVED_BYTES } from './saved-routes';
 
 /** An answer the page received while no service worker controlled it. */
@@ -22,7 +22,7 @@ const MAX_CHARS = MAX_SAVED_BYTES;
 @Injectable({ providedIn: 'root' })
 export class FirstVisitAnswers {
   private readonly container = inject(DOCUMENT).defaultView?.navigator.serviceWorker;
-  private readonly enabled = inject(SwUpdate, { optional: true })?.isEnabled ?? false;
+  private readonly enabled = inject(APP_WORKER_ENABLED);
   private held: HeldAnswer[] = [];
   private listening = false;
 

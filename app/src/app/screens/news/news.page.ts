@@ -6,7 +6,7 @@ import {
   signal,
   type OnDestroy,
 } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import {
   IonBackButton,
   IonButtons,
@@ -32,10 +32,12 @@ import { spoilerFreeNews } from '../../data/spoilers/spoiler-free-news';
 import { NewsService } from '../../data/news/news.service';
 import { openVideoModal } from '../../widgets/video-modal/video-modal';
 import { PagedList } from '../../core/paging/paged-list';
+import { revealedList } from '../../core/paging/revealed-list';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
+import { NewsEntry } from './news-entry';
 
 export type NewsTab = 'articles' | 'interview' | 'media';
 
@@ -68,7 +70,7 @@ const INTERVIEW_CATEGORY = '1';
     IonMenuButton,
     IonTitle,
     IonToolbar,
-    RouterLink,
+    NewsEntry,
     TranslatePipe,
   ],
 })
@@ -91,7 +93,8 @@ export class NewsPage implements OnDestroy {
     () =>
       (this.currentTab() === 'interview' ? this.interview.items() : this.articles.items()) ?? [],
   );
-  protected readonly newsItems = spoilerFreeNews(this.tabNews);
+  private readonly revealed = revealedList(spoilerFreeNews(this.tabNews), (item) => item.id);
+  protected readonly newsItems = computed(() => this.revealed.items() ?? []);
   protected readonly mediaItems = computed(() => this.mediaTab.items() ?? []);
 
   /** The endless list's request for more, waiting for its page. */
@@ -152,7 +155,8 @@ export class NewsPage implements OnDestroy {
       fetch,
       whileInFlight: 'ignore',
       afterFailure: 'askAgain',
-      settled: () => this.completePending(),
+      // The indicator finishes once the page's entries are all drawn: the list has its new length by then.
+      settled: () => this.revealed.afterRevealed(() => this.completePending()),
     });
   }
 

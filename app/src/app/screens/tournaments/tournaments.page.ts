@@ -9,32 +9,24 @@ import {
   viewChild,
   type OnDestroy,
 } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import {
-  IonButton,
   IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
-import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { CalendarLinks } from '../../data/calendar/calendar-links';
-import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
-import { ReminderService } from '../../data/reminders/reminder.service';
 import type { Tournament } from '@kvt/contracts';
-import { tournamentOffers } from '../../data/tournament/tournament-offers';
 import { TournamentService } from '../../data/tournament/tournament.service';
-import { Countdown } from '../../widgets/countdown/countdown';
-import { FollowedMark } from '../../widgets/follow-star/followed-mark';
-import { ReminderBell } from '../../widgets/reminder-bell/reminder-bell';
-import { openVideoModal } from '../../widgets/video-modal/video-modal';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { PagedList } from '../../core/paging/paged-list';
+import { revealedList } from '../../core/paging/revealed-list';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
 import { ScreenHeader } from '../../widgets/screen-header/screen-header';
+import { cardActions } from './card-actions';
+import { type Card, TournamentCard } from './tournament-card';
 
 export type TournamentsTab = 'next' | 'prev';
 
@@ -46,31 +38,6 @@ const TABS: readonly TextTab<TournamentsTab>[] = [
   { id: 'prev', label: 'TOURNAMENTS.prev' },
 ];
 
-/** What a card offers, from the tournament's flags. */
-export interface CardActions {
-  readonly ticket: boolean;
-  readonly broadcast: boolean;
-  readonly recordingFrame: boolean;
-  readonly recordingVideo: boolean;
-}
-
-/** The list offers a recording only of a tournament that was also marked started. */
-export function cardActions(tournament: Tournament): CardActions {
-  const offers = tournamentOffers(tournament);
-  const recording = tournament.started ? offers.recording : undefined;
-  return {
-    ticket: offers.ticket,
-    broadcast: offers.broadcast,
-    recordingFrame: recording === 'frame',
-    recordingVideo: recording === 'video',
-  };
-}
-
-interface Card {
-  readonly tournament: Tournament;
-  readonly actions: CardActions;
-}
-
 @Component({
   selector: 'app-tournaments',
   templateUrl: './tournaments.page.html',
@@ -81,25 +48,17 @@ interface Card {
     PullToRefresh,
     TranslucentHeader,
     TextTabs,
-    Countdown,
-    FollowedMark,
-    ReminderBell,
-    IonButton,
+    TournamentCard,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    RouterLink,
     TranslatePipe,
   ],
 })
 export class TournamentsPage implements OnDestroy {
   private readonly tournaments = inject(TournamentService);
-  private readonly modals = inject(MODAL_SHEETS);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
-  protected readonly reminders = inject(ReminderService);
-  protected readonly followed = inject(FollowedFightersService);
-  protected readonly calendar = inject(CalendarLinks);
 
   /** The screen's creation, in whole seconds: the tab split stays fixed while the screen lives. */
   private readonly referenceTime = Math.floor(Date.now() / 1000);
@@ -117,19 +76,33 @@ export class TournamentsPage implements OnDestroy {
     settled: (how) => {
       this.filling = false;
       if (how !== 'page') return;
-      void this.pendingMore?.target.complete();
-      this.pendingMore = undefined;
-      this.fillScreenAfterRender();
+      // The indicator finishes once the page's cards are all drawn: the list has its new length by then.
+      this.revealed.afterRevealed(() => {
+        void this.pendingMore?.target.complete();
+        this.pendingMore = undefined;
+        this.fillScreenAfterRender();
+      });
     },
   });
   protected readonly loaded = computed(() => this.list.items() !== undefined);
-  protected readonly cards = computed((): Card[] => {
+  /** One card per tournament for the screen's life, so that a card already drawn is never checked again. */
+  private readonly cardOf = new WeakMap<Tournament, Card>();
+  private readonly tabCards = computed((): Card[] => {
     const reference = this.referenceTime;
     const shown = (this.list.items() ?? []).filter((tournament) =>
       this.tab() === 'next' ? tournament.datetime > reference : tournament.datetime < reference,
     );
-    return shown.map((tournament) => ({ tournament, actions: cardActions(tournament) }));
+    return shown.map((tournament) => {
+      let card = this.cardOf.get(tournament);
+      if (!card) {
+        card = { tournament, actions: cardActions(tournament) };
+        this.cardOf.set(tournament, card);
+      }
+      return card;
+    });
   });
+  private readonly revealed = revealedList(this.tabCards, (card) => card.tournament.id);
+  protected readonly cards = computed(() => this.revealed.items() ?? []);
 
   /** The endless list's indicator, waiting for its page. */
   private pendingMore: InfiniteScrollCustomEvent | undefined;
@@ -149,14 +122,6 @@ export class TournamentsPage implements OnDestroy {
   changeTab(tab: TournamentsTab): void {
     this.tab.set(tab);
     this.fillScreenAfterRender();
-  }
-
-  buyTicket(tournament: Tournament): void {
-    this.tournaments.buyTicket(tournament.id);
-  }
-
-  openRecording(tournament: Tournament): void {
-    void openVideoModal(this.modals, tournament.broadcast_video ?? '');
   }
 
   protected onInfinite(event: Event): void {
