@@ -132,7 +132,17 @@ export function decoderSources(modules) {
     if (isObject(schema)) {
       const recordName = named?.name;
       const required = new Set(schema.required ?? []);
-      const fields = Object.entries(schema.properties).map(([field, property]) => {
+      const top = from.top === named?.schema;
+      // A record that extends another (the detail of a list's record) spreads that one's fields.
+      const base = top ? baseOf(schema) : undefined;
+      if (base) {
+        declare(base.schema);
+        bases.add(base);
+        from.uses.add({ ...base, fields: true });
+      }
+      const inherited = new Set(base ? Object.keys(base.schema.properties) : []);
+      const entries = Object.entries(schema.properties).filter(([field]) => !inherited.has(field));
+      const fields = entries.map(([field, property]) => {
         const own = OWN_READERS[`${recordName}.${field}`] ?? OWN_READERS[`*.${field}`];
         if (own) {
           if (own.from) from.readers.set(own.reader, own.from);
@@ -141,7 +151,8 @@ export function decoderSources(modules) {
         const inner = expression(property, from, field);
         return `${field}: ${required.has(field) ? inner : `optional(${inner})`}`;
       });
-      return `record${from.top === named?.schema ? `<Wire.${recordName}>` : ''}({ ${fields.join(', ')} })`;
+      if (top) return { name: recordName, base, fields };
+      return `record({ ${fields.join(', ')} })`;
     }
     switch (schema.type) {
       case 'array': {
@@ -179,8 +190,47 @@ export function decoderSources(modules) {
     if (!output) throw new Error(`${name}: its module ${module} has no decoder file`);
     const file = files.get(module);
     const body = expression(schema, { top: schema, uses: file.uses, readers: file.readers });
-    written.get(module).push(`export const decode${name}: Decoder<Wire.${name}> = ${body};`);
+    written.get(module).push(typeof body === 'string' ? { name, body } : body);
   }
+
+  /** The largest named record whose fields this one took over (spread), if it has a few. */
+  function baseOf(schema) {
+    const required = new Set(schema.required ?? []);
+    let best;
+    for (const candidate of known.values()) {
+      const fields = isObject(candidate.schema) ? Object.keys(candidate.schema.properties) : [];
+      if (candidate.schema === schema || fields.length < 4) continue;
+      if (!outputOf(candidate.module)) continue;
+      const alike = fields.every(
+        (field) =>
+          schema.properties[field] === candidate.schema.properties[field] &&
+          required.has(field) === (candidate.schema.required ?? []).includes(field),
+      );
+      if (alike && fields.length < Object.keys(schema.properties).length)
+        if (!best || fields.length > Object.keys(best.schema.properties).length) best = candidate;
+    }
+    return best;
+  }
+
+  const bases = new Set();
+  const fieldsName = ({ name }) => `${name[0].toLowerCase()}${name.slice(1)}Fields`;
+  const render = (declaration) => {
+    const { name } = declaration;
+    if (declaration.body)
+      return `export const decode${name}: Decoder<Wire.${name}> = ${declaration.body};`;
+    const table = `{ ${declaration.fields.join(', ')} }`;
+    const { base } = declaration;
+    const decoder = base
+      ? `extend<Wire.${name}, Wire.${base.name}>(${fieldsName(base)}, ${table})`
+      : `record<Wire.${name}>(${table})`;
+    if (![...bases].some((other) => other.name === name))
+      return `export const decode${name}: Decoder<Wire.${name}> = ${decoder};`;
+    if (base) throw new Error(`${name}: a record that extends another is extended in turn`);
+    return [
+      `export const ${fieldsName(declaration)}: Fields<Wire.${name}> = ${table};`,
+      `export const decode${name}: Decoder<Wire.${name}> = record(${fieldsName(declaration)});`,
+    ].join('\n');
+  };
 
   const files = new Map(
     OUTPUTS.map((output) => [output.module, { uses: new Set(), readers: new Map() }]),
@@ -195,7 +245,7 @@ export function decoderSources(modules) {
 
   return OUTPUTS.map((output) => {
     const file = files.get(output.module);
-    const declarations = written.get(output.module);
+    const declarations = written.get(output.module).map(render);
     const text = declarations.join('\n');
     const helpers = [
       'decodeAsIs',
@@ -205,6 +255,7 @@ export function decoderSources(modules) {
       'decodeNumber',
       'decodePicture',
       'decodeString',
+      'extend',
       'listOf',
       'nullable',
       'oneOf',
@@ -220,13 +271,15 @@ export function decoderSources(modules) {
     };
     const imports = [
       "import type * as Wire from '@kvt/contracts';",
-      `import { ${['type Decoder', ...helpers].join(', ')} } from ${q(relative('src/app/core/api/decode'))};`,
+      `import { ${['type Decoder', ...(/: Fields</.test(text) ? ['type Fields'] : []), ...helpers].join(', ')} } from ${q(relative('src/app/core/api/decode'))};`,
     ];
     const foreign = new Map();
     for (const used of file.uses) {
       if (used.module === output.module) continue;
       const target = outputOf(used.module).file.replace(/\.ts$/, '');
-      foreign.set(target, [...(foreign.get(target) ?? []), `decode${used.name}`]);
+      const imported = used.fields ? fieldsName(used) : `decode${used.name}`;
+      const list = foreign.get(target) ?? [];
+      if (!list.includes(imported)) foreign.set(target, [...list, imported]);
     }
     for (const [reader, from] of file.readers) {
       const target = `src/app/${from}`;

@@ -8,6 +8,7 @@ import {
   decodeNumber,
   decodePicture,
   decodeString,
+  extend,
   listOf,
   nullable,
   optional,
@@ -16,7 +17,7 @@ import {
 } from '../../core/api/decode';
 import { decodeNewsList } from '../news/news-decoders';
 import { decodeRecentResults } from '../spoilers/spoiler-marks';
-import { decodeFighterSummary, decodeStat, decodeVictory } from '../tournament/tournament-decoders';
+import { decodeStat, fightFields } from '../tournament/tournament-decoders';
 
 export const decodeFighterListItem: Decoder<Wire.FighterListItem> = record<Wire.FighterListItem>({
   id: decodeId,
@@ -37,15 +38,10 @@ export const decodeFightTournament: Decoder<Wire.FightTournament> = record<Wire.
   date_str: decodeString,
   datetime: decodeInteger,
 });
-export const decodeFighterFight: Decoder<Wire.FighterFight> = record<Wire.FighterFight>({
-  id: decodeId,
-  is_main: decodeBoolean,
-  fighter_1: nullable(decodeFighterSummary),
-  fighter_2: nullable(decodeFighterSummary),
-  winner_id: nullable(decodeId),
-  victory: optional(decodeVictory),
-  tournament: decodeFightTournament,
-});
+export const decodeFighterFight: Decoder<Wire.FighterFight> = extend<Wire.FighterFight, Wire.Fight>(
+  fightFields,
+  { tournament: decodeFightTournament },
+);
 export const decodeFighter: Decoder<Wire.Fighter> = record<Wire.Fighter>({
   id: decodeId,
   name: decodeString,

@@ -122,10 +122,10 @@ export class LiveFeedService {
           opened.addEventListener(kind, (event) => {
             if (!state) return;
             back();
-            const change = parse(event);
+            const change = readChange(parse(event));
             state = applyChange(state, change);
             if (kind !== 'bout' || !state.bout) return emit({ state });
-            const ids = readChange(change)?.fighter_ids;
+            const ids = change?.fighter_ids;
             emit({ state, started: state.bout, ...(ids ? { fighterIds: ids } : {}) });
           });
         }

@@ -1,4 +1,4 @@
-import type { LiveBout, LiveResult } from '@kvt/contracts';
+import type { LiveBout, LiveChange, LiveResult } from '@kvt/contracts';
 import { MalformedAnswer, type Decoder } from '../../core/api/decode';
 import { decodeLiveChange, decodeLiveState } from './live-decoders';
 
@@ -43,9 +43,8 @@ export function readState(value: unknown): LiveState | undefined {
 /** One change of the stream (`bout`, `round`, `result` or `over`); undefined when it is not one. */
 export const readChange = (value: unknown) => read(decodeLiveChange, value, 'change');
 
-/** The state after one change; the same state when the change is unreadable. */
-export function applyChange(state: LiveState, value: unknown): LiveState {
-  const change = readChange(value);
+/** The state after one change; the same state when the change is unreadable (undefined). */
+export function applyChange(state: LiveState, change: LiveChange | undefined): LiveState {
   if (!change) return state;
   const ended = change.on_air === false;
   let results = state.results;

@@ -2,15 +2,17 @@
 import type * as Wire from '@kvt/contracts';
 import {
   type Decoder,
+  type Fields,
   decodeId,
   decodeInteger,
   decodePicture,
   decodeString,
+  extend,
   record,
   recordsOf,
 } from '../../core/api/decode';
 
-export const decodeMediaAlbum: Decoder<Wire.MediaAlbum> = record<Wire.MediaAlbum>({
+export const mediaAlbumFields: Fields<Wire.MediaAlbum> = {
   id: decodeId,
   type: decodeInteger,
   title: decodeString,
@@ -19,7 +21,8 @@ export const decodeMediaAlbum: Decoder<Wire.MediaAlbum> = record<Wire.MediaAlbum
   picture: decodePicture,
   duration: decodeString,
   href: decodeString,
-});
+};
+export const decodeMediaAlbum: Decoder<Wire.MediaAlbum> = record(mediaAlbumFields);
 export const decodeMediaList: Decoder<Wire.MediaList> = recordsOf(decodeMediaAlbum);
 export const decodeMediaPhoto: Decoder<Wire.MediaPhoto> = record<Wire.MediaPhoto>({
   id: decodeId,
@@ -27,16 +30,7 @@ export const decodeMediaPhoto: Decoder<Wire.MediaPhoto> = record<Wire.MediaPhoto
   big_picture: decodePicture,
   title: decodeString,
 });
-export const decodeMediaAlbumDetail: Decoder<Wire.MediaAlbumDetail> = record<Wire.MediaAlbumDetail>(
-  {
-    id: decodeId,
-    type: decodeInteger,
-    title: decodeString,
-    category: decodeString,
-    created_at: decodeString,
-    picture: decodePicture,
-    duration: decodeString,
-    href: decodeString,
-    media: recordsOf(decodeMediaPhoto),
-  },
-);
+export const decodeMediaAlbumDetail: Decoder<Wire.MediaAlbumDetail> = extend<
+  Wire.MediaAlbumDetail,
+  Wire.MediaAlbum
+>(mediaAlbumFields, { media: recordsOf(decodeMediaPhoto) });

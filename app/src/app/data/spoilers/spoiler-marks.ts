@@ -1,11 +1,8 @@
 import type * as Wire from '@kvt/contracts';
+import { isWireRecord } from '../../core/api/wire-record';
 
 /** A news item that reports results names their tournament: revealing that tournament reveals the item. */
 export type ResultOf = NonNullable<Wire.NewsItem['result_of']>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /*
  * Lenient on purpose: a malformed mark leaves the rest of the answer usable. A mark that cannot be read is
@@ -14,7 +11,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function decodeResultOf(value: unknown): ResultOf | undefined {
   if (value === undefined) return undefined;
-  if (isRecord(value) && Number.isInteger(value['tournament_id']))
+  if (isWireRecord(value) && Number.isInteger(value['tournament_id']))
     return {
       tournament_id: value['tournament_id'] as number,
       title: typeof value['title'] === 'string' ? value['title'] : 'KVT',
@@ -26,7 +23,7 @@ export function decodeRecentResults(value: unknown): Wire.RecentResult[] | undef
   if (value === undefined) return undefined;
   if (!Array.isArray(value)) return [{ tournament_id: Number.NaN, datetime: Number.NaN }];
   return value.map((item: unknown) =>
-    isRecord(item) && Number.isInteger(item['tournament_id'])
+    isWireRecord(item) && Number.isInteger(item['tournament_id'])
       ? {
           tournament_id: item['tournament_id'] as number,
           datetime: typeof item['datetime'] === 'number' ? item['datetime'] : Number.NaN,

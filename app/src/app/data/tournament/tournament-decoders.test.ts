@@ -6,8 +6,8 @@ import {
   sampleTournament,
   sampleTournamentDetail,
 } from '../../../testing/wire-samples';
-import { decodeCard } from './tournament-card';
 import { decodeTournamentList } from './tournament-decoders';
+import { shapeDetail } from './tournament.service';
 
 const fighter = (id: number) => sampleFighterSummary(id, { firstname: 'A', lastname: 'B' });
 const card = (extra: Record<string, unknown> = {}) => ({
@@ -65,11 +65,11 @@ describe('tournament decoders', () => {
       'tournament.fights[0].winner_id',
     ],
   ])('a detail with %s fails, naming the place', (_, body, message) => {
-    expect(() => decodeCard(body, 'tournament')).toThrow(message);
+    expect(() => shapeDetail(body)).toThrow(message);
   });
 
   it('reads a whole detail answer', () => {
-    const detail = decodeCard(card(), 'tournament');
+    const detail = shapeDetail(card());
     expect(detail.fights.map((f) => [f.fighter_1?.id, f.fighter_2?.id])).toEqual([[1, 2]]);
   });
 });

@@ -2,12 +2,14 @@
 import type * as Wire from '@kvt/contracts';
 import {
   type Decoder,
+  type Fields,
   decodeBoolean,
   decodeId,
   decodeInteger,
   decodeNumber,
   decodePicture,
   decodeString,
+  extend,
   nullable,
   optional,
   record,
@@ -29,7 +31,7 @@ export const decodeFighterSummary: Decoder<Wire.FighterSummary> = record<Wire.Fi
   w: decodeNumber,
   country_code: decodeString,
 });
-export const decodeTournament: Decoder<Wire.Tournament> = record<Wire.Tournament>({
+export const tournamentFields: Fields<Wire.Tournament> = {
   id: decodeId,
   name: decodeString,
   number: nullable(decodeInteger),
@@ -48,51 +50,33 @@ export const decodeTournament: Decoder<Wire.Tournament> = record<Wire.Tournament
   broadcast_video: decodeString,
   fighter_1: nullable(decodeFighterSummary),
   fighter_2: nullable(decodeFighterSummary),
-});
+};
+export const decodeTournament: Decoder<Wire.Tournament> = record(tournamentFields);
 export const decodeTournamentList: Decoder<Wire.TournamentList> = recordsOf(decodeTournament);
 export const decodeVictory: Decoder<Wire.Victory> = record<Wire.Victory>({
   type: decodeString,
   time: decodeString,
   round: decodeInteger,
 });
-export const decodeFight: Decoder<Wire.Fight> = record<Wire.Fight>({
+export const fightFields: Fields<Wire.Fight> = {
   id: decodeId,
   is_main: decodeBoolean,
   fighter_1: nullable(decodeFighterSummary),
   fighter_2: nullable(decodeFighterSummary),
   winner_id: nullable(decodeId),
   victory: optional(decodeVictory),
-});
+};
+export const decodeFight: Decoder<Wire.Fight> = record(fightFields);
 export const decodeTournamentAlbum: Decoder<Wire.TournamentAlbum> = record<Wire.TournamentAlbum>({
   id: decodeId,
   type: decodeInteger,
   title: decodeString,
   picture: decodePicture,
 });
-export const decodeTournamentDetail: Decoder<Wire.TournamentDetail> = record<Wire.TournamentDetail>(
-  {
-    id: decodeId,
-    name: decodeString,
-    number: nullable(decodeInteger),
-    city: decodeString,
-    arena: decodeString,
-    date_str: decodeString,
-    time_str: decodeString,
-    datetime_str: decodeString,
-    datetime: decodeInteger,
-    started: decodeBoolean,
-    completed: decodeBoolean,
-    ticket: decodeBoolean,
-    poster: decodePicture,
-    thumbnail: decodePicture,
-    broadcast_iframe: decodeString,
-    broadcast_video: decodeString,
-    fighter_1: nullable(decodeFighterSummary),
-    fighter_2: nullable(decodeFighterSummary),
-    fights: recordsOf(decodeFight),
-    album: optional(decodeTournamentAlbum),
-  },
-);
+export const decodeTournamentDetail: Decoder<Wire.TournamentDetail> = extend<
+  Wire.TournamentDetail,
+  Wire.Tournament
+>(tournamentFields, { fights: recordsOf(decodeFight), album: optional(decodeTournamentAlbum) });
 export const decodeLiveStatus: Decoder<Wire.LiveStatus> = record<Wire.LiveStatus>({
   live: decodeBoolean,
   id: optional(decodeId),

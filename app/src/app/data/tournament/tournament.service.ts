@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { defer, map, type Observable, tap, throwError } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
+import { MalformedAnswer } from '../../core/api/decode';
 import { UnknownSubject } from '../../core/api/not-found';
 import type { QueryParams } from '../../core/api/request-options';
 import { resolvePicture } from '../../core/api/site-host';
@@ -11,8 +12,11 @@ import { kept, newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
 import type { LiveStatus, Tournament } from '@kvt/contracts';
 import { ReminderService } from '../reminders/reminder.service';
 import type { TournamentDetail } from './tournament';
-import { decodeCard } from './tournament-card';
-import { decodeLiveStatus, decodeTournamentList } from './tournament-decoders';
+import {
+  decodeLiveStatus,
+  decodeTournamentDetail,
+  decodeTournamentList,
+} from './tournament-decoders';
 
 const FIVE_HOURS_IN_SECONDS = 18_000;
 /**
@@ -148,16 +152,18 @@ function shapeSearch(body: unknown): unknown {
 }
 
 /** A card without its list of fights, or a fight without both fighters, is not a detail answer. */
-function shapeDetail(body: unknown): TournamentDetail {
-  const tournament: TournamentDetail = decodeCard(body, 'tournament');
+export function shapeDetail(body: unknown): TournamentDetail {
+  const tournament: TournamentDetail = decodeTournamentDetail(body, 'tournament');
   resolvePicture(tournament, 'poster');
   resolvePicture(tournament, 'thumbnail');
   if (tournament.album) resolvePicture(tournament.album, 'picture');
   splitBroadcastFrame(tournament);
-  for (const fight of tournament.fights) {
+  tournament.fights.forEach((fight, index) => {
+    if (!fight.fighter_1 || !fight.fighter_2)
+      throw new MalformedAnswer(`tournament.fights[${index}]`, 'a fight with both fighters');
     resolvePicture(fight.fighter_1, 'poster');
     resolvePicture(fight.fighter_2, 'poster');
-  }
+  });
   const main = tournament.fights.find((fight) => fight.is_main);
   if (main) tournament.main_fight = main;
   return tournament;
