@@ -3,9 +3,6 @@ import { expectScreen } from './support/app';
 
 // This file is about the service worker itself.
 test.use({ serviceWorkers: 'allow' });
-// Now and then the offline deep link below opens home: the router's first navigation falls through to the
-// address-at-start fallback. Not yet understood; retried so that it is seen (as flaky) without failing the run.
-test.describe.configure({ retries: 2 });
 
 /** Every address the app's service worker holds in its caches. */
 const cachedUrls = (page: Page) =>

@@ -57,4 +57,18 @@ describe('OfflineState', () => {
       expect(bed.refreshes.count).toBe(refreshed);
     },
   );
+
+  it('back online while the page is being left for another address: no reload cancels that navigation', () => {
+    const bed = setUp();
+    bed.notice.savedAnswerArrived();
+    window.dispatchEvent(new Event('beforeunload'));
+    window.dispatchEvent(new Event('online'));
+    expect(bed.refreshes.count).toBe(0);
+    // The page stays as it was; back from the back-forward cache, it is shown anew as usual.
+    expect(bed.notice.showing()).toBe(true);
+    window.dispatchEvent(new Event('pageshow'));
+    window.dispatchEvent(new Event('online'));
+    expect(bed.refreshes.count).toBe(1);
+    expect(bed.notice.showing()).toBe(false);
+  });
 });

@@ -183,16 +183,19 @@ describe('NewsPage', () => {
   it('draws the header translucent only past 5 px of scrolling', async () => {
     const screen = await open();
     const header = screen.element.querySelector('ion-header')!;
-    const content = screen.element.querySelector('ion-content')!;
+    await customElements.whenDefined('ion-content');
+    const scroller = await screen.element.querySelector('ion-content')!.getScrollElement();
     for (const [top, translucent] of [
       [6, true],
       [5, false],
       [40, true],
       [0, false],
     ] as const) {
-      content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: top } }));
-      await screen.settle();
-      expect(header.classList.contains('header-translucent')).toBe(translucent);
+      Object.defineProperty(scroller, 'scrollTop', { value: top, configurable: true });
+      scroller.dispatchEvent(new Event('scroll'));
+      await vi.waitFor(() =>
+        expect(header.classList.contains('header-translucent')).toBe(translucent),
+      );
     }
   });
 });
