@@ -100,7 +100,7 @@ export type Fields<T> = { readonly [K in keyof T]-?: Decoder<T[K]> | Decoder<T[K
  * and the record itself is handed on, not copied, so that shaping adds to the very record the caller gets.
  */
 export function record<T extends object>(fields: Fields<T>): Decoder<T> {
-  return extend<T, object>({}, fields as Fields<Omit<T, never>>);
+  return extend<T, object>({}, fields);
 }
 
 /** A record that has every field of another (`base`, its decoders' table) and `more` of its own. */
