@@ -48,7 +48,7 @@ test('a second start needs no network for the shell; the service worker keeps no
   await context.setOffline(true);
   await page.reload();
   const home = await expectScreen(page, 'app-home');
-  await expect(home.locator('ion-menu-button')).toBeVisible();
+  await expect(home.locator('app-menu-button')).toBeVisible();
 
   // A deep link also starts offline, on its own screen.
   await page.goto('/fighters/rating');

@@ -12,8 +12,8 @@ import {
 /** The frame's length at 60 Hz; a step that comes later than one and a half of them drew too much. */
 const FRAME_MS = 1000 / 60;
 /** Items drawn by the first step of a reveal, and the most drawn in one. */
-const FIRST_SLICE = 2;
-const MAX_SLICE = 4;
+const FIRST_SLICE = 1;
+const MAX_SLICE = 3;
 
 /** An endless list's items as drawn: a page that arrives is drawn over the next frames, a slice in each. */
 export interface RevealedList<T> {

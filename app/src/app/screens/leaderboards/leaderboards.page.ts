@@ -16,7 +16,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonMenuButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -28,6 +27,7 @@ import type { BoardScope, LeaderboardEntry, LeaderboardStanding } from '../../da
 import { PicksService } from '../../data/picks/picks.service';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { MenuButton } from '../../widgets/menu-button/menu-button';
 import { TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { LEADERBOARDS_TEXTS } from './leaderboards-texts';
 
@@ -46,7 +46,7 @@ type BoardTab = 'tournament' | 'season';
     IonButtons,
     IonContent,
     IonHeader,
-    IonMenuButton,
+    MenuButton,
     IonTitle,
     IonToolbar,
     TextTabs,

@@ -193,8 +193,9 @@ describe('NewsPage', () => {
     ] as const) {
       Object.defineProperty(scroller, 'scrollTop', { value: top, configurable: true });
       scroller.dispatchEvent(new Event('scroll'));
-      await screen.settle();
-      expect(header.classList.contains('header-translucent')).toBe(translucent);
+      await vi.waitFor(() =>
+        expect(header.classList.contains('header-translucent')).toBe(translucent),
+      );
     }
   });
 });

@@ -21,7 +21,17 @@ export class TranslucentHeader {
     const content = (inject(ElementRef) as ElementRef<HTMLIonContentElement>).nativeElement;
     let scroller: HTMLElement | undefined;
     let gone = false;
-    const onScroll = () => this.scrolledPast.set((scroller?.scrollTop ?? 0) > 5);
+    // The position is read in the frame's animation callbacks, once a frame: read in the scroll event it would
+    // lay out the page there, before the frame's own changes, and so twice in that frame.
+    let queued = false;
+    const onScroll = () => {
+      if (queued) return;
+      queued = true;
+      requestAnimationFrame(() => {
+        queued = false;
+        this.scrolledPast.set((scroller?.scrollTop ?? 0) > 5);
+      });
+    };
     void customElements
       .whenDefined('ion-content')
       .then(() => content.getScrollElement())
