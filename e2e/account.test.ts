@@ -79,7 +79,7 @@ for (const { locale, left, days } of languages) {
       await expect(month).toHaveAttribute('aria-pressed', 'false');
       await expect(year).toHaveAttribute('aria-pressed', 'true');
       await expect(offer.getByText('Дата окончания подписки: 31 декабря 2022')).toBeVisible();
-      await expect(offer.locator('ion-menu-button')).toHaveCount(0);
+      await expect(offer.locator('app-menu-button')).toHaveCount(0);
 
       const before = await contentOf(offer);
       for (const control of [

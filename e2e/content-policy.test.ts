@@ -71,7 +71,7 @@ test('the built app carries its content policy and runs under it without a viola
   }
   await page.goto('/home');
   await expectScreen(page, 'app-home');
-  await visiblePage(page).locator('ion-menu-button').click();
+  await visiblePage(page).locator('app-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await expect(page.locator('ion-menu ion-select')).toBeVisible();
 

@@ -23,7 +23,7 @@ test.describe('routes', () => {
       await page.goto(address);
       const home = await expectScreen(page, 'app-home');
       expect(new URL(page.url()).pathname).toBe('/home');
-      await home.locator('ion-menu-button').click();
+      await home.locator('app-menu-button').click();
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
       expect(errors.filter((message) => message.includes('NG04002'))).toEqual([]);
     });

@@ -142,6 +142,26 @@ const placement = heavyParts.map(([what, test]) => {
 });
 
 const kb = (bytes) => bytes / 1024;
+// What the initial JS is made of: every package, our own code by folder, and what the bundler adds around
+// modules (its own glue, and files it has no record of), from its record of the bytes each input put in each file.
+function composition() {
+  if (!stats) return [];
+  const bySource = new Map();
+  let placed = 0;
+  for (const file of initialJs)
+    for (const [input, { bytesInOutput }] of Object.entries(stats.outputs[file]?.inputs ?? {})) {
+      const where = packageOf(input);
+      const key =
+        where === input.replace(/^src\/app\//, '')
+          ? `app: ${where.split('/').slice(0, 2).join('/').replace(/\.ts$/, '')}`
+          : where;
+      bySource.set(key, (bySource.get(key) ?? 0) + bytesInOutput);
+      placed += bytesInOutput;
+    }
+  bySource.set('bundler glue and unrecorded files', initialJsSizes.raw - placed);
+  return [...bySource].sort((a, b) => b[1] - a[1]);
+}
+const initialBySource = composition();
 const figures = [
   { name: 'initial JS, raw', value: kb(initialJsSizes.raw), unit: 'KB' },
   {
@@ -157,6 +177,12 @@ const figures = [
   { name: 'initial JS files', value: initialJs.size, unit: '', digits: 0 },
   { name: 'lazy chunks, gzip in all', value: kb(sum(lazy).gzip), unit: 'KB' },
   ...placement,
+  ...initialBySource.map(([key, bytes]) => ({
+    name: `initial JS from ${key}, raw`,
+    value: kb(bytes),
+    unit: 'KB',
+    digits: 1,
+  })),
   ...lazy.map((chunk) => ({
     name: `lazy: ${chunk.name}, gzip`,
     value: kb(chunk.gzip),
@@ -172,19 +198,10 @@ for (const chunk of lazy) {
     `  ${chunk.name.padEnd(40)} ${kb(chunk.raw).toFixed(1).padStart(7)} ${kb(chunk.gzip).toFixed(1).padStart(9)} ${kb(chunk.brotli).toFixed(1).padStart(10)}`,
   );
 }
-if (stats) {
-  // The largest contributors to the initial JS, to see what to move out of it.
-  const byPackage = new Map();
-  for (const file of initialJs) {
-    for (const [input, { bytesInOutput }] of Object.entries(stats.outputs[file]?.inputs ?? {})) {
-      const key = packageOf(input).replace(/^(@ionic\/core).*/, '$1');
-      byPackage.set(key, (byPackage.get(key) ?? 0) + bytesInOutput);
-    }
-  }
-  console.log('\n  initial JS by source (raw KB, before compression)');
-  for (const [key, bytes] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+if (initialBySource.length > 0) {
+  console.log('\n  initial JS by source (raw KB, minified, before compression)');
+  for (const [key, bytes] of initialBySource)
     console.log(`  ${key.padEnd(48)} ${kb(bytes).toFixed(1).padStart(8)}`);
-  }
 }
 
 record('bundle', {

@@ -61,7 +61,7 @@ export async function scrollToEnd(screen: Locator): Promise<void> {
 
 /** Opens the side menu from the visible screen's header. */
 export async function openMenu(page: Page): Promise<Locator> {
-  await visiblePage(page).locator('ion-menu-button').click();
+  await visiblePage(page).locator('app-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   return menu;

@@ -7,7 +7,6 @@ import {
   IonContent,
   IonHeader,
   IonInput,
-  IonMenuButton,
   IonTitle,
   IonToolbar,
   LoadingController,
@@ -17,6 +16,7 @@ import { finalize, type Observable } from 'rxjs';
 import { AuthService } from '../../core/session/auth.service';
 import { OneAtATime } from '../../core/taps/one-at-a-time';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { MenuButton } from '../../widgets/menu-button/menu-button';
 
 /** The service's error `code` for "a code was sent already": the code step is shown all the same. */
 const CODE_ALREADY_SENT = 4;
@@ -40,7 +40,7 @@ const CODE_LENGTH = 4;
     IonContent,
     IonHeader,
     IonInput,
-    IonMenuButton,
+    MenuButton,
     IonTitle,
     IonToolbar,
   ],

@@ -15,12 +15,8 @@ import { RouterLink } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { searchOutline } from '../../widgets/icons/search-outline';
 import { catchError, finalize, type Observable, of } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { tileBoutText } from '../../data/live/bout-text';
@@ -34,7 +30,7 @@ import type { LiveStatus, Tournament } from '@kvt/contracts';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { Countdown } from '../../widgets/countdown/countdown';
 import { startNewsStrip } from './news-strip';
-import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { MenuButton } from '../../widgets/menu-button/menu-button';
 import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
 
 /** The news strip's slides in view before it is moved (it shows 3.2). */
@@ -56,13 +52,11 @@ function orNothing<T>(source: Observable<T>, settled?: () => void): Observable<T
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     PullToRefresh,
-    HeaderButtonLabel,
+    MenuButton,
     Countdown,
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
-    IonMenuButton,
     IonToolbar,
     RouterLink,
     TranslatePipe,
@@ -120,7 +114,6 @@ export class HomePage {
   private readonly strip = viewChild<ElementRef<SwiperContainer>>('strip');
 
   constructor() {
-    addIcons({ searchOutline });
     // Nothing keeps it past the moment the first screen counts as ready, whatever became of the answers.
     void this.firstScreen.whenReady.then(leaveSiteFirstScreen);
     afterRenderEffect(() => {

@@ -16,7 +16,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonMenuButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -29,6 +28,7 @@ import type { BoardScope } from '../../data/picks/picks';
 import { PicksService } from '../../data/picks/picks.service';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { MenuButton } from '../../widgets/menu-button/menu-button';
 import { TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { LEADERBOARDS_TEXTS } from './leaderboards-texts';
 
@@ -47,7 +47,7 @@ type BoardTab = 'tournament' | 'season';
     IonButtons,
     IonContent,
     IonHeader,
-    IonMenuButton,
+    MenuButton,
     IonTitle,
     IonToolbar,
     TextTabs,

@@ -144,7 +144,7 @@ describe('NewsDetailPage', () => {
       fetchAnswer = () => throwError(() => new HttpErrorResponse({ status: failure }));
       const element = await open('7');
       expect(element.querySelector('ion-back-button')).not.toBeNull();
-      expect(element.querySelector('ion-menu-button')).not.toBeNull();
+      expect(element.querySelector('app-menu-button')).not.toBeNull();
       expect(element.querySelector('article')).toBeNull();
       expect(element.querySelector('.unknown')?.textContent?.trim()).toBe(notice);
     },

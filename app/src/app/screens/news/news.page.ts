@@ -15,7 +15,6 @@ import {
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonMenuButton,
   IonTitle,
   IonToolbar,
   type InfiniteScrollCustomEvent,
@@ -34,6 +33,7 @@ import { openVideoModal } from '../../widgets/video-modal/video-modal';
 import { PagedList } from '../../core/paging/paged-list';
 import { revealedList } from '../../core/paging/revealed-list';
 import { HeaderButtonLabel } from '../../widgets/header-button-label/header-button-label';
+import { MenuButton } from '../../widgets/menu-button/menu-button';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
 import { PullToRefresh } from '../../widgets/pull-to-refresh/pull-to-refresh';
@@ -67,7 +67,7 @@ const INTERVIEW_CATEGORY = '1';
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonMenuButton,
+    MenuButton,
     IonTitle,
     IonToolbar,
     NewsEntry,

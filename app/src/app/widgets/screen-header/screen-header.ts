@@ -2,10 +2,10 @@ import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@an
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HeaderButtonLabel } from '../header-button-label/header-button-label';
+import { MenuButton } from '../menu-button/menu-button';
 
 /**
  * A screen's header bar: the back button, the title, what the screen projects (share buttons) and the menu
@@ -20,7 +20,7 @@ import { HeaderButtonLabel } from '../header-button-label/header-button-label';
     IonBackButton,
     IonButtons,
     IonHeader,
-    IonMenuButton,
+    MenuButton,
     IonTitle,
     IonToolbar,
   ],
@@ -32,7 +32,7 @@ import { HeaderButtonLabel } from '../header-button-label/header-button-label';
         <ion-title>{{ heading() }}</ion-title>
         <ion-buttons slot="end">
           <ng-content />
-          <ion-menu-button />
+          <app-menu-button />
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
