@@ -1,5 +1,5 @@
 import type { LiveBout, LiveChange, LiveResult } from '@kvt/contracts';
-import { MalformedAnswer, type Decoder } from '../../core/api/decode';
+import type { Decoder } from '../../core/api/decode';
 import { decodeLiveChange, decodeLiveState } from './live-decoders';
 
 /** What the live stream says of a tournament, as the app keeps it: results by fight id. */
@@ -17,9 +17,8 @@ export interface LiveState {
 function read<T>(decode: Decoder<T>, value: unknown, at: string): T | undefined {
   try {
     return decode(value, at);
-  } catch (error) {
-    if (error instanceof MalformedAnswer) return undefined;
-    throw error;
+  } catch {
+    return undefined;
   }
 }
 

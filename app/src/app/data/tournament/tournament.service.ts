@@ -172,7 +172,7 @@ export function shapeDetail(body: unknown): TournamentDetail {
 /** The wire value is "address;id": the frame needs the address alone. */
 function splitBroadcastFrame(tournament: TournamentDetail): void {
   const value = tournament.broadcast_iframe;
-  if (typeof value !== 'string' || value === '') return;
+  if (value === '') return;
   const [address, id] = value.split(';');
   tournament.broadcast_iframe = address;
   if (id !== undefined) tournament.broadcast_iframe_id = id;
