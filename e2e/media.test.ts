@@ -132,7 +132,13 @@ test.describe('media detail', () => {
   });
 
   for (const [kind, answer] of [
-    ['a photo album', { type: 1, title: 'Photos', media: [] }],
+    [
+      'a photo album',
+      {
+        ...{ id: 77, type: 1, title: 'Photos', category: '', created_at: '', picture: '' },
+        ...{ duration: '', href: '', media: [] },
+      },
+    ],
     ['a video without address', { type: 2, title: 'Clip', href: '' }],
   ] as const) {
     test(`the video element is there until ${kind} arrives, then goes`, async ({ page }) => {

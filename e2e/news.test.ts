@@ -161,10 +161,12 @@ test('a news body renders sanitised: nothing runs, no handler or frame is left, 
     title: `hostile ${n}`,
     category_id: 2,
     category: 'Events',
+    type: 1,
     picture: '',
     big_picture: '',
     is_new: false,
     created_at: 'today',
+    duration: '',
     full_text,
   }));
   await page.route('**/en/mobile_api_v1/news?page=1&category=articles', (route) =>

@@ -14,10 +14,8 @@ const cachedUrls = (page: Page) =>
     return urls;
   });
 
-test('a second start needs no network for the shell; the service worker keeps no personal answer', async ({
-  page,
-  context,
-}) => {
+/** A first visit to home, until the worker holds every file of the shell. */
+async function visitAndKeepShell(page: Page): Promise<void> {
   await page.goto('/home');
   await expectScreen(page, 'app-home');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -39,6 +37,13 @@ test('a second start needs no network for the shell; the service worker keeps no
       { timeout: 40_000 },
     )
     .toEqual([]);
+}
+
+test('a second start needs no network for the shell; the service worker keeps no personal answer', async ({
+  page,
+  context,
+}) => {
+  await visitAndKeepShell(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -57,4 +62,20 @@ test('a second start needs no network for the shell; the service worker keeps no
   expect(
     (await cachedUrls(page)).filter((url) => /mobile_api_v1\/(profile|auth-)/.test(url)),
   ).toEqual([]);
+});
+
+test('the network coming back just as a link is opened offline leaves the page to that link', async ({
+  page,
+  context,
+}) => {
+  await visitAndKeepShell(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expectScreen(page, 'app-home');
+  // Home shows saved answers; the browser says it is online again once the page has begun to leave for the link.
+  await page.evaluate(() =>
+    addEventListener('beforeunload', () => setTimeout(() => dispatchEvent(new Event('online')))),
+  );
+  await page.goto('/fighters/rating');
+  await expectScreen(page, 'app-fighters-rating');
 });

@@ -18,6 +18,7 @@ function tournament(id: number, datetime: number) {
     arena: 'Basket Hall',
     date_str: 'May 1',
     time_str: '19:00',
+    datetime_str: 'May 1, 19:00',
     datetime,
     started: datetime < NOW,
     completed: datetime < NOW,
@@ -37,10 +38,12 @@ function news(id: number) {
     title: `Story ${id}`,
     category_id: 2,
     category: 'Events',
+    type: 1,
     picture: '',
     big_picture: '',
     is_new: false,
     created_at: 'today',
+    duration: '',
     full_text: `<p>Story ${id}</p>`,
   };
 }
@@ -157,6 +160,7 @@ test.describe('pages that overlap show each record once, the first copy', () => 
       },
       answer: (n: number) => ({
         total: 30,
+        page: n,
         items: (n === 1 ? ids(1, 20) : n === 2 ? ids(16, 30) : []).map(news),
       }),
       entries: (screen: Locator) => screen.locator('app-search-result-group.news .line'),

@@ -57,25 +57,27 @@ describe('AuthService', () => {
   });
 
   it.each([
-    ['an access_token', { result: true, access_token: 'tok' }, 'tok'],
-    ['no access_token', { result: true }, undefined],
-    ['an empty access_token', { result: true, access_token: '' }, undefined],
-    ['an access_token that is not a text', { result: true, access_token: 7 }, undefined],
-    ['no body', null, undefined],
+    // [case, answer, token stored, handed on (a malformed answer fails instead)]
+    ['an access_token', { result: true, access_token: 'tok', expires_in: 60 }, 'tok', true],
+    ['an empty access_token', { result: true, access_token: '', expires_in: 60 }, undefined, true],
+    ['no access_token', { result: true, expires_in: 60 }, undefined, false],
+    ['an access_token that is not a text', { result: true, access_token: 7 }, undefined, false],
+    ['no body', null, undefined, false],
   ])(
     'checkCode whose answer has %s (%j) stores %s, before handing the answer on',
-    async (_case, answer, token) => {
+    async (_case, answer, token, handedOn) => {
       const bed = await setUpSession();
       let storedWhenAnswered: unknown = 'not answered';
-      bed.auth
-        .checkCode('1234', '+7 900')
-        .subscribe(() => (storedWhenAnswered = bed.storedValue('token')));
+      bed.auth.checkCode('1234', '+7 900').subscribe({
+        next: () => (storedWhenAnswered = bed.storedValue('token')),
+        error: () => undefined,
+      });
       await settle();
       const request = bed.http.expectOne(`${API}auth-check-sms-code`);
       expect(JSON.stringify(request.request.body)).toBe('{"code":"1234","phone":"+7 900"}');
       request.flush(answer);
       await settle();
-      expect(storedWhenAnswered).toBe(token);
+      expect(storedWhenAnswered).toBe(handedOn ? token : 'not answered');
       expect(bed.storedValue('token')).toBe(token);
     },
   );
@@ -92,7 +94,12 @@ describe('AuthService', () => {
       await settle();
       const checked = bed.http.expectOne(`${API}auth-check-sms-code`);
       expect(checked.request.headers.get('X-Device-Trust')).toBe(expected);
-      checked.flush({ result: true, access_token: 'tok', device_trust: 'v1.device' });
+      checked.flush({
+        result: true,
+        access_token: 'tok',
+        expires_in: 3600,
+        device_trust: 'v1.device',
+      });
       await settle();
     };
     // A device that never signed in sends the requests as they ever were.
@@ -116,7 +123,7 @@ describe('AuthService', () => {
     await settle();
     const request = bed.http.expectOne(`${API}auth-refresh-token`);
     expect(request.request.body).toEqual({ token: 'old' });
-    request.flush({ token: 'new' });
+    request.flush({ result: true, token: 'new', expires_in: 3600 });
     expect(await renewed).toBe('new');
     expect(bed.storedValue('token')).toBe('new');
   });

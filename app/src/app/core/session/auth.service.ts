@@ -1,25 +1,21 @@
 import { HttpContext, HttpContextToken } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
+import type {
+  CheckCodeRequest,
+  Renewed,
+  RenewTokenRequest,
+  ResultAnswer,
+  SendCodeRequest,
+  SignedIn,
+  SignOutRequest,
+} from '@kvt/contracts';
 import { concatMap, defer, from, map, Observable, switchMap } from 'rxjs';
 import { ApiService } from '../api/api.service';
+import type { Decoder } from '../api/decode';
+import { decodeRenewed, decodeResultAnswer, decodeSignedIn } from './account-decoders';
 import { StorageService } from '../storage/storage.service';
 import { UserService } from './user.service';
-
-export interface SendCodeAnswer {
-  result?: boolean;
-}
-
-export interface CheckCodeAnswer {
-  access_token?: string;
-  result?: boolean;
-  /** This device's value for the phone signed in to. */
-  device_trust?: string;
-}
-
-interface RefreshAnswer {
-  token?: string;
-}
 
 /** Addresses, relative to the API base, of the two requests that the token interceptor treats specially. */
 export const REFRESH_TOKEN_PATH = 'auth-refresh-token';
@@ -80,19 +76,27 @@ export class AuthService {
     return this.inTurn(() => this.storage.remove('token'));
   }
 
-  sendSMSCode(phone: string): Observable<SendCodeAnswer> {
-    return this.signInPost<SendCodeAnswer>('auth-send-sms-code', { phone });
+  sendSMSCode(phone: string): Observable<ResultAnswer> {
+    return this.signInPost(
+      'auth-send-sms-code',
+      { phone } satisfies SendCodeRequest,
+      decodeResultAnswer,
+    );
   }
 
   /**
    * The answer of "auth-check-sms-code", handed on once its `access_token` (if any) is stored, and its
    * device value, which stays through sign-outs: it belongs to the device, not to the session.
    */
-  checkCode(code: string, phone: string): Observable<CheckCodeAnswer> {
-    return this.signInPost<CheckCodeAnswer>('auth-check-sms-code', { code, phone }).pipe(
+  checkCode(code: string, phone: string): Observable<SignedIn> {
+    return this.signInPost(
+      'auth-check-sms-code',
+      { code, phone } satisfies CheckCodeRequest,
+      decodeSignedIn,
+    ).pipe(
       concatMap((answer) => {
-        const token: unknown = answer?.access_token;
-        const device: unknown = answer?.device_trust;
+        const token = answer.access_token;
+        const device = answer.device_trust;
         const stored = Promise.all([
           nonEmptyText(token) ? this.setToken(token) : undefined,
           nonEmptyText(device) ? this.storage.set('device-trust', device) : undefined,
@@ -103,16 +107,17 @@ export class AuthService {
   }
 
   /** A sign-in request, with this device's value when it has one; without one, the request as ever. */
-  private signInPost<T>(path: string, body: object): Observable<T> {
+  private signInPost<T>(path: string, body: object, decode: Decoder<T>): Observable<T> {
     // A store that cannot be read leaves the request as it is without a value.
     return defer(() => this.storage.get('device-trust').catch(() => undefined)).pipe(
       switchMap((device) =>
-        this.api.post<T>(
+        this.api.post<unknown>(
           path,
           body,
           nonEmptyText(device) ? { headers: { [DEVICE_TRUST_HEADER]: device } } : undefined,
         ),
       ),
+      map((answer) => decode(answer, path)),
     );
   }
 
@@ -127,9 +132,11 @@ export class AuthService {
   /** The renewed token, stored before it is yielded; an empty text when the answer holds none. */
   refreshToken(): Observable<string> {
     return defer(() => this.getToken()).pipe(
-      switchMap((token) => this.api.post<RefreshAnswer>(REFRESH_TOKEN_PATH, { token })),
-      concatMap((answer) => {
-        const token: unknown = answer?.token;
+      switchMap((token) =>
+        this.api.post<unknown>(REFRESH_TOKEN_PATH, { token } satisfies RenewTokenRequest),
+      ),
+      map((answer): Renewed => decodeRenewed(answer, REFRESH_TOKEN_PATH)),
+      concatMap(({ token }) => {
         if (!nonEmptyText(token)) return [''];
         return from(this.setToken(token)).pipe(map(() => token));
       }),
@@ -146,7 +153,9 @@ export class AuthService {
     this.user.clearData().catch(() => undefined);
     const context = new HttpContext().set(TOKEN_READ, this.getToken());
     // The answer is not looked at; a failure has had the interceptor's handling and nothing more.
-    this.api.post(LOGOUT_PATH, {}, { context }).subscribe({ error: () => undefined });
+    this.api
+      .post(LOGOUT_PATH, {} satisfies SignOutRequest, { context })
+      .subscribe({ error: () => undefined });
     await this.removeToken().catch(() => undefined);
     await this.router.navigateByUrl('/auth', { replaceUrl: true }).catch(() => undefined);
   }

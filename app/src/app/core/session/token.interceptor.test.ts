@@ -118,7 +118,7 @@ describe('tokenInterceptor: renewal of an expired token', () => {
     expect(refresh.request.method).toBe('POST');
     expect(refresh.request.body).toEqual({ token: 'old' });
     expect(bearer(refresh)).toBe('Bearer old');
-    refresh.flush({ token: 'new' });
+    refresh.flush({ result: true, token: 'new', expires_in: 3600 });
     await settle();
     const repeat = bed.http.expectOne(`${API}profile`);
     expect(bearer(repeat)).toBe('Bearer new');
@@ -141,7 +141,7 @@ describe('tokenInterceptor: renewal of an expired token', () => {
       await settle();
       sent(bed, REFRESH).forEach((refresh, i) => {
         expect(i).toBe(0);
-        refresh.flush({ token: 'new' });
+        refresh.flush({ result: true, token: 'new', expires_in: 3600 });
       });
       await settle();
       for (const [i, url] of urls.entries()) {
@@ -162,7 +162,7 @@ describe('tokenInterceptor: renewal of an expired token', () => {
     await settle();
     fail(bed.http.expectOne(`${API}news`), 400, EXPIRED);
     await settle();
-    bed.http.expectOne(REFRESH).flush({ token: 'new' });
+    bed.http.expectOne(REFRESH).flush({ result: true, token: 'new', expires_in: 3600 });
     await settle();
     const starterRepeat = bed.http.expectOne(`${API}news`);
 
@@ -198,7 +198,7 @@ describe('tokenInterceptor: renewal of an expired token', () => {
     fail(bed.http.expectOne(`${API}media`), 400, EXPIRED);
     await settle();
     starter.unsubscribe();
-    bed.http.expectOne(REFRESH).flush({ token: 'new' });
+    bed.http.expectOne(REFRESH).flush({ result: true, token: 'new', expires_in: 3600 });
     await settle();
     bed.http.expectOne(`${API}media`).flush('m');
     bed.http.verify();
@@ -224,7 +224,7 @@ describe('tokenInterceptor: renewal of an expired token', () => {
       await settle();
       for (const url of urls) fail(bed.http.expectOne(url), 400, EXPIRED);
       await settle();
-      bed.http.expectOne(REFRESH).flush({ token: 'new' });
+      bed.http.expectOne(REFRESH).flush({ result: true, token: 'new', expires_in: 3600 });
       await settle();
       const repeats = urls.map((url) => bed.http.expectOne(url));
       fail(repeats[index], status, body);
@@ -254,7 +254,7 @@ describe('tokenInterceptor: renewal of an expired token', () => {
       (r) => r.error(new ProgressEvent('error')),
       [DEFAULT_NOTICE_TEXT],
     ],
-    ['yields an empty token', (r) => r.flush({ token: '' }), []],
+    ['yields an empty token', (r) => r.flush({ result: true, token: '', expires_in: 3600 }), []],
     ['yields no token', (r) => r.flush({}), []],
     ['meets an expired token itself', (r) => fail(r, 400, EXPIRED), []],
     ['is refused (401), ending without a value', (r) => fail(r, 401), []],
@@ -359,7 +359,7 @@ describe('tokenInterceptor: the token stays out of the log', () => {
     await settle();
     for (const url of urls) fail(bed.http.expectOne(url), 400, EXPIRED);
     await settle();
-    bed.http.expectOne(REFRESH).flush({ token: 'secret-new' });
+    bed.http.expectOne(REFRESH).flush({ result: true, token: 'secret-new', expires_in: 3600 });
     await settle();
     fail(bed.http.expectOne(`${API}media`), 500, { message: 'down' });
     fail(bed.http.expectOne(`${API}news`), 500);

@@ -1,13 +1,10 @@
-/** The signed-in user's record, with the service's field names. */
-export interface UserData {
-  /** As the service sends it: a number or a text. */
-  id: number | string;
-  name: string;
-  surname: string;
-  nickname: string;
-  email: string;
-  phone: string;
-}
+import type * as Wire from '@kvt/contracts';
+
+/**
+ * The signed-in user's record as the app keeps it: the service's, with an id that is blank (the empty text)
+ * while nobody is signed in, and may be a text in a record stored by an earlier version.
+ */
+export type UserData = Omit<Wire.UserData, 'id'> & { id: number | string };
 
 /** The blank record. Frozen: every reset must yield six empty fields. */
 export const defaultData: Readonly<UserData> = Object.freeze({

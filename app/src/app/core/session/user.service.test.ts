@@ -45,13 +45,14 @@ describe('UserService', () => {
     expect(records.at(-1)).toEqual(IVAN);
   });
 
-  it('getData with an answer that lacks fields blanks them', async () => {
+  it('getData fails an answer that lacks fields and keeps the record it had', async () => {
     const bed = await setUpSession({ stored: { user: IVAN } });
-    consume(bed.user.getData());
+    const outcome = consume(bed.user.getData());
     await settle();
     bed.http.expectOne(`${API}profile`).flush({ id: 8, name: 'Олег' });
     await settle();
-    expect(bed.storedValue('user')).toEqual({ ...defaultData, id: 8, name: 'Олег' });
+    expect(outcome.failed).toBe(true);
+    expect(bed.storedValue('user')).toEqual(IVAN);
   });
 
   it('saveProfile sends exactly {"data": six fields}, then starts getData without waiting for it', async () => {
@@ -65,8 +66,8 @@ describe('UserService', () => {
       '{"data":{"id":5,"name":"Иван","surname":"Петров","nickname":"Molot","email":"ivan@example.org","phone":"+7 900 000-00-00"}}',
     );
     bed.http.expectNone(`${API}profile`);
-    update.flush({ result: true });
-    expect(outcome).toMatchObject({ values: [{ result: true }], completed: true });
+    update.flush({ result: true, data: IVAN });
+    expect(outcome).toMatchObject({ values: [{ result: true, data: IVAN }], completed: true });
     await settle();
     // The follow-up fetch fails: the caller has its answer already and sees nothing of it.
     bed.http.expectOne(`${API}profile`).flush(null, { status: 500, statusText: 'Error' });
@@ -78,7 +79,9 @@ describe('UserService', () => {
     const bed = await setUpSession();
     consume(bed.auth.checkCode('1234', '+7 900'));
     await settle();
-    bed.http.expectOne(`${API}auth-check-sms-code`).flush({ result: true, access_token: 'tok' });
+    bed.http
+      .expectOne(`${API}auth-check-sms-code`)
+      .flush({ result: true, access_token: 'tok', expires_in: 3600 });
     await settle();
     consume(bed.user.getData());
     await settle();

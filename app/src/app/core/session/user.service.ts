@@ -1,7 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, concatMap, from, map, Observable, tap } from 'rxjs';
+import type {
+  ProfileUpdated,
+  ProfileUpdateRequest,
+  UserData as WireUserData,
+} from '@kvt/contracts';
 import { ApiService } from '../api/api.service';
 import { StorageService } from '../storage/storage.service';
+import { decodeProfileUpdated, decodeUserData } from './account-decoders';
 import { defaultData, toUserData, type UserData } from './user-data';
 
 /** The signed-in user's record: published as a stream with a current value, kept under "user". */
@@ -28,20 +34,26 @@ export class UserService {
 
   /**
    * GET "profile"; the answer's six fields, read by `toUserData`, become the current record, stored, before the
-   * answer is handed on as it came.
+   * answer is handed on.
    */
-  getData(): Observable<unknown> {
-    return this.api
-      .get<unknown>('profile')
-      .pipe(concatMap((answer) => from(this.save(toUserData(answer))).pipe(map(() => answer))));
+  getData(): Observable<WireUserData> {
+    return this.api.get<unknown>('profile').pipe(
+      map((body) => decodeUserData(body, 'profile')),
+      concatMap((answer) => from(this.save(toUserData(answer))).pipe(map(() => answer))),
+    );
   }
 
   /** POST "profile/update" with the record as `data`; then the record is fetched anew, without waiting. */
-  saveProfile(record: UserData): Observable<unknown> {
-    return this.api.post<unknown>('profile/update', { data: toUserData(record) }).pipe(
-      // Its failure has had the error notice already; nobody waits for it here.
-      tap(() => this.getData().subscribe({ error: () => undefined })),
-    );
+  saveProfile(record: UserData): Observable<ProfileUpdated> {
+    return this.api
+      .post<unknown>('profile/update', {
+        data: toUserData(record),
+      } satisfies ProfileUpdateRequest)
+      .pipe(
+        map((body) => decodeProfileUpdated(body, 'profile/update')),
+        // Its failure has had the error notice already; nobody waits for it here.
+        tap(() => this.getData().subscribe({ error: () => undefined })),
+      );
   }
 
   clearData(): Promise<void> {

@@ -1,75 +1,95 @@
+// Made by scripts/generate-decoders.mjs from contracts/src/fighter.ts; run it again after changing that.
 import type * as Wire from '@kvt/contracts';
 import {
-  decodeId,
+  type Decoder,
   decodeBoolean,
+  decodeId,
+  decodeInteger,
   decodeNumber,
+  decodePicture,
+  decodeString,
+  extend,
   listOf,
   nullable,
   optional,
   record,
   recordsOf,
 } from '../../core/api/decode';
-import type { Holds, WireFits } from '../../core/api/wire-fit';
-import { decodeNewsItem } from '../news/news-decoders';
-import { decodeFight } from '../tournament/tournament-decoders';
-import type { Fighter, FighterFight } from './fighter';
-import type { FighterListItem } from './fighter-list-item';
-import type { FighterRecord } from './fighter-record';
-import type { RatingEntry, RatingGroup } from './rating-group';
+import { decodeNewsList } from '../news/news-decoders';
 import { decodeRecentResults } from '../spoilers/spoiler-marks';
+import { decodeStat, fightFields } from '../tournament/tournament-decoders';
 
-const count = optional(decodeNumber);
-const measure = optional(
-  nullable((value: unknown, at: string) =>
-    typeof value === 'string' ? value : decodeNumber(value, at),
-  ),
-);
-
-const decodeStat = optional(record<FighterRecord>({ w: count, l: count, d: count }));
-
-export const decodeFighter = record<Fighter>({
+export const decodeFighterListItem: Decoder<Wire.FighterListItem> = record<Wire.FighterListItem>({
   id: decodeId,
+  name: decodeString,
+  poster: decodePicture,
+  wc: decodeId,
   stat: decodeStat,
-  height: measure,
-  weight: measure,
-  age: optional(nullable(decodeNumber)),
-  fights: recordsOf(decodeFight) as (value: unknown, at: string) => FighterFight[],
-  news: recordsOf(decodeNewsItem),
-});
-
-export const decodeFighterListItem = record<FighterListItem>({
-  id: decodeId,
-  wc: optional(decodeId),
-  stat: decodeStat,
+  club: decodeString,
+  city: decodeString,
   recent_results: decodeRecentResults,
 });
-
-export const decodeFighterList = recordsOf(decodeFighterListItem);
-
-const decodeRatingEntry = record<RatingEntry>({
+export const decodeFighterList: Decoder<Wire.FighterList> = recordsOf(decodeFighterListItem);
+export const decodeFightTournament: Decoder<Wire.FightTournament> = record<Wire.FightTournament>({
   id: decodeId,
-  w: count,
+  number: nullable(decodeInteger),
+  name: decodeString,
+  city: decodeString,
+  date_str: decodeString,
+  datetime: decodeInteger,
+});
+export const decodeFighterFight: Decoder<Wire.FighterFight> = extend<Wire.FighterFight, Wire.Fight>(
+  fightFields,
+  { tournament: decodeFightTournament },
+);
+export const decodeFighter: Decoder<Wire.Fighter> = record<Wire.Fighter>({
+  id: decodeId,
+  name: decodeString,
+  firstname: decodeString,
+  lastname: decodeString,
+  nickname: decodeString,
+  poster: decodePicture,
+  poster_big: decodePicture,
   stat: decodeStat,
-  is_champion: optional(decodeBoolean),
-  new_position: count,
-  old_position: count,
-  is_new: optional(decodeBoolean),
+  wins: record({ knock: decodeInteger, subm: decodeInteger, dec: decodeInteger }),
+  height: optional(decodeNumber),
+  weight: optional(decodeNumber),
+  age: optional(decodeInteger),
+  club: decodeString,
+  city: decodeString,
+  country_code: decodeString,
+  wc: decodeId,
+  fights: recordsOf(decodeFighterFight),
+  news: decodeNewsList,
+});
+export const decodeRatingEntry: Decoder<Wire.RatingEntry> = record<Wire.RatingEntry>({
+  id: decodeId,
+  firstname: decodeString,
+  lastname: decodeString,
+  w: decodeNumber,
+  stat: decodeStat,
+  country_slug: decodeString,
+  poster: decodePicture,
+  is_champion: decodeBoolean,
+  new_position: decodeInteger,
+  old_position: decodeInteger,
+  is_new: decodeBoolean,
   recent_results: decodeRecentResults,
 });
-
-export const decodeRating = listOf(
-  record<RatingGroup>({
-    weight_category_id: optional(decodeId),
-    fighters: recordsOf(decodeRatingEntry),
-  }),
+export const decodeRatingGroup: Decoder<Wire.RatingGroup> = record<Wire.RatingGroup>({
+  weight_category_id: decodeId,
+  fighters: recordsOf(decodeRatingEntry),
+});
+export const decodeRating: Decoder<Wire.Rating> = listOf(decodeRatingGroup);
+export const decodeFighterSearchHit: Decoder<Wire.FighterSearchHit> = record<Wire.FighterSearchHit>(
+  {
+    id: decodeId,
+    name: decodeString,
+    firstname: decodeString,
+    lastname: decodeString,
+    poster: decodePicture,
+    wc: decodeId,
+  },
 );
-
-export type FightersFitTheirContract = Holds<
-  [
-    WireFits<Wire.FighterListItem, FighterListItem>,
-    WireFits<Wire.RatingGroup, RatingGroup>,
-    WireFits<Wire.RatingEntry, RatingEntry>,
-    WireFits<Omit<Wire.Fighter, 'fights' | 'news'>, Omit<Fighter, 'fights' | 'news'>>,
-    WireFits<Wire.FighterFight, Omit<FighterFight, 'competitor' | 'result'>>,
-  ]
->;
+export const decodeFighterSearchHits: Decoder<Wire.FighterSearchHits> =
+  recordsOf(decodeFighterSearchHit);

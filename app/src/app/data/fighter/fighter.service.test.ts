@@ -13,6 +13,15 @@ import { FighterService } from './fighter.service';
 import { settle } from '../../../testing/settle';
 import { collect } from '../../../testing/collect';
 import { apiTestProviders, TEST_SITE as SITE } from '../../../testing/api-test-providers';
+import {
+  sampleFighter,
+  sampleFighterFight,
+  sampleFighterListItem,
+  sampleFighterSearchHit,
+  sampleFighterSummary,
+  sampleNewsItem,
+  sampleRatingEntry,
+} from '../../../testing/wire-samples';
 
 const FILES = { en, ru };
 
@@ -37,16 +46,17 @@ function answer(path: string, body: unknown, status = 200) {
 }
 
 function fighterBody(fields: Record<string, unknown> = {}) {
-  return {
-    id: 7,
-    name: 'Ivan Petrov',
-    poster: '',
-    poster_big: '',
-    fights: [],
-    news: [],
-    ...fields,
-  };
+  return { ...sampleFighter(7, { name: 'Ivan Petrov', poster: '', poster_big: '' }), ...fields };
 }
+
+const fightOf = (fields: Record<string, unknown>) => ({
+  ...sampleFighterFight(1, { fighter_1: null, fighter_2: null }),
+  ...fields,
+});
+const newsOf = (fields: Record<string, unknown>) => ({
+  ...sampleNewsItem(1, { category: 'sent by the service' }),
+  ...fields,
+});
 
 async function shapedFighter(fields: Record<string, unknown>): Promise<Fighter> {
   const seen = collect(fighters.get(7));
@@ -68,8 +78,8 @@ beforeEach(() => {
 });
 
 describe('FighterService: one fighter seen from its own side', () => {
-  const me = { id: 7, name: 'Me' };
-  const other = { id: 9, name: 'Other' };
+  const me = sampleFighterSummary(7, { name: 'Me' });
+  const other = sampleFighterSummary(9, { name: 'Other' });
   it.each([
     // [case, fighter_1, fighter_2, winner_id, competitor id, result]
     ['first, won', me, other, 7, 9, 'win'],
@@ -79,22 +89,24 @@ describe('FighterService: one fighter seen from its own side', () => {
     ['first given as the text "7"', { ...me, id: '7' }, other, 9, 9, 'lose'],
     ['winner as the text "7"', other, me, '7', 9, 'win'],
     ['no fighter_1, won', null, me, 7, undefined, 'win'],
-    ['no fighter_1, the other won', undefined, me, 9, undefined, ''],
+    ['no fighter_1, the other won', null, me, 9, undefined, ''],
     ['draw', me, other, -1, 9, ''],
     ['not decided (0)', me, other, 0, 9, ''],
     ['not decided (null)', me, other, null, 9, ''],
     ['a winner who is neither', me, other, 42, 9, ''],
     ['first is me, no second', me, null, 7, undefined, 'win'],
   ])('%s', async (_, fighter_1, fighter_2, winner_id, competitorId, result) => {
-    const got = await shapedFighter({ fights: [{ id: 1, fighter_1, fighter_2, winner_id }] });
+    const got = await shapedFighter({ fights: [fightOf({ fighter_1, fighter_2, winner_id })] });
     expect(got.fights[0].competitor?.id).toBe(competitorId);
     expect(got.fights[0].result).toBe(result);
   });
 
   it('puts the fights and the news highest id first, equal ids in the order of the answer', async () => {
     const got = await shapedFighter({
-      fights: [10, 12, 11, 12].map((id, at) => ({ id, at, fighter_1: me, fighter_2: other })),
-      news: [3, 5, 3, 4].map((id, at) => ({ id, at, category_id: 0 })),
+      fights: [10, 12, 11, 12].map((id, at) =>
+        fightOf({ id, at, fighter_1: me, fighter_2: other }),
+      ),
+      news: [3, 5, 3, 4].map((id, at) => newsOf({ id, at, category_id: 0 })),
     });
     expect(got.fights.map((f) => [f.id, (f as unknown as { at: number }).at])).toEqual([
       [12, 1],
@@ -115,10 +127,10 @@ describe('FighterService: one fighter seen from its own side', () => {
     [4, 'VAVudiz', 'md-create'],
     [1, 'Interview', 'microphone'],
     [0, 'Tournaments', 'md-create'],
-    [5, undefined, undefined],
-    [null, undefined, undefined],
+    [5, 'sent by the service', undefined],
+    [null, 'sent by the service', undefined],
   ])('names news of category %s %s', async (category_id, category, icon) => {
-    const got = await shapedFighter({ news: [{ id: 1, category_id }] });
+    const got = await shapedFighter({ news: [newsOf({ id: 1, category_id })] });
     expect(got.news[0].category).toBe(category);
     expect(got.news[0].category_icon).toBe(icon);
   });
@@ -128,8 +140,8 @@ describe('FighterService: one fighter seen from its own side', () => {
     news.pushToAllNews([earlier]);
     const got = await shapedFighter({
       news: [
-        { id: 5, title: 'later', category_id: 0 },
-        { id: 6, title: 'new', category_id: 0 },
+        newsOf({ id: 5, title: 'later', category_id: 0 }),
+        newsOf({ id: 6, title: 'new', category_id: 0 }),
       ],
     });
     expect(news.getNewsById(5)).toBe(earlier);
@@ -141,8 +153,8 @@ describe('FighterService: one fighter seen from its own side', () => {
       poster: '/f/7.svg',
       poster_big: '',
       news: [
-        { id: 2, picture: '/n/2.jpg', big_picture: '' },
-        { id: 1, picture: '', big_picture: '/n/1b.jpg' },
+        newsOf({ id: 2, picture: '/n/2.jpg', big_picture: '' }),
+        newsOf({ id: 1, picture: '', big_picture: '/n/1b.jpg' }),
       ],
     });
     expect([got.poster, got.poster_big]).toEqual([siteHost('/f/7.svg'), '']);
@@ -153,7 +165,10 @@ describe('FighterService: one fighter seen from its own side', () => {
   });
 
   it('leaves out fights and news that are not records rather than failing', async () => {
-    const got = await shapedFighter({ fights: [null, { id: 1 }, 3], news: ['x', { id: 2 }] });
+    const got = await shapedFighter({
+      fights: [null, fightOf({ id: 1 }), 3],
+      news: ['x', newsOf({ id: 2 })],
+    });
     expect(got.fights.map((f) => f.id)).toEqual([1]);
     expect(got.news.map((n) => n.id)).toEqual([2]);
   });
@@ -199,8 +214,8 @@ describe('FighterService: requests and reuse', () => {
     await settle();
     expect(
       answer('fighters', [
-        { id: 1, poster: '/f/1.svg' },
-        { id: 2, poster: '' },
+        sampleFighterListItem(1, { poster: '/f/1.svg' }),
+        sampleFighterListItem(2, { poster: '' }),
       ]),
     ).toBe(1);
     const later = collect(fighters.getFighters$());
@@ -248,14 +263,14 @@ describe('FighterService: requests and reuse', () => {
       {
         weight_category_id: 4,
         fighters: [
-          { id: 1, poster: '/r/1.svg' },
-          { id: 2, poster: '' },
+          sampleRatingEntry(1, { poster: '/r/1.svg' }),
+          sampleRatingEntry(2, { poster: '' }),
         ],
       },
     ]);
     answer('search/fighters', [
-      { id: 1, name: 'A', poster: '/s/1.svg' },
-      { id: 2, poster: '' },
+      sampleFighterSearchHit(1, { name: 'A', poster: '/s/1.svg' }),
+      sampleFighterSearchHit(2, { poster: '' }),
     ]);
     expect(rating.values[0][0].fighters.map((f) => f.poster)).toEqual([siteHost('/r/1.svg'), '']);
     expect((listed.values[0] as { poster: string }[]).map((f) => f.poster)).toEqual([
@@ -277,8 +292,8 @@ describe('FighterService: requests and reuse', () => {
     ['rating: an object', 'fighters-rating', { weight_category_id: 4, fighters: [] }],
     ['rating: a group without fighters', 'fighters-rating', [{ weight_category_id: 4 }]],
     ['rating: a group that is not a record', 'fighters-rating', [null]],
-    ['fighter: no fights', 'fighters/7', { id: 7, news: [] }],
-    ['fighter: news not a list', 'fighters/7', { id: 7, fights: [], news: {} }],
+    ['fighter: no fights', 'fighters/7', fighterBody({ fights: undefined })],
+    ['fighter: news not a list', 'fighters/7', fighterBody({ news: {} })],
     ['fighter: a list', 'fighters/7', []],
   ])('%s fails the result', async (_, path, body) => {
     const source =

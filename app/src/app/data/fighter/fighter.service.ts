@@ -7,25 +7,26 @@ import { resolvePicture } from '../../core/api/site-host';
 import { kept, sharedWhileInFlight } from '../../core/reuse';
 
 import { NewsService } from '../news/news.service';
-import { isWireRecord } from '../../core/api/wire-record';
 import { ReminderService } from '../reminders/reminder.service';
-import type { Fighter, FighterFight } from './fighter';
-import { decodeFighter, decodeFighterList, decodeRating } from './fighter-decoders';
-import type { FighterListItem } from './fighter-list-item';
-import type { RatingGroup } from './rating-group';
+import type {
+  FighterListItem,
+  RatingGroup,
+  Fighter as WireFighter,
+  FighterFight as WireFighterFight,
+} from '@kvt/contracts';
+import type { Fighter, FighterFight, FightResult } from './fighter';
+import {
+  decodeFighter,
+  decodeFighterList,
+  decodeFighterSearchHits,
+  decodeRating,
+} from './fighter-decoders';
 import { sameId } from './same-id';
 import {
   buildWeightCategories,
   WEIGHT_CATEGORY_KEYS,
   type WeightCategory,
 } from './weight-category';
-
-/** A fighter search hit: at least these fields; others pass through. */
-export interface FighterSearchHit {
-  id: number;
-  name: string;
-  poster: string;
-}
 
 @Injectable({ providedIn: 'root' })
 export class FighterService {
@@ -83,7 +84,7 @@ export class FighterService {
       .pipe(map(shapeRating), sharedWhileInFlight());
   }
 
-  /** A list (of FighterSearchHit) comes back with its pictures resolved; any other answer as it is. */
+  /** A list (of `FighterSearchHit`) comes back with its pictures resolved; any other answer as it is. */
   search(query: string): Observable<unknown> {
     return this.api
       .getTranslated<unknown>('search/fighters', { params: [['query', query]] })
@@ -94,22 +95,21 @@ export class FighterService {
     const fighter = decodeFighter(body, 'fighters/<id>');
     resolvePicture(fighter, 'poster');
     resolvePicture(fighter, 'poster_big');
-    fighter.fights = byIdHighestFirst(fighter.fights);
-    for (const fight of fighter.fights) seeFrom(fighter, fight);
+    const fights = byIdHighestFirst(fighter.fights).map((fight) => seenFrom(fighter, fight));
     // The news detail screen finds news only in the loaded-news cache.
-    fighter.news = this.newsService.adoptLinked(byIdHighestFirst(fighter.news));
-    return fighter;
+    const news = this.newsService.adoptLinked(byIdHighestFirst(fighter.news));
+    return Object.assign(fighter, { fights, news });
   }
 }
 
 /** The opponent is `fighter_2` only when `fighter_1` is this fighter; otherwise `fighter_1`, if any. */
-function seeFrom(fighter: Fighter, fight: FighterFight): void {
-  const first = isWireRecord(fight.fighter_1) ? fight.fighter_1 : undefined;
+function seenFrom(fighter: WireFighter, fight: WireFighterFight): FighterFight {
+  const first = fight.fighter_1 ?? undefined;
   const competitor = first && sameId(first.id, fighter.id) ? fight.fighter_2 : first;
-  fight.competitor = isWireRecord(competitor) ? competitor : undefined;
-  fight.result = '';
-  if (sameId(fight.winner_id, fighter.id)) fight.result = 'win';
-  if (fight.competitor && sameId(fight.winner_id, fight.competitor.id)) fight.result = 'lose';
+  let result: FightResult = '';
+  if (sameId(fight.winner_id, fighter.id)) result = 'win';
+  if (competitor && sameId(fight.winner_id, competitor.id)) result = 'lose';
+  return Object.assign(fight, { competitor: competitor ?? undefined, result });
 }
 
 /** Highest id first; equal ids keep the order of the answer (the sort is stable). */
@@ -134,6 +134,7 @@ function shapeRating(body: unknown): RatingGroup[] {
 
 function shapeSearch(body: unknown): unknown {
   if (!Array.isArray(body)) return body;
-  for (const hit of body) if (isWireRecord(hit)) resolvePicture(hit, 'poster');
-  return body;
+  const hits = decodeFighterSearchHits(body, 'search/fighters');
+  for (const hit of hits) resolvePicture(hit, 'poster');
+  return hits;
 }

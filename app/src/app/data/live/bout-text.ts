@@ -1,5 +1,5 @@
 import { fillText } from '../../core/language/extra-texts';
-import type { LiveBout } from './live-state';
+import type { LiveBout } from '@kvt/contracts';
 import type { LIVE_TEXTS } from './live-texts';
 
 /** What is happening in the bout in progress: its round under way, the break after it, or its end. */

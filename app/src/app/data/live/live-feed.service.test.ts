@@ -68,6 +68,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A change as the stream sends it, of the tournament followed. */
+const change = (fields: object) => ({ tournament_id: 53, ...fields });
+
 const opening = {
   tournament_id: 53,
   on_air: true,
@@ -92,20 +95,30 @@ describe('LiveFeedService', () => {
       'http://site.test/en/mobile_api_v1/live/tournaments/53/events?ngsw-bypass=true',
     ]);
     const source = sources[0];
-    source.emit('bout', { bout: { fight_id: 1, round: 1, phase: 'under_way' } });
+    source.emit('bout', change({ bout: { fight_id: 1, round: 1, phase: 'under_way' } }));
     expect(updates).toHaveLength(0); // nothing to fold into before the state
     source.emit('state', opening);
-    source.emit('round', { bout: { fight_id: 485, round: 2, phase: 'between_rounds' } });
-    source.emit('result', {
-      bout: { fight_id: 485, round: 2, phase: 'over' },
-      result: { fight_id: 485, winner_id: 7, victory: { type: 'Armbar', time: '02:00', round: 2 } },
-    });
+    source.emit('round', change({ bout: { fight_id: 485, round: 2, phase: 'between_rounds' } }));
+    source.emit(
+      'result',
+      change({
+        bout: { fight_id: 485, round: 2, phase: 'over' },
+        result: {
+          fight_id: 485,
+          winner_id: 7,
+          victory: { type: 'Armbar', time: '02:00', round: 2 },
+        },
+      }),
+    );
     source.emit('result', 'not json');
-    source.emit('round', { bout: { fight_id: 'x' } });
-    source.emit('bout', {
-      bout: { fight_id: 484, round: 1, phase: 'under_way' },
-      fighter_ids: [3, 4],
-    });
+    source.emit('round', change({ bout: { fight_id: 'x' } }));
+    source.emit(
+      'bout',
+      change({
+        bout: { fight_id: 484, round: 1, phase: 'under_way' },
+        fighter_ids: [3, 4],
+      }),
+    );
     expect(updates.at(-1)!.fighterIds).toEqual([3, 4]);
     expect(updates.map((u) => [u.state.bout, !!u.started])).toEqual([
       [{ fight_id: 485, round: 2, phase: 'under_way' }, false],
@@ -156,7 +169,7 @@ describe('LiveFeedService', () => {
     source.drop();
     await vi.advanceTimersByTimeAsync(reconnectingAfterMs);
     expect(flags()).toEqual([false, true]);
-    source.emit('round', { bout: { fight_id: 485, round: 3, phase: 'under_way' } });
+    source.emit('round', change({ bout: { fight_id: 485, round: 3, phase: 'under_way' } }));
     expect(flags()).toEqual([false, true, false]);
     expect(updates.at(-1)!.state.bout!.round).toBe(3);
     // A refused stream, opened again after the wait, counts too, and its opening says it is back.
@@ -172,17 +185,26 @@ describe('LiveFeedService', () => {
     const { updates, subscription } = await following();
     const source = sources[0];
     source.emit('state', { ...opening, fighter_names: ['Petrov', 'Ivanov'] });
-    source.emit('round', { bout: { fight_id: 485, round: 3, phase: 'under_way' } });
-    source.emit('bout', {
-      bout: { fight_id: 484, round: 1, phase: 'under_way' },
-      fighter_ids: [3, 4],
-      fighter_names: ['Orlov', 'Sokolov'],
-    });
-    source.emit('result', {
-      bout: { fight_id: 484, round: 1, phase: 'over' },
-      result: { fight_id: 484, winner_id: 3 },
-    });
-    source.emit('over', { bout: { fight_id: 484, round: 1, phase: 'over' }, on_air: false });
+    source.emit('round', change({ bout: { fight_id: 485, round: 3, phase: 'under_way' } }));
+    source.emit(
+      'bout',
+      change({
+        bout: { fight_id: 484, round: 1, phase: 'under_way' },
+        fighter_ids: [3, 4],
+        fighter_names: ['Orlov', 'Sokolov'],
+      }),
+    );
+    source.emit(
+      'result',
+      change({
+        bout: { fight_id: 484, round: 1, phase: 'over' },
+        result: { fight_id: 484, winner_id: 3 },
+      }),
+    );
+    source.emit(
+      'over',
+      change({ bout: { fight_id: 484, round: 1, phase: 'over' }, on_air: false }),
+    );
     expect(updates.map((u) => [u.state.names, u.state.onAir])).toEqual([
       [['Petrov', 'Ivanov'], true],
       [['Petrov', 'Ivanov'], true],

@@ -1,9 +1,9 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import type { LiveChangeKind } from '@kvt/contracts';
+import type { LiveBout, LiveChangeKind } from '@kvt/contracts';
 import { Observable } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { EVENT_SOURCE, EVENT_SOURCE_CLOSED, type EventSourceLike } from './event-source';
-import { applyChange, type LiveBout, type LiveState, readState } from './live-state';
+import { applyChange, type LiveState, readChange, readState } from './live-state';
 
 /** Every kind of change the stream sends; the compiler holds it to the contract's list. */
 const CHANGE_KINDS = [
@@ -122,15 +122,11 @@ export class LiveFeedService {
           opened.addEventListener(kind, (event) => {
             if (!state) return;
             back();
-            const change = parse(event);
+            const change = readChange(parse(event));
             state = applyChange(state, change);
             if (kind !== 'bout' || !state.bout) return emit({ state });
-            const ids = (change as { fighter_ids?: unknown } | undefined)?.fighter_ids;
-            emit({
-              state,
-              started: state.bout,
-              ...(Array.isArray(ids) && ids.every(Number.isInteger) ? { fighterIds: ids } : {}),
-            });
+            const ids = change?.fighter_ids;
+            emit({ state, started: state.bout, ...(ids ? { fighterIds: ids } : {}) });
           });
         }
         opened.onerror = () => {

@@ -1,33 +1,36 @@
+// Made by scripts/generate-decoders.mjs from contracts/src/media.ts; run it again after changing that.
 import type * as Wire from '@kvt/contracts';
 import {
-  decodeId,
-  decodeNumber,
   type Decoder,
-  optional,
+  type Fields,
+  decodeId,
+  decodeInteger,
+  decodePicture,
+  decodeString,
+  extend,
   record,
   recordsOf,
 } from '../../core/api/decode';
-import type { Holds, WireFits } from '../../core/api/wire-fit';
-import type { MediaAlbum, MediaPhoto } from './media-album';
 
-export const decodeMediaPhoto = record<MediaPhoto>({});
-
-/** `media` is read only when it is a list: an album without one is handed on as it came. */
-const photosIfListed: Decoder<MediaPhoto[] | undefined> = (value, at) =>
-  Array.isArray(value) ? recordsOf(decodeMediaPhoto)(value, at) : (value as undefined);
-
-export const decodeMediaAlbum = record<MediaAlbum>({
-  id: optional(decodeId),
-  type: optional(decodeNumber),
-  media: photosIfListed,
+export const mediaAlbumFields: Fields<Wire.MediaAlbum> = {
+  id: decodeId,
+  type: decodeInteger,
+  title: decodeString,
+  category: decodeString,
+  created_at: decodeString,
+  picture: decodePicture,
+  duration: decodeString,
+  href: decodeString,
+};
+export const decodeMediaAlbum: Decoder<Wire.MediaAlbum> = record(mediaAlbumFields);
+export const decodeMediaList: Decoder<Wire.MediaList> = recordsOf(decodeMediaAlbum);
+export const decodeMediaPhoto: Decoder<Wire.MediaPhoto> = record<Wire.MediaPhoto>({
+  id: decodeId,
+  picture: decodePicture,
+  big_picture: decodePicture,
+  title: decodeString,
 });
-
-export const decodeMediaList = recordsOf(decodeMediaAlbum);
-
-export type MediaFitsItsContract = Holds<
-  [
-    WireFits<Wire.MediaAlbum, MediaAlbum>,
-    WireFits<Wire.MediaPhoto, MediaPhoto>,
-    WireFits<Wire.MediaAlbumDetail, MediaAlbum>,
-  ]
->;
+export const decodeMediaAlbumDetail: Decoder<Wire.MediaAlbumDetail> = extend<
+  Wire.MediaAlbumDetail,
+  Wire.MediaAlbum
+>(mediaAlbumFields, { media: recordsOf(decodeMediaPhoto) });

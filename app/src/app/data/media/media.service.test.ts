@@ -7,6 +7,7 @@ import { MediaService } from './media.service';
 import { settle } from '../../../testing/settle';
 import { collect } from '../../../testing/collect';
 import { apiTestProviders } from '../../../testing/api-test-providers';
+import { sampleMediaAlbum } from '../../../testing/wire-samples';
 
 describe('MediaService', () => {
   let media: MediaService;
@@ -57,7 +58,10 @@ describe('MediaService', () => {
   ])('load makes the cover %j into %j, href untouched', async (sent, delivered) => {
     const seen = collect(media.load());
     await settle();
-    open()[0].flush([{ id: 1, type: 2, picture: sent, href: '/video/1/index.m3u8' }, null]);
+    open()[0].flush([
+      { ...sampleMediaAlbum(1, { type: 2, href: '/video/1/index.m3u8' }), picture: sent },
+      null,
+    ]);
     expect(seen.values[0][0]).toMatchObject({ picture: delivered, href: '/video/1/index.m3u8' });
   });
 
@@ -65,16 +69,15 @@ describe('MediaService', () => {
     const seen = collect(media.getById('3', '1'));
     await settle();
     open()[0].flush({
-      type: 1,
-      title: 'Album',
+      ...sampleMediaAlbum(3, { type: 1, title: 'Album' }),
       media: [
-        { picture: '/t/1.jpg', big_picture: '/f/1.jpg', title: 'one' },
-        { picture: '', big_picture: null, title: 'two' },
+        { id: 1, picture: '/t/1.jpg', big_picture: '/f/1.jpg', title: 'one' },
+        { id: 2, picture: '', big_picture: null, title: 'two' },
       ],
     });
     expect(seen.values[0].media).toEqual([
-      { picture: siteHost('/t/1.jpg'), big_picture: siteHost('/f/1.jpg'), title: 'one' },
-      { picture: '', big_picture: null, title: 'two' },
+      { id: 1, picture: siteHost('/t/1.jpg'), big_picture: siteHost('/f/1.jpg'), title: 'one' },
+      { id: 2, picture: '', big_picture: null, title: 'two' },
     ]);
   });
 

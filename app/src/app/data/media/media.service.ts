@@ -5,8 +5,9 @@ import { pathSegment } from '../../core/api/path-segment';
 import { resolvePicture } from '../../core/api/site-host';
 import { sharedWhileInFlight } from '../../core/reuse';
 import { isWireRecord } from '../../core/api/wire-record';
-import type { MediaAlbum } from './media-album';
-import { decodeMediaAlbum, decodeMediaList } from './media-decoders';
+import type { MediaAlbum } from '@kvt/contracts';
+import type { OpenedAlbum } from './media-album';
+import { decodeMediaAlbumDetail, decodeMediaList } from './media-decoders';
 
 @Injectable({ providedIn: 'root' })
 export class MediaService {
@@ -26,20 +27,19 @@ export class MediaService {
   }
 
   /** One album with its photos; `id` and `type` come from the route. */
-  getById(id: string, type: string): Observable<MediaAlbum> {
+  getById(id: string, type: string): Observable<OpenedAlbum> {
     const segments = [id, type].map(pathSegment);
     if (segments.includes(undefined)) {
       return throwError(() => new Error(`media: not an album address: ${id}/${type}`));
     }
     return this.api.getTranslated<unknown>(`media/${segments.join('/')}`).pipe(
       map((body) => {
-        if (!isWireRecord(body)) return body as MediaAlbum;
-        const album = decodeMediaAlbum(body, 'media/<id>/<type>');
-        if (album.media) {
-          for (const photo of album.media) {
-            resolvePicture(photo, 'picture');
-            resolvePicture(photo, 'big_picture');
-          }
+        // An answer without its list of photos is handed on as it came.
+        if (!isWireRecord(body) || !Array.isArray(body['media'])) return body as OpenedAlbum;
+        const album = decodeMediaAlbumDetail(body, 'media/<id>/<type>');
+        for (const photo of album.media) {
+          resolvePicture(photo, 'picture');
+          resolvePicture(photo, 'big_picture');
         }
         return album;
       }),

@@ -1,30 +1,35 @@
+// Made by scripts/generate-decoders.mjs from contracts/src/news.ts; run it again after changing that.
 import type * as Wire from '@kvt/contracts';
 import {
-  decodeId,
+  type Decoder,
+  decodeAsIs,
   decodeBoolean,
-  decodeNumber,
-  optional,
+  decodeId,
+  decodeInteger,
+  decodePicture,
+  decodeString,
   record,
   recordsOf,
 } from '../../core/api/decode';
-import type { Holds, WireFits } from '../../core/api/wire-fit';
-import type { NewsItem, NewsSearchPage } from './news-item';
 import { decodeResultOf } from '../spoilers/spoiler-marks';
 
-export const decodeNewsItem = record<NewsItem>({
+export const decodeNewsItem: Decoder<Wire.NewsItem> = record<Wire.NewsItem>({
   id: decodeId,
-  is_new: optional(decodeBoolean),
-  type: optional(decodeNumber),
+  category_id: decodeAsIs,
+  category: decodeString,
+  type: decodeInteger,
+  title: decodeString,
+  picture: decodePicture,
+  big_picture: decodePicture,
+  is_new: decodeBoolean,
+  created_at: decodeString,
+  duration: decodeString,
+  full_text: decodeString,
   result_of: decodeResultOf,
 });
-
-export const decodeNewsList = recordsOf(decodeNewsItem);
-
-export const decodeNewsSearchPage = record<NewsSearchPage>({
-  items: recordsOf(decodeNewsItem),
-  total: optional(decodeNumber),
+export const decodeNewsList: Decoder<Wire.NewsList> = recordsOf(decodeNewsItem);
+export const decodeNewsSearchPage: Decoder<Wire.NewsSearchPage> = record<Wire.NewsSearchPage>({
+  items: decodeNewsList,
+  total: decodeInteger,
+  page: decodeInteger,
 });
-
-export type NewsFitsItsContract = Holds<
-  [WireFits<Wire.NewsItem, NewsItem>, WireFits<Wire.NewsSearchPage, NewsSearchPage>]
->;

@@ -11,6 +11,7 @@ import { NewsService } from './news.service';
 import { settle } from '../../../testing/settle';
 import { collect } from '../../../testing/collect';
 import { apiTestProviders } from '../../../testing/api-test-providers';
+import { sampleNewsItem } from '../../../testing/wire-samples';
 const FILES = { en, ru };
 
 let http: HttpTestingController;
@@ -45,6 +46,7 @@ function answer(path: string, body: unknown, status = 200) {
 
 function item(id: number, fields: Record<string, unknown> = {}) {
   return {
+    ...sampleNewsItem(id),
     id,
     title: `news ${id}`,
     picture: `/p/${id}.jpg`,
@@ -85,7 +87,7 @@ describe('NewsService', () => {
     }
     const seen = collect(news.search('x'));
     await settle();
-    answer('search-with-total/news', { items: [sent], total: 1 });
+    answer('search-with-total/news', { items: [sent], total: 1, page: 1 });
     return seen.values[0].items[0];
   }
 
@@ -173,6 +175,7 @@ describe('NewsService', () => {
     answer('search-with-total/news', {
       items: [item(42, { category_id: 1, title: 'from the search' }), item(8)],
       total: 2,
+      page: 1,
     });
 
     const first = home.values[0][0];
@@ -191,7 +194,7 @@ describe('NewsService', () => {
   it('adds pushed items to the cache once, keeping the earlier copy', () => {
     const earlier = item(5, { title: 'earlier' }) as never;
     news.pushToAllNews([earlier]);
-    news.pushToAllNews([item(5, { title: 'later' }) as never, item(6) as never]);
+    news.pushToAllNews([item(5, { title: 'later' }), item(6)]);
     expect(news.allLoadedNews.items.map((n) => n.title)).toEqual(['earlier', 'news 6']);
     expect(news.getNewsById('5')).toBe(earlier);
   });
@@ -206,10 +209,11 @@ describe('NewsService', () => {
     const listed = collect(news.getAll());
     const found = collect(news.search('x'));
     await settle();
-    answer('news', [{ id: 1, picture: sent, big_picture: sent }]);
+    answer('news', [item(1, { picture: sent, big_picture: sent })]);
     answer('search-with-total/news', {
-      items: [{ id: 2, picture: sent, big_picture: sent }],
+      items: [item(2, { picture: sent, big_picture: sent })],
       total: 1,
+      page: 1,
     });
     for (const got of [listed.values[0][0], found.values[0].items[0]]) {
       expect(got.picture).toBe(delivered);
@@ -220,7 +224,7 @@ describe('NewsService', () => {
   it.each([
     // [operation, path, requests for two consumers at once, and for a third after the answer]
     ['getAll', 'news', [] as unknown, 2, 3],
-    ['search', 'search-with-total/news', { items: [], total: 0 }, 1, 2],
+    ['search', 'search-with-total/news', { items: [], total: 0, page: 1 }, 1, 2],
   ] as const)('%s: reuse of one call', async (operation, path, body, atOnce, afterwards) => {
     const call = operation === 'getAll' ? news.getAll() : news.search('x');
     const a = collect(call as Observable<unknown>);
@@ -241,8 +245,13 @@ describe('NewsService', () => {
     ['getAll: null', 'news', 200, null],
     ['getAll: a text', 'news', 200, 'oops'],
     ['search: error status', 'search-with-total/news', 500, null],
-    ['search: no items', 'search-with-total/news', 200, { total: 3 }],
-    ['search: items not a list', 'search-with-total/news', 200, { items: item(1), total: 1 }],
+    ['search: no items', 'search-with-total/news', 200, { total: 3, page: 1 }],
+    [
+      'search: items not a list',
+      'search-with-total/news',
+      200,
+      { items: item(1), total: 1, page: 1 },
+    ],
     ['search: a list', 'search-with-total/news', 200, [item(1)]],
   ])('%s fails the call and caches nothing', async (_, path, status, body) => {
     const seen = collect<unknown>(path === 'news' ? news.getAll() : news.search('x'));
@@ -254,7 +263,7 @@ describe('NewsService', () => {
   });
 
   it('delivers an empty page as an empty list and leaves the cache as it was', async () => {
-    news.pushToAllNews([item(3) as never]);
+    news.pushToAllNews([item(3)]);
     const seen = collect(news.getAll(2));
     await settle();
     answer('news', []);
@@ -273,7 +282,7 @@ describe('NewsService', () => {
 
   describe('fetchNewsById', () => {
     it('answers a cached item at once, by the route text, with no request', async () => {
-      news.pushToAllNews([item(42) as never]);
+      news.pushToAllNews([item(42)]);
       const seen = collect(news.fetchNewsById('42'));
       await settle();
       http.expectNone(() => true);

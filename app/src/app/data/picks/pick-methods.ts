@@ -1,6 +1,10 @@
+import type { WinningMethod } from '@kvt/contracts';
 import { defineExtraTexts } from '../../core/language/extra-texts';
 
-/** The methods a fan may pick, in the service's names and order (the methods of a draw are not picked). */
+/**
+ * The methods a fan may pick, in the service's names and order (the methods of a draw are not picked); the
+ * compiler holds the list to the contract's.
+ */
 export const PICK_METHODS = [
   'ko',
   'tko',
@@ -15,9 +19,14 @@ export const PICK_METHODS = [
   'unanimous_decision',
   'split_decision',
   'majority_decision',
-] as const;
+] as const satisfies readonly WinningMethod[];
 
 export type PickMethod = (typeof PICK_METHODS)[number];
+const everyMethodListed: [Exclude<WinningMethod, PickMethod>] extends [never] ? true : never = true;
+void everyMethodListed;
+
+export const isPickMethod = (value: string): value is PickMethod =>
+  (PICK_METHODS as readonly string[]).includes(value);
 
 /** Their names as the card shows a result's method. */
 export const PICK_METHOD_TEXTS = defineExtraTexts<PickMethod>({

@@ -1,66 +1,38 @@
+// Made by scripts/generate-decoders.mjs from contracts/src/picks.ts; run it again after changing that.
 import type * as Wire from '@kvt/contracts';
 import {
-  decodeId,
-  decodeNumber,
-  decodeString,
   type Decoder,
-  MalformedAnswer,
+  decodeId,
+  decodeInteger,
+  decodeString,
   nullable,
+  oneOf,
   record,
   recordsOf,
 } from '../../core/api/decode';
-import type { Holds, WireFits } from '../../core/api/wire-fit';
-import type {
-  BoutPick,
-  Leaderboard,
-  LeaderboardEntry,
-  LeaderboardStanding,
-  TournamentPicks,
-} from './picks';
 
-const outcomes: readonly BoutPick['outcome'][] = ['open', 'right', 'wrong', 'void'];
-
-const decodeOutcome: Decoder<BoutPick['outcome']> = (value, at) => {
-  if (!outcomes.includes(value as BoutPick['outcome']))
-    throw new MalformedAnswer(at, 'an outcome of a pick');
-  return value as BoutPick['outcome'];
-};
-
-export const decodeBoutPick = record<BoutPick>({
+export const decodeBoutPick: Decoder<Wire.BoutPick> = record<Wire.BoutPick>({
   fight_id: decodeId,
   winner_id: decodeId,
   method: nullable(decodeString),
-  outcome: decodeOutcome,
-  points: decodeNumber,
+  outcome: oneOf(['open', 'right', 'wrong', 'void']),
+  points: decodeInteger,
 });
-
-export const decodeTournamentPicks = record<TournamentPicks>({
+export const decodeTournamentPicks: Decoder<Wire.TournamentPicks> = record<Wire.TournamentPicks>({
   tournament_id: decodeId,
   picks: recordsOf(decodeBoutPick),
 });
-
-const decodeEntry = record<LeaderboardEntry>({
-  rank: decodeNumber,
-  name: decodeString,
-  points: decodeNumber,
+export const decodeLeaderboardEntry: Decoder<Wire.LeaderboardEntry> = record<Wire.LeaderboardEntry>(
+  { rank: decodeInteger, name: decodeString, points: decodeInteger },
+);
+export const decodeLeaderboard: Decoder<Wire.Leaderboard> = record<Wire.Leaderboard>({
+  total: decodeInteger,
+  page: decodeInteger,
+  entries: recordsOf(decodeLeaderboardEntry),
 });
-
-export const decodeLeaderboard = record<Leaderboard>({
-  total: decodeNumber,
-  page: decodeNumber,
-  entries: recordsOf(decodeEntry),
-});
-
-export const decodeStanding = record<LeaderboardStanding>({
-  rank: nullable(decodeNumber),
-  name: decodeString,
-  points: decodeNumber,
-});
-
-export type PicksFitTheirContract = Holds<
-  [
-    WireFits<Wire.TournamentPicks, TournamentPicks>,
-    WireFits<Wire.Leaderboard, Leaderboard>,
-    WireFits<Wire.LeaderboardStanding, LeaderboardStanding>,
-  ]
->;
+export const decodeLeaderboardStanding: Decoder<Wire.LeaderboardStanding> =
+  record<Wire.LeaderboardStanding>({
+    rank: nullable(decodeInteger),
+    name: decodeString,
+    points: decodeInteger,
+  });

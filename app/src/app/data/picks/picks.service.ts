@@ -2,14 +2,18 @@ import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
-import { decodeLeaderboard, decodeStanding, decodeTournamentPicks } from './picks-decoders';
 import type {
-  BoardScope,
   Leaderboard,
   LeaderboardStanding,
-  PickChoice,
+  PickRequest,
   TournamentPicks,
-} from './picks';
+} from '@kvt/contracts';
+import {
+  decodeLeaderboard,
+  decodeLeaderboardStanding,
+  decodeTournamentPicks,
+} from './picks-decoders';
+import type { BoardScope } from './picks';
 
 const boardPath = (scope: BoardScope) =>
   scope.kind === 'tournament'
@@ -33,7 +37,7 @@ export class PicksService {
   }
 
   /** Makes or changes a pick; answers all the fan's picks of the tournament as they are now. */
-  pick(tournamentId: number, choice: PickChoice): Observable<TournamentPicks> {
+  pick(tournamentId: number, choice: PickRequest): Observable<TournamentPicks> {
     return this.api.post<unknown>(`picks/tournaments/${tournamentId}`, choice).pipe(
       map((body) => decodeTournamentPicks(body, 'picks')),
       newPerConsumer(),
@@ -51,7 +55,7 @@ export class PicksService {
   /** The signed-in fan's own line of a board. */
   standing(scope: BoardScope): Observable<LeaderboardStanding> {
     return this.api.get<unknown>(`${boardPath(scope)}/me`).pipe(
-      map((body) => decodeStanding(body, 'standing')),
+      map((body) => decodeLeaderboardStanding(body, 'standing')),
       sharedWhileInFlight(),
     );
   }

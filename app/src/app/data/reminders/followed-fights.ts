@@ -1,4 +1,4 @@
-import type { FighterSummary } from '../tournament/fighter-summary';
+import type { FighterSummary } from '@kvt/contracts';
 import type { TournamentSighting } from './reminder';
 
 interface FightLike {

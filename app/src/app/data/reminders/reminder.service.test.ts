@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type LocalNotice, LocalNotices } from '../../core/platform/local-notices';
 import { DEVICE_STORE_OPENER, type KeyValueStore } from '../../core/storage/key-value-store';
 import { FollowedFightersService } from '../follow/followed-fighters.service';
-import type { Fight } from '../tournament/fight';
+import type { Fight, FightTournament } from '@kvt/contracts';
+import { sampleFighterSummary } from '../../../testing/wire-samples';
 import { ReminderService } from './reminder.service';
 import { settle as settleRounds } from '../../../testing/settle';
 
@@ -86,11 +87,12 @@ function storedIds(on: ReturnType<typeof device>): number[] {
 
 type App = Awaited<ReturnType<typeof startApp>>;
 
-const fight = (a: number, b: number, extra: Partial<Fight> = {}): Fight => ({
+type FightOfFighter = Fight & { tournament?: FightTournament };
+const fight = (a: number, b: number, extra: Partial<FightOfFighter> = {}): FightOfFighter => ({
   id: a * 100 + b,
   is_main: true,
-  fighter_1: { id: a, firstname: 'A', lastname: 'A' },
-  fighter_2: { id: b, firstname: 'B', lastname: 'B' },
+  fighter_1: sampleFighterSummary(a, { firstname: 'A', lastname: 'A' }),
+  fighter_2: sampleFighterSummary(b, { firstname: 'B', lastname: 'B' }),
   winner_id: null,
   ...extra,
 });

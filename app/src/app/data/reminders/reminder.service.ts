@@ -4,7 +4,7 @@ import { type LocalNotice, LocalNotices } from '../../core/platform/local-notice
 import { StorageService } from '../../core/storage/storage.service';
 import { SavedCalendarFiles } from '../calendar/saved-calendar-files';
 import { FollowedFightersService } from '../follow/followed-fighters.service';
-import type { Fight } from '../tournament/fight';
+import type { Fight } from '@kvt/contracts';
 import { followedFightTournaments, hasFollowed } from './followed-fights';
 import {
   LEAD_SECONDS,
@@ -130,7 +130,10 @@ export class ReminderService {
   }
 
   /** A fighter's fights: the tournament of each open fight of a followed fighter is reminded of. */
-  seeFighter(fighter: { readonly id: unknown; readonly fights: readonly Fight[] }): void {
+  seeFighter(fighter: {
+    readonly id: unknown;
+    readonly fights: readonly (Fight & { readonly tournament?: TournamentSighting })[];
+  }): void {
     this.see(
       fighter.fights
         .map((fight) => fight.tournament)

@@ -13,6 +13,7 @@ import { decodeNewsItem } from '../news/news-decoders';
 import { decodeRating } from '../fighter/fighter-decoders';
 import { spoilerFreeNews } from './spoiler-free-news';
 import { SpoilerService } from './spoiler.service';
+import { sampleNewsItem, sampleRatingEntry } from '../../../testing/wire-samples';
 
 const nowSeconds = Math.floor(Date.now() / 1000);
 
@@ -24,8 +25,10 @@ function item(id: number, resultOf?: number): NewsItem {
     big_picture: `/b/${id}.webp`,
     category_id: 0,
     category: 'Tournaments',
+    type: 1,
     is_new: false,
     created_at: '',
+    duration: '',
     full_text: '',
     ...(resultOf === undefined
       ? {}
@@ -104,12 +107,22 @@ describe('spoiler-free news', () => {
 
     // Marks as the decoders leave them: malformed ones stay hidden, the rest of the answer stands.
     const [entry] = decodeRating(
-      [{ weight_category_id: 4, fighters: [{ id: 1, recent_results: 'garbage' }] }],
+      [
+        {
+          weight_category_id: 4,
+          fighters: [{ ...sampleRatingEntry(1), recent_results: 'garbage' }],
+        },
+      ],
       'fighters-rating',
     )[0].fighters;
     expect(spoilers.hidesRecord(entry.recent_results)).toBe(true);
-    const news = decodeNewsItem({ id: 5, title: 't', result_of: { title: 'KVT 1' } }, 'news');
+    const news = decodeNewsItem(
+      { ...sampleNewsItem(5, { title: 't' }), result_of: { title: 'KVT 1' } },
+      'news',
+    );
     expect(spoilers.hidesNews(news)).toBe(true);
-    expect(spoilers.hidesNews(decodeNewsItem({ id: 6, title: 't' }, 'news'))).toBe(false);
+    expect(spoilers.hidesNews(decodeNewsItem(sampleNewsItem(6, { title: 't' }), 'news'))).toBe(
+      false,
+    );
   });
 });

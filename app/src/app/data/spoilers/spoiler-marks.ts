@@ -1,20 +1,8 @@
+import type * as Wire from '@kvt/contracts';
+import { isWireRecord } from '../../core/api/wire-record';
+
 /** A news item that reports results names their tournament: revealing that tournament reveals the item. */
-export interface ResultOf {
-  readonly tournament_id: number;
-  /** The tournament's short title, "KVT 83". */
-  readonly title: string;
-}
-
-/** A decided fight of the last two weeks that a fighter's record (and rating move) includes. */
-export interface RecentResult {
-  readonly tournament_id: number;
-  /** The tournament's start, whole seconds since the epoch. */
-  readonly datetime: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type ResultOf = NonNullable<Wire.NewsItem['result_of']>;
 
 /*
  * Lenient on purpose: a malformed mark leaves the rest of the answer usable. A mark that cannot be read is
@@ -23,7 +11,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function decodeResultOf(value: unknown): ResultOf | undefined {
   if (value === undefined) return undefined;
-  if (isRecord(value) && Number.isInteger(value['tournament_id']))
+  if (isWireRecord(value) && Number.isInteger(value['tournament_id']))
     return {
       tournament_id: value['tournament_id'] as number,
       title: typeof value['title'] === 'string' ? value['title'] : 'KVT',
@@ -31,11 +19,11 @@ export function decodeResultOf(value: unknown): ResultOf | undefined {
   return { tournament_id: Number.NaN, title: 'KVT' };
 }
 
-export function decodeRecentResults(value: unknown): RecentResult[] | undefined {
+export function decodeRecentResults(value: unknown): Wire.RecentResult[] | undefined {
   if (value === undefined) return undefined;
   if (!Array.isArray(value)) return [{ tournament_id: Number.NaN, datetime: Number.NaN }];
   return value.map((item: unknown) =>
-    isRecord(item) && Number.isInteger(item['tournament_id'])
+    isWireRecord(item) && Number.isInteger(item['tournament_id'])
       ? {
           tournament_id: item['tournament_id'] as number,
           datetime: typeof item['datetime'] === 'number' ? item['datetime'] : Number.NaN,

@@ -1,6 +1,7 @@
 import { computed, inject, Injectable, signal, type Signal } from '@angular/core';
 import { StorageService } from '../../core/storage/storage.service';
-import type { RecentResult, ResultOf } from './spoiler-marks';
+import type { RecentResult } from '@kvt/contracts';
+import type { ResultOf } from './spoiler-marks';
 
 /** A fight counts as recent, and its outcome as a spoiler on a fighter's page, for this long after its start. */
 export const RECENT_FIGHT_SECONDS = 14 * 24 * 3600;

@@ -1,76 +1,83 @@
+// Made by scripts/generate-decoders.mjs from contracts/src/tournament.ts; run it again after changing that.
 import type * as Wire from '@kvt/contracts';
-import type { Holds, WireFits } from '../../core/api/wire-fit';
 import {
-  decodeId,
-  decodeAny,
-  decodeBoolean,
-  decodeNumber,
   type Decoder,
-  MalformedAnswer,
+  type Fields,
+  decodeBoolean,
+  decodeId,
+  decodeInteger,
+  decodeNumber,
+  decodePicture,
+  decodeString,
+  extend,
   nullable,
   optional,
   record,
   recordsOf,
 } from '../../core/api/decode';
-import type { Fight, Victory } from './fight';
-import type { FighterSummary } from './fighter-summary';
-import type { LiveStatus } from './live-status';
-import type { Tournament, TournamentDetail } from './tournament';
 
-const count = optional(decodeNumber);
-
-export const decodeFighterSummary = record<FighterSummary>({
-  id: decodeId,
-  w: count,
-  stat: optional(record<{ w: number; l: number; d: number }>({ w: count, l: count, d: count })),
+export const decodeStat: Decoder<Wire.Stat> = record<Wire.Stat>({
+  w: decodeInteger,
+  l: decodeInteger,
+  d: decodeInteger,
 });
-
-const decodeVictory = record<Victory>({ round: count });
-
-export const decodeFight = record<Fight>({
+export const decodeFighterSummary: Decoder<Wire.FighterSummary> = record<Wire.FighterSummary>({
   id: decodeId,
-  is_main: optional(decodeBoolean),
-  fighter_1: optional(nullable(decodeFighterSummary)),
-  fighter_2: optional(nullable(decodeFighterSummary)),
-  winner_id: optional(nullable(decodeId)),
-  victory: optional(decodeVictory),
+  firstname: decodeString,
+  lastname: decodeString,
+  name: decodeString,
+  poster: decodePicture,
+  stat: decodeStat,
+  w: decodeNumber,
+  country_code: decodeString,
 });
-
-export const decodeTournament = record<Tournament>({
+export const tournamentFields: Fields<Wire.Tournament> = {
   id: decodeId,
-  number: optional(nullable(decodeNumber)),
-  datetime: count,
-  started: optional(decodeBoolean),
-  completed: optional(decodeBoolean),
-  ticket: decodeAny,
-  fighter_1: optional(nullable(decodeFighterSummary)),
-  fighter_2: optional(nullable(decodeFighterSummary)),
-});
-
-export const decodeTournamentList = recordsOf(decodeTournament);
-
-/** A card without its list of fights, or a fight without both fighters, is not a detail answer. */
-export const decodeTournamentDetail: Decoder<TournamentDetail> = (value, at) => {
-  const tournament = decodeTournament(value, at);
-  if (!Array.isArray(tournament.fights)) throw new MalformedAnswer(`${at}.fights`, 'a list');
-  tournament.fights = tournament.fights.map((fight, index) => {
-    const decoded = decodeFight(fight, `${at}.fights[${index}]`);
-    if (!decoded.fighter_1 || !decoded.fighter_2) {
-      throw new MalformedAnswer(`${at}.fights[${index}]`, 'a fight with both fighters');
-    }
-    return decoded;
-  });
-  return tournament as TournamentDetail;
+  name: decodeString,
+  number: nullable(decodeInteger),
+  city: decodeString,
+  arena: decodeString,
+  date_str: decodeString,
+  time_str: decodeString,
+  datetime_str: decodeString,
+  datetime: decodeInteger,
+  started: decodeBoolean,
+  completed: decodeBoolean,
+  ticket: decodeBoolean,
+  poster: decodePicture,
+  thumbnail: decodePicture,
+  broadcast_iframe: decodeString,
+  broadcast_video: decodeString,
+  fighter_1: nullable(decodeFighterSummary),
+  fighter_2: nullable(decodeFighterSummary),
 };
-
-export const decodeLiveStatus = record<LiveStatus>({ live: decodeBoolean, id: count });
-
-export type TournamentsFitTheirContract = Holds<
-  [
-    WireFits<Wire.Tournament, Tournament>,
-    WireFits<Wire.TournamentDetail, TournamentDetail>,
-    WireFits<Wire.Fight, Fight>,
-    WireFits<Wire.FighterSummary, FighterSummary>,
-    WireFits<Wire.LiveStatus, LiveStatus>,
-  ]
->;
+export const decodeTournament: Decoder<Wire.Tournament> = record(tournamentFields);
+export const decodeTournamentList: Decoder<Wire.TournamentList> = recordsOf(decodeTournament);
+export const decodeVictory: Decoder<Wire.Victory> = record<Wire.Victory>({
+  type: decodeString,
+  time: decodeString,
+  round: decodeInteger,
+});
+export const fightFields: Fields<Wire.Fight> = {
+  id: decodeId,
+  is_main: decodeBoolean,
+  fighter_1: nullable(decodeFighterSummary),
+  fighter_2: nullable(decodeFighterSummary),
+  winner_id: nullable(decodeId),
+  victory: optional(decodeVictory),
+};
+export const decodeFight: Decoder<Wire.Fight> = record(fightFields);
+export const decodeTournamentAlbum: Decoder<Wire.TournamentAlbum> = record<Wire.TournamentAlbum>({
+  id: decodeId,
+  type: decodeInteger,
+  title: decodeString,
+  picture: decodePicture,
+});
+export const decodeTournamentDetail: Decoder<Wire.TournamentDetail> = extend<
+  Wire.TournamentDetail,
+  Wire.Tournament
+>(tournamentFields, { fights: recordsOf(decodeFight), album: optional(decodeTournamentAlbum) });
+export const decodeLiveStatus: Decoder<Wire.LiveStatus> = record<Wire.LiveStatus>({
+  live: decodeBoolean,
+  id: optional(decodeId),
+});

@@ -5,20 +5,20 @@ const frame = 'https://kvt.example/live;7';
 const video = 'https://kvt.example/rec.mp4';
 
 describe('tournamentOffers', () => {
-  it.each<[string, Parameters<typeof tournamentOffers>[0], TournamentOffers]>([
+  it.each<[string, Partial<Parameters<typeof tournamentOffers>[0]>, TournamentOffers]>([
     [
       'on sale',
-      { started: false, completed: false, ticket: 1 },
+      { started: false, completed: false, ticket: true },
       { ticket: true, broadcast: false, recording: undefined },
     ],
     [
       'not on sale',
-      { started: false, completed: false, ticket: '' },
+      { started: false, completed: false, ticket: false },
       { ticket: false, broadcast: false, recording: undefined },
     ],
     [
       'on air',
-      { started: true, completed: false, ticket: 1, broadcast_iframe: frame },
+      { started: true, completed: false, ticket: true, broadcast_iframe: frame },
       { ticket: false, broadcast: true, recording: undefined },
     ],
     [
@@ -47,6 +47,9 @@ describe('tournamentOffers', () => {
       { ticket: false, broadcast: false, recording: undefined },
     ],
   ])('%s', (_, tournament, offers) => {
-    expect(tournamentOffers(tournament)).toEqual(offers);
+    const none = { ticket: false, broadcast_iframe: '', broadcast_video: '' };
+    expect(tournamentOffers({ started: false, completed: false, ...none, ...tournament })).toEqual(
+      offers,
+    );
   });
 });

@@ -1,4 +1,4 @@
-import type { Tournament } from './tournament';
+import type { Tournament } from '@kvt/contracts';
 
 /** What a tournament offers a fan now: a ticket, the live broadcast, or a recording and its form. */
 export interface TournamentOffers {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { siteHost } from '../../core/api/site-host';
 import { SystemBrowser } from '../../core/platform/system-browser';
 import { ReminderService } from '../reminders/reminder.service';
-import type { Tournament } from './tournament';
+import type { Tournament } from '@kvt/contracts';
 import { TournamentService } from './tournament.service';
 import { settle } from '../../../testing/settle';
 import { collect } from '../../../testing/collect';
@@ -58,8 +58,29 @@ async function answer(tail: string, body: unknown, status = 200) {
   return requests.length;
 }
 
+/** A fighter of the contract, without a picture unless given. */
 function fighter(id: number, fields: Record<string, unknown> = {}) {
-  return { id, firstname: `F${id}`, lastname: `L${id}`, ...fields };
+  const names = { firstname: `F${id}`, lastname: `L${id}`, name: `F${id} L${id}` };
+  return { id, ...names, stat: { w: 0, l: 0, d: 0 }, w: 70, country_code: '', ...fields };
+}
+
+/** A list record of the contract, without pictures unless given. */
+function t(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    name: `T${id}`,
+    number: id,
+    ...{ city: 'Kazan', arena: '', date_str: '', time_str: '', datetime_str: '', datetime: 0 },
+    ...{
+      started: false,
+      completed: false,
+      ticket: false,
+      broadcast_iframe: '',
+      broadcast_video: '',
+    },
+    ...{ fighter_1: null, fighter_2: null },
+    ...fields,
+  };
 }
 
 function fight(id: number, fields: Record<string, unknown> = {}) {
@@ -74,16 +95,7 @@ function fight(id: number, fields: Record<string, unknown> = {}) {
 }
 
 function detail(fields: Record<string, unknown> = {}) {
-  return {
-    id: 7,
-    name: 'Cup',
-    number: 7,
-    datetime: 0,
-    started: false,
-    completed: false,
-    fights: [],
-    ...fields,
-  };
+  return { ...t(7, { name: 'Cup' }), fights: [], ...fields };
 }
 
 beforeEach(() => setUp());
@@ -149,7 +161,6 @@ describe('TournamentService: detail shaping', () => {
     ['address alone', 'https://b.test/p', 'https://b.test/p', undefined],
     ['three pieces', 'A;B;C', 'A', 'B'],
     ['empty', '', '', undefined],
-    ['absent', undefined, undefined, undefined],
   ])('broadcast_iframe %s', async (_case, wire, address, id) => {
     const seen = collect(service.get(7));
     await answer('tournaments/7', detail({ broadcast_iframe: wire }));
@@ -180,7 +191,7 @@ describe('TournamentService: detail shaping', () => {
       detail({
         poster: '/p.jpg',
         thumbnail: '',
-        album: { picture: '/a.jpg' },
+        album: { id: 1, type: 1, title: 'Photos', picture: '/a.jpg' },
         fights: [
           fight(1, {
             fighter_1: fighter(11, { poster: '/f11.jpg' }),
@@ -204,12 +215,13 @@ describe('TournamentService: detail shaping', () => {
 
   it('keeps an album without a picture as it came', async () => {
     const seen = collect(service.get(7));
-    await answer('tournaments/7', detail({ album: { title: 'x' } }));
-    expect(seen.values[0].album).toEqual({ title: 'x' });
+    await answer('tournaments/7', detail({ album: { id: 1, type: 1, title: 'x' } }));
+    expect(seen.values[0].album).toEqual({ id: 1, type: 1, title: 'x' });
   });
 
   it.each([
     ['without fights', { fights: undefined }],
+    ['without broadcast_iframe', { broadcast_iframe: undefined }],
     ['with fights that is not a list', { fights: {} }],
     ['with a fight lacking fighter_2', { fights: [fight(1, { fighter_2: null })] }],
     [
@@ -232,15 +244,14 @@ describe('TournamentService: detail shaping', () => {
 
 describe('TournamentService: list and search shaping', () => {
   const wire = () => [
-    {
-      id: 1,
+    t(1, {
       poster: '/p1.jpg',
       thumbnail: '/t1.jpg',
       broadcast_iframe: 'https://b.test/1;5',
       fighter_1: fighter(1, { poster: '/f1.jpg' }),
       fighter_2: fighter(2, { poster: '' }),
-    },
-    { id: 2, poster: '', fighter_1: null, fighter_2: fighter(3) },
+    }),
+    t(2, { poster: '', fighter_1: null, fighter_2: fighter(3) }),
   ];
 
   it.each([
@@ -260,7 +271,7 @@ describe('TournamentService: list and search shaping', () => {
         '',
       ]);
       expect(a.broadcast_iframe).toBe('https://b.test/1;5');
-      expect(a.broadcast_iframe_id).toBeUndefined();
+      expect((a as { broadcast_iframe_id?: string }).broadcast_iframe_id).toBeUndefined();
       expect([b.poster, b.fighter_1, 'poster' in b.fighter_2!, 'thumbnail' in b]).toEqual([
         '',
         null,
@@ -315,15 +326,15 @@ describe('TournamentService: reuse', () => {
     const first = collect(ask(order[0]) as Observable<unknown>);
     // A second screen asks while the first request is in flight.
     const second = collect(ask(order[1]) as Observable<unknown>);
-    expect(await answer('tournaments/next', [{ id: 1 }, { id: 2 }])).toBe(1);
+    expect(await answer('tournaments/next', [t(1), t(2)])).toBe(1);
     // A third asks afterwards: served from the kept answer.
     const late = collect(service.getNextOne());
     const lateList = collect(service.getUpcoming());
     await settle();
     expect(open('tournaments/next').length).toBe(0);
-    const values = { next: { id: 1 }, upcoming: [{ id: 1 }, { id: 2 }] } as Record<string, unknown>;
+    const values = { next: t(1), upcoming: [t(1), t(2)] } as Record<string, unknown>;
     expect([first.values, second.values]).toEqual([[values[order[0]]], [values[order[1]]]]);
-    expect([late.values, lateList.values]).toEqual([[{ id: 1 }], [[{ id: 1 }, { id: 2 }]]]);
+    expect([late.values, lateList.values]).toEqual([[t(1)], [[t(1), t(2)]]]);
   });
 
   it('getNextOne delivers nothing on an empty list', async () => {
@@ -341,7 +352,7 @@ describe('TournamentService: reuse', () => {
     expect(await answer(tail, null, 500)).toBe(1);
     expect(failed.errors.length).toBe(1);
     const retried = collect(call() as Observable<unknown>);
-    expect(await answer(tail, [{ id: 1 }])).toBe(1);
+    expect(await answer(tail, [t(1)])).toBe(1);
     expect(retried.values.length).toBe(1);
     collect(call() as Observable<unknown>);
     await settle();
@@ -433,7 +444,7 @@ describe('TournamentService: getRecentOne', () => {
       const seen = collect(service.getRecentOne());
       await answer(
         'tournaments/recent',
-        list.map(([name, hour]) => ({ id: hour, name, datetime: at(hour) })),
+        list.map(([name, hour]) => t(hour, { name, datetime: at(hour) })),
       );
       expect(seen.values[0]?.name).toBe(expected);
     },
@@ -444,8 +455,8 @@ describe('TournamentService: getRecentOne', () => {
     vi.setSystemTime(Date.UTC(2024, 5, 1, 20));
     const first = collect(service.getRecentOne());
     await answer('tournaments/recent', [
-      { id: 1, name: 'A', datetime: at(16) },
-      { id: 2, name: 'B', datetime: at(19) },
+      t(1, { name: 'A', datetime: at(16) }),
+      t(2, { name: 'B', datetime: at(19) }),
     ]);
     vi.setSystemTime(Date.UTC(2024, 5, 2, 1));
     const later = collect(service.getRecentOne());
@@ -511,7 +522,7 @@ describe('TournamentService: answers shown to the reminders', () => {
     const see = vi.spyOn(reminders, 'see').mockImplementation(() => undefined);
     const seeCard = vi.spyOn(reminders, 'seeCard').mockImplementation(() => undefined);
     const forget = vi.spyOn(reminders, 'forget').mockImplementation(() => undefined);
-    const list = [{ id: 3, datetime: 100 }];
+    const list = [t(3, { datetime: 100 })];
     collect(service.load(2));
     collect(service.getUpcoming());
     collect(service.getNextOne());

@@ -2,21 +2,21 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { defer, map, type Observable, tap, throwError } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
+import { MalformedAnswer } from '../../core/api/decode';
 import { UnknownSubject } from '../../core/api/not-found';
 import type { QueryParams } from '../../core/api/request-options';
 import { resolvePicture } from '../../core/api/site-host';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { SystemBrowser } from '../../core/platform/system-browser';
 import { kept, newPerConsumer, sharedWhileInFlight } from '../../core/reuse';
-import { isWireRecord } from '../../core/api/wire-record';
+import type { LiveStatus, Tournament } from '@kvt/contracts';
 import { ReminderService } from '../reminders/reminder.service';
-import type { LiveStatus } from './live-status';
+import type { TournamentDetail } from './tournament';
 import {
   decodeLiveStatus,
   decodeTournamentDetail,
   decodeTournamentList,
 } from './tournament-decoders';
-import type { Tournament, TournamentDetail } from './tournament';
 
 const FIVE_HOURS_IN_SECONDS = 18_000;
 /**
@@ -152,25 +152,27 @@ function shapeSearch(body: unknown): unknown {
 }
 
 /** A card without its list of fights, or a fight without both fighters, is not a detail answer. */
-function shapeDetail(body: unknown): TournamentDetail {
-  const tournament = decodeTournamentDetail(body, 'tournament');
+export function shapeDetail(body: unknown): TournamentDetail {
+  const tournament: TournamentDetail = decodeTournamentDetail(body, 'tournament');
   resolvePicture(tournament, 'poster');
   resolvePicture(tournament, 'thumbnail');
-  if (isWireRecord(tournament.album)) resolvePicture(tournament.album, 'picture');
+  if (tournament.album) resolvePicture(tournament.album, 'picture');
   splitBroadcastFrame(tournament);
-  for (const fight of tournament.fights) {
+  tournament.fights.forEach((fight, index) => {
+    if (!fight.fighter_1 || !fight.fighter_2)
+      throw new MalformedAnswer(`tournament.fights[${index}]`, 'a fight with both fighters');
     resolvePicture(fight.fighter_1, 'poster');
     resolvePicture(fight.fighter_2, 'poster');
-  }
+  });
   const main = tournament.fights.find((fight) => fight.is_main);
   if (main) tournament.main_fight = main;
   return tournament;
 }
 
 /** The wire value is "address;id": the frame needs the address alone. */
-function splitBroadcastFrame(tournament: Tournament): void {
+function splitBroadcastFrame(tournament: TournamentDetail): void {
   const value = tournament.broadcast_iframe;
-  if (typeof value !== 'string' || value === '') return;
+  if (value === '') return;
   const [address, id] = value.split(';');
   tournament.broadcast_iframe = address;
   if (id !== undefined) tournament.broadcast_iframe_id = id;

@@ -12,10 +12,11 @@ import type { TournamentDetail } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { BroadcastPage, webAddress } from './broadcast.page';
 import { settle } from '../../../testing/settle';
+import { sampleTournamentDetail } from '../../../testing/wire-samples';
 
 function detail(fields: Partial<TournamentDetail>): TournamentDetail {
   return {
-    id: 53,
+    ...sampleTournamentDetail(53),
     name: 'Eastern Frontier',
     number: 84,
     city: 'Grozny',

@@ -12,7 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { ImmersiveMode } from '../../core/platform/immersive-mode';
 import { VideoPlayer } from '../../core/platform/video-player';
-import type { Tournament } from '../../data/tournament/tournament';
+import type { Tournament } from '@kvt/contracts';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { ScreenHeader } from '../../widgets/screen-header/screen-header';
 

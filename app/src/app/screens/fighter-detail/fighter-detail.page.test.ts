@@ -17,6 +17,7 @@ import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { ShareSheet, type SharedLink } from '../../core/platform/share-sheet';
 import { FighterDetailPage } from './fighter-detail.page';
+import { sampleFighterSummary } from '../../../testing/wire-samples';
 import { PrecompiledTranslateCompiler } from '../../core/language/precompiled-translate-compiler';
 
 const tournament = {
@@ -25,6 +26,7 @@ const tournament = {
   name: 'Grand Prix',
   city: 'Казань',
   date_str: '12 мая 2024',
+  datetime: 1_715_500_000,
 };
 
 function fight(fields: Partial<FighterFight>): FighterFight {
@@ -53,6 +55,8 @@ function fighter(fields: Partial<Fighter> = {}): Fighter {
     wins: { knock: 0, subm: 20, dec: 5 },
     club: '',
     city: '',
+    country_code: 'ru',
+    wc: 3,
     fights: [],
     news: [],
     ...fields,
@@ -122,8 +126,8 @@ describe('FighterDetailPage', () => {
     // [height, weight, age, columns]
     [180, 84.5, 30, ['Рост 180 см', 'Вес 84.5 кг', 'Возраст 30 лет']],
     [0, 84.5, 0, ['Вес 84.5 кг']],
-    [null, '', 25, ['Возраст 25 лет']],
-    ['', 0, null, []],
+    [undefined, undefined, 25, ['Возраст 25 лет']],
+    [undefined, 0, undefined, []],
   ])(
     'shows height %j, weight %j, age %j as the columns given',
     async (height, weight, age, columns) => {
@@ -141,7 +145,11 @@ describe('FighterDetailPage', () => {
   });
 
   it('labels every fight row by its outcome, and leaves out a fight without its tournament', async () => {
-    const other = { id: 9, firstname: 'Олег', lastname: 'Сидоров', name: 'Олег Сидоров' };
+    const other = sampleFighterSummary(9, {
+      firstname: 'Олег',
+      lastname: 'Сидоров',
+      name: 'Олег Сидоров',
+    });
     const victory = { type: 'Нокаут', time: '02:15', round: 2 };
     const read = await render(
       fighter({
@@ -210,7 +218,11 @@ describe('FighterDetailPage', () => {
   });
 
   it('asks once for the routed id, titles the header with the name, and links fights and news', async () => {
-    const other = { id: 9, firstname: 'Олег', lastname: 'Сидоров', name: 'Олег Сидоров' };
+    const other = sampleFighterSummary(9, {
+      firstname: 'Олег',
+      lastname: 'Сидоров',
+      name: 'Олег Сидоров',
+    });
     const read = await render(
       fighter({
         fights: [fight({ id: 2, winner_id: 7, result: 'win', competitor: other })],

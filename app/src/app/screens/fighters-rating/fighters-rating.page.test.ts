@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { RatingEntry } from '../../data/fighter/rating-group';
+import type { RatingEntry } from '@kvt/contracts';
 import { FightersRatingPage } from './fighters-rating.page';
 import {
   type ContentScreenBed,

@@ -1,4 +1,4 @@
-import type { RatingEntry } from '../../data/fighter/rating-group';
+import type { RatingEntry } from '@kvt/contracts';
 
 /** How far an entry moved since the previous rating. 1 is the top, so a smaller number is a climb. */
 export interface PositionChange {

@@ -13,16 +13,17 @@ import en from '../../../../public/assets/i18n/en.json';
 import ru from '../../../../public/assets/i18n/ru.json';
 import type { NewsItem } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
-import type { LiveStatus } from '../../data/tournament/live-status';
-import type { Tournament } from '../../data/tournament/tournament';
+import type { LiveStatus, Tournament } from '@kvt/contracts';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { FirstScreenReady } from '../../core/start-up/first-screen-ready';
 import { HomePage } from './home.page';
 import { LiveFeedService, type LiveUpdate } from '../../data/live/live-feed.service';
 import { PrecompiledTranslateCompiler } from '../../core/language/precompiled-translate-compiler';
+import { sampleTournament } from '../../../testing/wire-samples';
 
 function tournament(fields: Partial<Tournament> = {}): Tournament {
   return {
+    ...sampleTournament(54, { poster: '', thumbnail: '' }),
     id: 54,
     name: 'Caucasus Challenge',
     number: 85,
@@ -250,7 +251,8 @@ describe('HomePage', () => {
     expect(screen.element.querySelector('.tournament')).toBeNull();
   });
 
-  it.each([
+  // Kinds beyond the contract's true and false, as an older service sent.
+  it.each<[boolean, unknown, boolean]>([
     [false, true, true],
     [false, 'https://kvt.test/t', true],
     [true, true, false],
@@ -259,7 +261,7 @@ describe('HomePage', () => {
     [false, undefined, false],
   ])('started %j, ticket %j: ticket button %j', async (started, ticket, shown) => {
     const screen = await open();
-    next.next([tournament({ started, ticket })]);
+    next.next([tournament({ started, ticket: ticket as boolean })]);
     await screen.settle();
     const button = screen.element.querySelector<HTMLButtonElement>('.ticket');
     expect(!!button).toBe(shown);

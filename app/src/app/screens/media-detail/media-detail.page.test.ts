@@ -7,7 +7,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { PhotoViewer } from '../../widgets/photo-viewer/photo-viewer';
 import { StreamingPlayer } from '../../core/platform/streaming-player';
-import type { MediaAlbum } from '../../data/media/media-album';
+import type { MediaAlbum } from '@kvt/contracts';
 import { MediaService } from '../../data/media/media.service';
 import { MediaDetailPage } from './media-detail.page';
 import { settle } from '../../../testing/settle';

@@ -14,7 +14,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { PhotoViewer, type ViewerPhoto } from '../../widgets/photo-viewer/photo-viewer';
 import { StreamingPlayer, type StreamingSession } from '../../core/platform/streaming-player';
-import type { MediaAlbum, MediaPhoto } from '../../data/media/media-album';
+import type { MediaPhoto } from '@kvt/contracts';
+import type { OpenedAlbum } from '../../data/media/media-album';
 import { MediaService } from '../../data/media/media.service';
 import { isWireRecord } from '../../core/api/wire-record';
 import { TranslucentHeader } from '../../widgets/translucent-header/translucent-header';
@@ -36,7 +37,7 @@ export class MediaDetailPage implements OnInit, OnDestroy {
   readonly id = input<string>();
   readonly type = input<string>();
 
-  protected readonly album = signal<MediaAlbum | undefined>(undefined);
+  protected readonly album = signal<OpenedAlbum | undefined>(undefined);
   protected readonly photos = signal<readonly MediaPhoto[]>([]);
   protected readonly showVideo = signal(true);
   /** What the photo viewer is handed: the full-size photos in album order. */
@@ -73,7 +74,7 @@ export class MediaDetailPage implements OnInit, OnDestroy {
     this.viewer.show(this.images, index).catch(() => undefined);
   }
 
-  private onAlbum(received: MediaAlbum): void {
+  private onAlbum(received: OpenedAlbum): void {
     const album = isWireRecord(received) ? received : undefined;
     const video = this.video()?.nativeElement;
     if (album?.type === 2 && album.href && video) {

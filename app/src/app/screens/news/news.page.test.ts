@@ -7,11 +7,12 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
-import type { MediaAlbum } from '../../data/media/media-album';
+import type { MediaAlbum } from '@kvt/contracts';
 import { MediaService } from '../../data/media/media.service';
 import type { NewsItem } from '../../data/news/news-item';
 import { NewsService } from '../../data/news/news.service';
 import { NewsPage } from './news.page';
+import { sampleMediaAlbum } from '../../../testing/wire-samples';
 
 interface Asked {
   readonly call: string;
@@ -145,16 +146,15 @@ describe('NewsPage', () => {
     await screen.reply([]);
     await screen.tab('Media');
     const albums: MediaAlbum[] = [
-      {
-        id: 11,
+      sampleMediaAlbum(11, {
         type: 2,
         title: 'with address',
         duration: '11:24',
         href: 'https://kvt.test/v.m3u8',
-      },
-      { id: 10, type: 2, title: 'no address', duration: '', href: '' },
-      { id: 12, type: 1, title: 'album', duration: '24' },
-      { id: 13, type: 3, title: 'other', duration: '5' },
+      }),
+      sampleMediaAlbum(10, { type: 2, title: 'no address', duration: '', href: '' }),
+      sampleMediaAlbum(12, { type: 1, title: 'album', duration: '24' }),
+      sampleMediaAlbum(13, { type: 3, title: 'other', duration: '5' }),
     ];
     await screen.reply(albums);
     const entries = [...screen.element.querySelectorAll<HTMLButtonElement>('button.entry')];

@@ -24,7 +24,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { camera, caretForward } from 'ionicons/icons';
-import type { MediaAlbum } from '../../data/media/media-album';
+import type { MediaAlbum } from '@kvt/contracts';
 import { MediaService } from '../../data/media/media.service';
 import type { NewsItem } from '../../data/news/news-item';
 import { spoilerFreeNews } from '../../data/spoilers/spoiler-free-news';

@@ -108,7 +108,7 @@ export class SearchPage {
   });
   protected readonly newsPagingStopped = this.newsPages.stopped;
   private readonly newsTotal = signal(0);
-  protected readonly news = computed((): NewsSearchPage | undefined => {
+  protected readonly news = computed((): Pick<NewsSearchPage, 'items' | 'total'> | undefined => {
     const items = this.newsPages.items();
     return items && { total: this.newsTotal(), items: [...items] };
   });

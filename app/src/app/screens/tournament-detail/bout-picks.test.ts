@@ -5,14 +5,15 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../core/session/auth.service';
-import type { BoutPick } from '../../data/picks/picks';
+import type { BoutPick, Fight } from '@kvt/contracts';
 import { PicksService } from '../../data/picks/picks.service';
-import type { Fight } from '../../data/tournament/fight';
 import type { TournamentDetail } from '../../data/tournament/tournament';
 import { settle } from '../../../testing/settle';
 import { BoutPicks } from './bout-picks';
+import { sampleFighterSummary, sampleTournamentDetail } from '../../../testing/wire-samples';
 
-const side = (id: number, lastname: string) => ({ id, firstname: '', lastname });
+const side = (id: number, lastname: string) =>
+  sampleFighterSummary(id, { firstname: '', lastname });
 const fight = (id: number, fields: Partial<Fight> = {}): Fight => ({
   id,
   is_main: true,
@@ -22,6 +23,7 @@ const fight = (id: number, fields: Partial<Fight> = {}): Fight => ({
   ...fields,
 });
 const tournament = (fights: Fight[]): TournamentDetail => ({
+  ...sampleTournamentDetail(5),
   id: 5,
   name: 'Grand Prix',
   number: 5,

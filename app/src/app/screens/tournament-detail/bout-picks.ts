@@ -12,8 +12,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { extraTexts, fillText } from '../../core/language/extra-texts';
 import { AuthService } from '../../core/session/auth.service';
-import { PICK_METHOD_TEXTS, PICK_METHODS } from '../../data/picks/pick-methods';
-import type { BoutPick, PickChoice } from '../../data/picks/picks';
+import { isPickMethod, PICK_METHOD_TEXTS, PICK_METHODS } from '../../data/picks/pick-methods';
+import type { BoutPick, PickRequest } from '@kvt/contracts';
 import { PicksService } from '../../data/picks/picks.service';
 import type { TournamentDetail } from '../../data/tournament/tournament';
 import { BOUT_PICKS_TEXTS } from './bout-picks-texts';
@@ -283,7 +283,11 @@ export class BoutPicks implements OnInit {
   }
 
   protected choose(row: PickRow, winnerId: number, method: string | null): void {
-    const choice: PickChoice = { fight_id: row.fightId, winner_id: winnerId, method };
+    const choice: PickRequest = {
+      fight_id: row.fightId,
+      winner_id: winnerId,
+      method: method !== null && isPickMethod(method) ? method : null,
+    };
     this.sending.set(true);
     this.picksService
       .pick(this.tournament().id, choice)

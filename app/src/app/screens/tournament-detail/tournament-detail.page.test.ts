@@ -7,9 +7,7 @@ import { NEVER, Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import { LiveFeedService, type LiveUpdate } from '../../data/live/live-feed.service';
-import type { LiveBout, LiveResult } from '../../data/live/live-state';
-import type { Fight } from '../../data/tournament/fight';
-import type { FighterSummary } from '../../data/tournament/fighter-summary';
+import type { Fight, FighterSummary, LiveBout, LiveResult } from '@kvt/contracts';
 import type { TournamentDetail } from '../../data/tournament/tournament';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
@@ -19,6 +17,7 @@ import { type LocalNotice, LocalNotices } from '../../core/platform/local-notice
 import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
 import { TournamentDetailPage } from './tournament-detail.page';
 import { settle as settleRounds } from '../../../testing/settle';
+import { sampleTournamentDetail } from '../../../testing/wire-samples';
 
 const NOW = 1_800_000_000;
 
@@ -27,6 +26,7 @@ function fighter(id: number, lastname: string): FighterSummary {
     id,
     firstname: `First${id}`,
     lastname,
+    name: `First${id} ${lastname}`,
     poster: `https://kvt.test/f/${id}.svg`,
     stat: { w: 12, l: 3, d: 0 },
     w: 70,
@@ -51,7 +51,7 @@ function fight(id: number, fields: Partial<Fight> = {}): Fight {
 function detail(fields: Partial<TournamentDetail> = {}): TournamentDetail {
   const fights = fields.fights ?? [fight(10)];
   return {
-    id: 57,
+    ...sampleTournamentDetail(57, { poster: '', thumbnail: '', fighter_1: null, fighter_2: null }),
     name: 'Grand Prix',
     number: 57,
     city: 'Kazan',
@@ -260,7 +260,7 @@ describe('TournamentDetailPage', () => {
   });
 
   it('the ticket button hands the id to the service', async () => {
-    const upcoming = await render(detail({ ticket: 'yes' }));
+    const upcoming = await render(detail({ ticket: true }));
     upcoming.element.querySelector<HTMLElement>('.buttons ion-button')!.click();
     expect(buyTicket).toHaveBeenCalledExactlyOnceWith(57);
   });

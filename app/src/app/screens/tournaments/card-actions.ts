@@ -1,4 +1,4 @@
-import type { Tournament } from '../../data/tournament/tournament';
+import type { Tournament } from '@kvt/contracts';
 import { tournamentOffers } from '../../data/tournament/tournament-offers';
 
 /** What a card offers, from the tournament's flags. */

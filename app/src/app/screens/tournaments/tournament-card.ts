@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CalendarLinks } from '../../data/calendar/calendar-links';
 import { FollowedFightersService } from '../../data/follow/followed-fighters.service';
 import { ReminderService } from '../../data/reminders/reminder.service';
-import type { Tournament } from '../../data/tournament/tournament';
+import type { Tournament } from '@kvt/contracts';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { MODAL_SHEETS } from '../../core/platform/modal-sheets';
 import { Countdown } from '../../widgets/countdown/countdown';

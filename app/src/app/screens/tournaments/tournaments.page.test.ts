@@ -7,16 +7,18 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
-import type { Tournament } from '../../data/tournament/tournament';
+import type { Tournament } from '@kvt/contracts';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { VideoModal } from '../../widgets/video-modal/video-modal';
 import { TournamentsPage } from './tournaments.page';
+import { sampleFighterSummary, sampleTournament } from '../../../testing/wire-samples';
 
 const NOW = 1_800_000_000;
 const HOUR = 3600;
 
 function tournament(id: number, fields: Partial<Tournament> = {}): Tournament {
   return {
+    ...sampleTournament(id, { poster: '', thumbnail: '', fighter_1: null, fighter_2: null }),
     id,
     name: `Event ${id}`,
     number: id,
@@ -195,7 +197,7 @@ describe('TournamentsPage', () => {
 
   it('the ticket button hands the id to the service', async () => {
     const { element, answer } = await render();
-    await answer([tournament(42, { ticket: 1 })]);
+    await answer([tournament(42, { ticket: true })]);
     element.querySelector<HTMLElement>('.card ion-button')!.click();
     expect(buyTicket).toHaveBeenCalledExactlyOnceWith(42);
   });
@@ -205,15 +207,26 @@ describe('TournamentsPage', () => {
     ['no number, no arena', { number: null, arena: '' }, 'Kazan', 2],
     [
       'no fighter pictures',
-      { fighter_1: { id: 1, firstname: '', lastname: '' }, fighter_2: null },
+      {
+        fighter_1: sampleFighterSummary(1, { firstname: '', lastname: '', poster: '' }),
+        fighter_2: null,
+      },
       'KVT 1 Basket Hall, Kazan',
       0,
     ],
   ])('card with %s', async (_, fields, place, pictures) => {
     const { cards, answer } = await render();
     const pair = {
-      fighter_1: { id: 1, firstname: 'A', lastname: 'B', poster: 'https://kvt.test/1.svg' },
-      fighter_2: { id: 2, firstname: 'C', lastname: 'D', poster: 'https://kvt.test/2.svg' },
+      fighter_1: sampleFighterSummary(1, {
+        firstname: 'A',
+        lastname: 'B',
+        poster: 'https://kvt.test/1.svg',
+      }),
+      fighter_2: sampleFighterSummary(2, {
+        firstname: 'C',
+        lastname: 'D',
+        poster: 'https://kvt.test/2.svg',
+      }),
     };
     await answer([tournament(1, { ...pair, ...fields })]);
     expect(cards()[0]).toMatchObject({ place, pictures, link: '/tournaments/1' });

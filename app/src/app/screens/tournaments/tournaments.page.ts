@@ -17,7 +17,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import type { Tournament } from '../../data/tournament/tournament';
+import type { Tournament } from '@kvt/contracts';
 import { TournamentService } from '../../data/tournament/tournament.service';
 import { type TextTab, TextTabs } from '../../widgets/text-tabs/text-tabs';
 import { PagedList } from '../../core/paging/paged-list';
