@@ -3,7 +3,7 @@ import type { LiveBout, LiveChangeKind } from '@kvt/contracts';
 import { Observable } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { EVENT_SOURCE, EVENT_SOURCE_CLOSED, type EventSourceLike } from './event-source';
-import { applyChange, type LiveState, readChange, readState } from './live-state';
+import { applyChange, type LiveView, readChange, readState } from './live-state';
 
 /** Every kind of change the stream sends; the compiler holds it to the contract's list. */
 const CHANGE_KINDS = [
@@ -17,7 +17,7 @@ const everyKindHeard: [Unheard] extends [never] ? true : never = true;
 void everyKindHeard;
 
 export interface LiveUpdate {
-  readonly state: LiveState;
+  readonly state: LiveView;
   /** A bout that has just started, told as it happened (not one found in the state on opening). */
   readonly started?: LiveBout;
   /** The two fighters of that bout, when the service names them. */
@@ -51,7 +51,7 @@ export class LiveFeedService {
       let source: EventSourceLike | undefined;
       let retry: ReturnType<typeof setTimeout> | undefined;
       let wait = retryFirstMs;
-      let state: LiveState | undefined;
+      let state: LiveView | undefined;
       let stopped = false;
       let opening = false;
       let lost: ReturnType<typeof setTimeout> | undefined;

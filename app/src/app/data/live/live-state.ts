@@ -3,7 +3,7 @@ import type { Decoder } from '../../core/api/decode';
 import { decodeLiveChange, decodeLiveState } from './live-decoders';
 
 /** What the live stream says of a tournament, as the app keeps it: results by fight id. */
-export interface LiveState {
+export interface LiveView {
   readonly tournamentId: number;
   /** False once the service says the event is over (or was never on air). */
   readonly onAir: boolean;
@@ -26,7 +26,7 @@ const pair = (names: readonly string[] | undefined) =>
   names as readonly [string, string] | undefined;
 
 /** The state from the stream's `state` event; undefined when it is not one. */
-export function readState(value: unknown): LiveState | undefined {
+export function readState(value: unknown): LiveView | undefined {
   const state = read(decodeLiveState, value, 'state');
   if (!state) return undefined;
   const names = state.bout ? pair(state.fighter_names) : undefined;
@@ -43,7 +43,7 @@ export function readState(value: unknown): LiveState | undefined {
 export const readChange = (value: unknown) => read(decodeLiveChange, value, 'change');
 
 /** The state after one change; the same state when the change is unreadable (undefined). */
-export function applyChange(state: LiveState, change: LiveChange | undefined): LiveState {
+export function applyChange(state: LiveView, change: LiveChange | undefined): LiveView {
   if (!change) return state;
   const ended = change.on_air === false;
   let results = state.results;

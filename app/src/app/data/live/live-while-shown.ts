@@ -2,7 +2,7 @@ import { DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { extraTexts } from '../../core/language/extra-texts';
 import { LiveFeedService } from './live-feed.service';
-import type { LiveState } from './live-state';
+import type { LiveView } from './live-state';
 import { LIVE_TEXTS } from './live-texts';
 import { WalkoutNotices } from './walkout-notices';
 
@@ -31,7 +31,7 @@ export function followLiveWhileShown(target: () => LiveTarget | undefined) {
   const walkouts = inject(WalkoutNotices);
   const texts = extraTexts(LIVE_TEXTS);
   /** What the stream has told; kept when the screen stops following. */
-  const state = signal<LiveState | undefined>(undefined);
+  const state = signal<LiveView | undefined>(undefined);
   /** The stream is lost for a while: what is shown may be behind until it is back. */
   const reconnecting = signal(false);
   let shown = false;

@@ -2,7 +2,7 @@ import { DestroyRef, computed, inject, Injectable, signal } from '@angular/core'
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { isNotFound } from '../../core/api/not-found';
 import { boutText } from '../../data/live/bout-text';
-import type { LiveState } from '../../data/live/live-state';
+import type { LiveView } from '../../data/live/live-state';
 import { followLiveWhileShown } from '../../data/live/live-while-shown';
 import { SpoilerService } from '../../data/spoilers/spoiler.service';
 import type { Fight, FighterSummary, Victory } from '@kvt/contracts';
@@ -50,7 +50,7 @@ interface FightRow {
 /** The card with the results the live stream has told so far; completed once it says the event is over. */
 export function withLiveResults(
   tournament: TournamentDetail,
-  live: LiveState | undefined,
+  live: LiveView | undefined,
 ): TournamentDetail {
   if (live && !live.onAir && !tournament.completed)
     return withLiveResults({ ...tournament, completed: true }, { ...live, onAir: true });
