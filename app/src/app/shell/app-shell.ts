@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DOCUMENT,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -6,6 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { FirstScreenReady } from '../core/start-up/first-screen-ready';
+import { SideMenuLoading } from '../core/start-up/side-menu-loading';
 import { extraTexts } from '../core/language/extra-texts';
 import { LanguageService } from '../core/language/language.service';
 import { OfflineState } from '../core/saved-content/offline-state';
@@ -25,11 +33,14 @@ import { StartUp } from './start-up';
   imports: [IonApp, IonRouterOutlet, SideMenu],
   template: `
     <ion-app [class.saved-content-showing]="savedContent.showing()">
-      <app-side-menu
-        contentId="main-content"
-        [selectedLanguage]="selectedLanguage()"
-        (languageChanged)="languageChanged($event)"
-      />
+      <!-- The menu and Ionic's menu code load once the first screen is ready, or at the first tap on its button. -->
+      @defer (when menuWanted()) {
+        <app-side-menu
+          [selectedLanguage]="selectedLanguage()"
+          (languageChanged)="languageChanged($event)"
+        />
+      }
+      <!-- The side menu's content, by this id. -->
       <ion-router-outlet id="main-content" />
       @if (savedContent.showing()) {
         <p class="saved-content-notice" role="status">{{ savedContentTexts().offline }}</p>
@@ -106,6 +117,12 @@ export class AppShell {
   protected readonly screenRefresh = inject(ScreenRefresh);
   protected readonly savedContentTexts = extraTexts(SAVED_CONTENT_TEXTS);
 
+  private readonly firstScreen = inject(FirstScreenReady);
+  private readonly sideMenu = inject(SideMenuLoading);
+  protected readonly menuWanted = computed(
+    () => this.firstScreen.ready() || this.sideMenu.wanted(),
+  );
+
   /** The selector's language; absent (item hidden) until start-up has decided it. */
   protected readonly selectedLanguage = signal<string | undefined>(undefined);
 
@@ -113,7 +130,7 @@ export class AppShell {
     // Created at start so that the stored user record is loaded.
     inject(UserService);
     // The home screen says itself when it is ready; any other first screen counts as ready once it is shown.
-    const firstScreen = inject(FirstScreenReady);
+    const firstScreen = this.firstScreen;
     inject(Router)
       .events.pipe(
         filter((event) => event instanceof NavigationEnd),

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -21,6 +22,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FirstScreenReady } from '../core/start-up/first-screen-ready';
+import { SideMenuLoading } from '../core/start-up/side-menu-loading';
 import { defineExtraTexts, extraTexts } from '../core/language/extra-texts';
 import { ShareSheet } from '../core/platform/share-sheet';
 import { SystemBrowser } from '../core/platform/system-browser';
@@ -81,10 +83,12 @@ const ITEMS: readonly MenuItem[] = [
     TranslatePipe,
   ],
   template: `
+    <!-- The content's id as a plain attribute: Ionic's menu looks for it once, when it enters the page, which
+         for a menu that loads later comes before any binding is set. -->
     <ion-menu
       side="end"
       type="overlay"
-      [contentId]="contentId()"
+      content-id="main-content"
       menuId="main-menu"
       (ionWillOpen)="opening.set(true)"
     >
@@ -172,7 +176,11 @@ export class SideMenu {
   protected readonly opening = signal(false);
   protected readonly panelWanted = computed(() => this.firstScreen.ready() || this.opening());
 
-  readonly contentId = input.required<string>();
+  constructor() {
+    const loading = inject(SideMenuLoading);
+    afterNextRender(() => loading.markShown());
+  }
+
   /** Absent until start-up has decided the language; the language item shows only then. */
   readonly selectedLanguage = input<string | undefined>();
   readonly languageChanged = output<string>();

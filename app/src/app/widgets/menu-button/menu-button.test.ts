@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import ru from '../../../../public/assets/i18n/ru.json';
+import { SideMenuLoading } from '../../core/start-up/side-menu-loading';
 import { MenuButton } from './menu-button';
 
 function setUp(withTranslations: boolean) {
@@ -25,12 +26,30 @@ function setUp(withTranslations: boolean) {
 describe('MenuButton', () => {
   it('opens the side menu on a tap, each tap once', async () => {
     const { fixture, button, toggle } = setUp(true);
+    TestBed.inject(SideMenuLoading).markShown();
     await fixture.whenStable();
     button().click();
+    await Promise.resolve();
     expect(toggle).toHaveBeenCalledTimes(1);
     expect(toggle).toHaveBeenCalledWith();
     button().click();
+    await Promise.resolve();
     expect(toggle).toHaveBeenCalledTimes(2);
+  });
+
+  it('before the menu is in the page, a tap asks for it and opens it once it is there', async () => {
+    const { fixture, button, toggle } = setUp(true);
+    const loading = TestBed.inject(SideMenuLoading);
+    await fixture.whenStable();
+    expect(loading.wanted()).toBe(false);
+    button().click();
+    await Promise.resolve();
+    expect(loading.wanted()).toBe(true);
+    expect(toggle).not.toHaveBeenCalled();
+    loading.markShown();
+    await loading.whenShown;
+    await Promise.resolve();
+    expect(toggle).toHaveBeenCalledTimes(1);
   });
 
   it('is named "menu" until a language is set, then in that language and again when it changes', async () => {

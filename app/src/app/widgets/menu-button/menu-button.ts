@@ -4,6 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { screenReaderLabel$ } from '../../core/language/screen-reader-labels';
+import { SideMenuLoading } from '../../core/start-up/side-menu-loading';
 
 /**
  * The header's button that opens the side menu, drawn as Ionic's menu button draws it in this mode (48 px,
@@ -50,6 +51,7 @@ import { screenReaderLabel$ } from '../../core/language/screen-reader-labels';
 })
 export class MenuButton {
   private readonly menus = inject(MenuController);
+  private readonly sideMenu = inject(SideMenuLoading);
   // Without translations (a screen rendered on its own) the name is Ionic's.
   private readonly translate = inject(TranslateService, { optional: true });
   readonly label = toSignal(
@@ -58,6 +60,7 @@ export class MenuButton {
   );
 
   toggle(): void {
-    void this.menus.toggle();
+    // Ionic's controller waits for a menu that is in the page but finds none before it is there.
+    void this.sideMenu.want().then(() => this.menus.toggle());
   }
 }
