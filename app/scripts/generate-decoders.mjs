@@ -67,6 +67,11 @@ export const OWN_READERS = {
   '*.thumbnail': { reader: 'decodePicture' },
   '*.picture': { reader: 'decodePicture' },
   '*.big_picture': { reader: 'decodePicture' },
+  // A flag: any true or non-empty value says tickets are on sale; it is only tested.
+  '*.ticket': { reader: 'decodeAsIs' },
+  // Not given: absent, empty or null as well as 0.
+  'Fighter.height': { reader: 'decodeMeasure' },
+  'Fighter.weight': { reader: 'decodeMeasure' },
   // An index missing or outside the category table names the item by the table's first category.
   'NewsItem.category_id': { reader: 'decodeAsIs' },
   // Spoiler marks: one that cannot be read hides its item instead of failing the whole answer.
@@ -252,6 +257,7 @@ export function decoderSources(modules) {
       'decodeBoolean',
       'decodeId',
       'decodeInteger',
+      'decodeMeasure',
       'decodeNumber',
       'decodePicture',
       'decodeString',

@@ -48,6 +48,16 @@ export const decodeBoolean = kind<boolean>((value) => typeof value === 'boolean'
 /** A field whose reader has a rule of its own for any value: handed on as it came. */
 export const decodeAsIs = <T>(value: unknown): T => value as T;
 
+/** A height or weight: a number, or absent, empty or null when not given (the screen shows only a given one). */
+export const decodeMeasure = kind<number | undefined>(
+  (value) =>
+    value === undefined ||
+    value === null ||
+    value === '' ||
+    (typeof value === 'number' && Number.isFinite(value)),
+  'a number',
+);
+
 /** A site-relative picture path; absent or null it stays so (only a given path is resolved). */
 export const decodePicture = kind<string>(
   (value) => value === undefined || value === null || isText(value),

@@ -198,6 +198,8 @@ function taken(answer: string, path: Path, original: unknown, replacement: unkno
   if (isId(key) && typeof replacement === 'string') return true;
   // A picture path that is absent stays absent.
   if (pictures.has(String(key)) && replacement === undefined) return true;
+  // The ticket flag is only tested: any value is taken.
+  if (key === 'ticket') return true;
   // A news category outside the table names the item by the first category.
   if (key === 'category_id' && named.length > 0 && !named.includes('album')) return true;
   // Spoiler marks are read leniently: one that cannot be read hides its record.
@@ -259,5 +261,31 @@ describe('decoders written from the contract', () => {
     expect(() =>
       live.decodeLiveChange({ tournament_id: 7, bout: { phase: 'x' } }, 'change'),
     ).toThrow('change.bout.fight_id: the answer is not an id');
+  });
+
+  it.each([
+    [
+      'a ticket flag of any kind',
+      () => tournament.decodeTournament({ ...sampleTournament(1), ticket: 'yes' }, 'tournaments'),
+    ],
+    [
+      'a ticket flag left out',
+      () =>
+        tournament.decodeTournamentDetail(
+          { ...sampleTournamentDetail(1), ticket: undefined },
+          'tournaments/1',
+        ),
+    ],
+    [
+      'a height given as empty',
+      () =>
+        fighter.decodeFighter(
+          sampleFighter(1, { height: '' as never, weight: null as never }),
+          'fighters/1',
+        ),
+    ],
+    ['a weight of 0', () => fighter.decodeFighter(sampleFighter(1, { weight: 0 }), 'fighters/1')],
+  ])('takes %s, as the app reads it', (_, decode) => {
+    expect(decode).not.toThrow();
   });
 });

@@ -3,6 +3,7 @@ import type * as Wire from '@kvt/contracts';
 import {
   type Decoder,
   type Fields,
+  decodeAsIs,
   decodeBoolean,
   decodeId,
   decodeInteger,
@@ -43,7 +44,7 @@ export const tournamentFields: Fields<Wire.Tournament> = {
   datetime: decodeInteger,
   started: decodeBoolean,
   completed: decodeBoolean,
-  ticket: decodeBoolean,
+  ticket: decodeAsIs,
   poster: decodePicture,
   thumbnail: decodePicture,
   broadcast_iframe: decodeString,
