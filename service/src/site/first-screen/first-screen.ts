@@ -1,5 +1,5 @@
 import { LiveStatus, NewsList, TournamentList } from '@kvt/contracts';
-import Value from 'typebox/value';
+import { Compile } from 'typebox/compile';
 import { escapeHtml } from '../../base/html.ts';
 import type { Lang } from '../../base/language.ts';
 import type { BuildFile, WebAppBuild } from '../web-app-build.ts';
@@ -40,13 +40,14 @@ function parse(body: string): unknown {
   }
 }
 
+// Compiled once: every start of the app at home checks these three answers.
+const isNewsList = Compile(NewsList);
+const isTournamentList = Compile(TournamentList);
+const isLiveStatus = Compile(LiveStatus);
+
 /** What home shows of the three answers, as its own rules read them; undefined for an answer it could not use. */
 export function homeParts(news: unknown, next: unknown, live: unknown): HomeParts | undefined {
-  if (
-    !Value.Check(NewsList, news) ||
-    !Value.Check(TournamentList, next) ||
-    !Value.Check(LiveStatus, live)
-  )
+  if (!isNewsList.Check(news) || !isTournamentList.Check(next) || !isLiveStatus.Check(live))
     return undefined;
   return {
     news,
